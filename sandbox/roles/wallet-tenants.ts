@@ -1,0 +1,28 @@
+import { CONFIG_VARIANTS } from "../fixtures/configs";
+import { findCustomer } from "../fixtures/data";
+import type { JsonObject } from "../fixtures/types";
+import { type Reply, type RoleContext, type RoleRequest, walletReply } from "./types";
+
+type TenantCommand = (request: RoleRequest, context: RoleContext) => Reply;
+
+/** The tenant's configuration in the scope's selected variant, with the customer's id when the phone is known. */
+function getconfigV3(request: RoleRequest, context: RoleContext): Reply {
+  // The real server answers an empty object for a tenant it does not know, not an error status.
+  if (request.query.tid !== context.tenantID) return walletReply({});
+  const variant = CONFIG_VARIANTS[request.scope.variant] ?? CONFIG_VARIANTS.default;
+  const answer: JsonObject = variant ? variant(context.tenantID) : {};
+  const customer = findCustomer(request.scope.data, request.query.phone ?? "");
+  if (customer) answer.customerID = customer.customerID;
+  return walletReply(answer);
+}
+
+/** `/proxy/tenants` multiplexes on `cmd`; each command is one entry here. */
+export const TENANT_COMMANDS: Record<string, TenantCommand> = {
+  getconfigV3,
+};
+
+export function tenantsEndpoint(request: RoleRequest, context: RoleContext): Reply {
+  const command = TENANT_COMMANDS[request.query.cmd ?? ""];
+  if (!command) return walletReply({ error: `unknown cmd ${request.query.cmd ?? ""}`.trim() }, 400);
+  return command(request, context);
+}

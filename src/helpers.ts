@@ -1,0 +1,45 @@
+/** Small value helpers shared by every subsystem. */
+
+export const isUndefined = (value: unknown): value is undefined => value === undefined;
+export const isNull = (value: unknown): value is null => value === null;
+export const isDefined = <T>(value: T): value is NonNullable<T> => value !== undefined && value !== null;
+export const ifDefined = <T, D>(value: T, alt: D): NonNullable<T> | D => (isDefined(value) ? value : alt);
+
+export const isString = (value: unknown): value is string => typeof value === "string";
+export const isFunction = (value: unknown): value is (...args: never[]) => unknown => typeof value === "function";
+export const isArray = Array.isArray as (value: unknown) => value is unknown[];
+/** A structured value: a record, a list or a page element. */
+export const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null;
+
+export const getBoolean = (value: unknown): boolean => value === true || value === "true";
+
+export function getNumber(value: unknown): number {
+  if (typeof value === "number") return value;
+  if (typeof value === "string" && value.trim() !== "") return Number(value);
+  return Number.NaN;
+}
+
+export function getString(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === "string") return value;
+  if (typeof value === "object") return JSON.stringify(value);
+  return String(value);
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Days (with fractions) from `earlier` to `later`, both in milliseconds since the epoch. */
+export const daysDiff = (later: number, earlier: number): number => (later - earlier) / DAY_MS;
+
+/** A record parsed from JSON text, or undefined when the text holds no JSON object. */
+export function parseObject(text: unknown): Record<string, unknown> | undefined {
+  if (isObject(text) && !isArray(text)) return text;
+  if (!isString(text)) return undefined;
+  try {
+    const value: unknown = JSON.parse(text.trim());
+    return isObject(value) && !isArray(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,40 @@
+import { type App, createApp } from "./app";
+import { type AppConfig, PREFERENCE_NAMES } from "./config";
+import { createBrowserPlatform } from "./platform/browser";
+import type { Platform } from "./platform/types";
+
+declare global {
+  interface Window {
+    /** Development and sandbox builds only: the running app and the simulated phone, for tests. */
+    __app?: App;
+    __phone?: unknown;
+    __phoneSetup?: (control: unknown) => void;
+  }
+}
+
+/** Picks the platform once: the simulated phone (`?device=android|ios`, non-production builds) or the browser. */
+async function choosePlatform(config: AppConfig): Promise<Platform> {
+  if (__SIMULATOR__) {
+    const device = new URLSearchParams(window.location.search).get("device");
+    if (device === "android" || device === "ios") {
+      const { createSimulatedPlatform } = await import("./platform/simulated");
+      const preferences = Object.fromEntries(PREFERENCE_NAMES.map((name) => [name, config[name]]));
+      const phone = createSimulatedPlatform(device, { preferences });
+      window.__phone = phone.control;
+      // Tests prepare the phone (preferences, absent facilities) before the app sees it.
+      window.__phoneSetup?.(phone.control);
+      return phone.platform;
+    }
+  }
+  return createBrowserPlatform(window);
+}
+
+async function start(): Promise<void> {
+  const config = __APP_CONFIG__;
+  const platform = await choosePlatform(config);
+  const app = createApp({ platform, config, document });
+  if (__SIMULATOR__) window.__app = app;
+  platform.lifecycle.onReady(() => app.ops.onDeviceReady());
+}
+
+void start();

@@ -1,0 +1,32 @@
+import type { Platform } from "../types";
+import { createBrowserDevice } from "./device";
+import { createBrowserDialogs } from "./dialogs";
+import { createOpfsFile } from "./file";
+import { createBrowserGeolocation } from "./geolocation";
+import { createFetchHttp } from "./http";
+import { createBrowserLifecycle } from "./lifecycle";
+import { createBrowserPermissions } from "./permissions";
+import { createBrowserScripts } from "./scripts";
+import { createStackTrace } from "./stack-trace";
+import { createBrowserStyleSheets } from "./style-sheets";
+import { createBrowserWindow } from "./window";
+
+/** The desktop browser: the phone-only facilities are left out, and the app skips them. */
+export function createBrowserPlatform(win: Window = window): Platform {
+  const platform: Platform = {
+    device: createBrowserDevice(),
+    storage: win.localStorage,
+    file: createOpfsFile(win.navigator),
+    http: createFetchHttp(win),
+    dialogs: createBrowserDialogs(win),
+    geolocation: createBrowserGeolocation(win.navigator),
+    scripts: createBrowserScripts(win.document),
+    styleSheets: createBrowserStyleSheets(win.document),
+    lifecycle: createBrowserLifecycle(win),
+    window: createBrowserWindow(win),
+    stackTrace: createStackTrace(),
+  };
+  const permissions = createBrowserPermissions(win.navigator);
+  if (permissions) platform.permissions = permissions;
+  return platform;
+}

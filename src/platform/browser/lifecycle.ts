@@ -1,0 +1,30 @@
+import type { LifecycleFacility } from "../types";
+
+/** Runs `handler` once the DOM is ready; always asynchronously, so callers see the same order either way. */
+export function whenDomReady(doc: Document, handler: () => void): void {
+  if (doc.readyState === "loading") {
+    doc.addEventListener("DOMContentLoaded", () => handler(), { once: true });
+  } else {
+    setTimeout(handler, 0);
+  }
+}
+
+/** A desktop tab has no app lifecycle: hiding the tab stands in for going to the background. */
+export function createBrowserLifecycle(win: Window): LifecycleFacility {
+  const doc = win.document;
+  return {
+    onReady(handler) {
+      whenDomReady(doc, handler);
+    },
+    on(event, handler) {
+      if (event === "online" || event === "offline") {
+        win.addEventListener(event, () => handler());
+        return;
+      }
+      const wanted = event === "pause" ? "hidden" : "visible";
+      doc.addEventListener("visibilitychange", () => {
+        if (doc.visibilityState === wanted) handler();
+      });
+    },
+  };
+}

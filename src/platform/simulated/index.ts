@@ -1,0 +1,95 @@
+import { createBrowserDialogs } from "../browser/dialogs";
+import { createOpfsFile } from "../browser/file";
+import { createBrowserGeolocation } from "../browser/geolocation";
+import { createFetchHttp } from "../browser/http";
+import { createBrowserScripts } from "../browser/scripts";
+import { createStackTrace } from "../browser/stack-trace";
+import { createBrowserStyleSheets } from "../browser/style-sheets";
+import { createBrowserWindow } from "../browser/window";
+import type { Platform } from "../types";
+import { createSimulatedAnalytics } from "./analytics";
+import { combineControls } from "./combine";
+import type { OptionalFacility, PhoneControl } from "./control";
+import { createSimulatedDevice, type PhoneKind } from "./device";
+import { createSimulatedDeviceAuth } from "./device-auth";
+import { createSimulatedDiagnostics, type NotificationSwitch } from "./diagnostics";
+import { createSimulatedInAppBrowser } from "./in-app-browser";
+import { createSimulatedKeyboard } from "./keyboard";
+import { createSimulatedLifecycle } from "./lifecycle";
+import { createSimulatedPreferences } from "./preferences";
+import { createSimulatedPush } from "./push";
+import { createSimulatedTouchId } from "./touch-id";
+
+export type { AnalyticsCall } from "./analytics";
+export type { OptionalFacility, PhoneControl } from "./control";
+export type { PhoneKind } from "./device";
+export type { PermissionKey } from "./permission-states";
+export type { CollectionSwitch, CrashReport } from "./push";
+export type { BiometricsSetting } from "./touch-id";
+
+export interface SimulatedPhoneOptions {
+  /** The build preferences, as config.xml would hold them. */
+  preferences: Record<string, string>;
+  win?: Window;
+}
+
+/** A phone in a browser tab: web facilities are the browser's own, the plug-ins are played by `control`. */
+export function createSimulatedPlatform(
+  kind: PhoneKind,
+  options: SimulatedPhoneOptions,
+): { platform: Platform; control: PhoneControl } {
+  const win = options.win ?? window;
+  // A fresh install: nothing granted yet.
+  const notifications: NotificationSwitch = { enabled: false };
+  const lifecycle = createSimulatedLifecycle(win.document);
+  const preferences = createSimulatedPreferences(kind, options.preferences);
+  const analytics = createSimulatedAnalytics();
+  const touchId = createSimulatedTouchId(kind);
+  const keyboard = createSimulatedKeyboard();
+  const diagnostics = createSimulatedDiagnostics(kind, lifecycle.control.emit, notifications);
+  const push = createSimulatedPush(kind, notifications);
+  const deviceAuth = createSimulatedDeviceAuth();
+  const inAppBrowser = createSimulatedInAppBrowser();
+
+  const platform: Platform = {
+    device: createSimulatedDevice(kind),
+    storage: win.localStorage,
+    file: createOpfsFile(win.navigator),
+    http: createFetchHttp(win),
+    dialogs: createBrowserDialogs(win),
+    geolocation: createBrowserGeolocation(win.navigator),
+    scripts: createBrowserScripts(win.document),
+    styleSheets: createBrowserStyleSheets(win.document),
+    lifecycle: lifecycle.facility,
+    window: createBrowserWindow(win),
+    stackTrace: createStackTrace(),
+    preferences: preferences.facility,
+    diagnostics: diagnostics.facility,
+    push: push.facility,
+    deviceAuth: deviceAuth.facility,
+    touchId: touchId.facility,
+    inAppBrowser: inAppBrowser.facility,
+    keyboard: keyboard.facility,
+    analytics: analytics.facility,
+  };
+
+  const own = {
+    kind,
+    removeFacility(name: OptionalFacility) {
+      delete platform[name];
+    },
+  };
+  const control: PhoneControl = combineControls(
+    own,
+    preferences.control,
+    lifecycle.control,
+    analytics.control,
+    touchId.control,
+    keyboard.control,
+    diagnostics.control,
+    push.control,
+    deviceAuth.control,
+    inAppBrowser.control,
+  );
+  return { platform, control };
+}

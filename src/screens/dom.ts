@@ -1,0 +1,48 @@
+/**
+ * Showing, hiding and sizing of page elements. Every show or hide first raises a bubbling
+ * "show" or "hide" event on the element, which the scrollable areas listen for.
+ */
+
+const PLATFORM_MARKS = ".hide-android, .hide-ios, .hide-browser";
+
+export function show(el: Element | null | undefined): void {
+  if (!el) return;
+  el.dispatchEvent(new CustomEvent("show", { bubbles: true }));
+  (el as HTMLElement).hidden = false;
+}
+
+export function hide(el: Element | null | undefined): void {
+  if (!el) return;
+  el.dispatchEvent(new CustomEvent("hide", { bubbles: true }));
+  (el as HTMLElement).hidden = true;
+}
+
+/** Visible: neither it nor an ancestor is hidden, and no platform mark that is still in force hides it. */
+export function isVisible(el: Element | null | undefined): boolean {
+  return !!el && el.isConnected && !el.closest("[hidden]") && !el.closest(PLATFORM_MARKS);
+}
+
+/** Shows `el` (only when it is not visible yet) when `visible` is true, hides it otherwise. */
+export function showIf(el: Element | null | undefined, visible: boolean): void {
+  if (!el) return;
+  if (!visible) hide(el);
+  else if ((el as HTMLElement).hidden) show(el);
+}
+
+export function setHeight(el: Element | null | undefined, px: number): void {
+  if (el) (el as HTMLElement).style.height = `${Math.max(0, px)}px`;
+}
+
+/** Outer height including margins, as layout has it now (0 without layout). */
+export function outerHeight(el: Element | null | undefined): number {
+  if (!el) return 0;
+  const style = el.ownerDocument.defaultView?.getComputedStyle(el);
+  const margins = style ? (Number.parseFloat(style.marginTop) || 0) + (Number.parseFloat(style.marginBottom) || 0) : 0;
+  return el.getBoundingClientRect().height + margins;
+}
+
+/** Top edge on the page, in CSS pixels. */
+export function pageTop(el: Element): number {
+  const win = el.ownerDocument.defaultView;
+  return el.getBoundingClientRect().top + (win?.scrollY ?? 0);
+}

@@ -1,0 +1,125 @@
+import type { App } from "../app";
+import { isFunction } from "../helpers";
+import type { Operations } from "../operations";
+import { hide, isVisible, show } from "./dom";
+
+type OverlayOperations = Pick<
+  Operations,
+  "showOverlay" | "hideOverlay" | "obscureBackground" | "revealBackground" | "showPleaseWait" | "hidePleaseWait"
+>;
+
+interface ShowOptions {
+  fullscreen: boolean;
+  closeable: boolean;
+  obscure: boolean;
+  f?: () => void;
+}
+
+/** The short forms of `showOverlay`, told apart by where the operation stands. */
+export function overlayOptions(rest: unknown[]): ShowOptions {
+  const [a, b, c, d] = rest;
+  if (rest.length === 0) return { fullscreen: false, closeable: false, obscure: false };
+  if (rest.length === 1 && isFunction(a)) return { fullscreen: false, closeable: false, obscure: false, f: a as () => void };
+  if (rest.length === 2 && isFunction(b)) return { fullscreen: !!a, closeable: true, obscure: false, f: b as () => void };
+  if (rest.length === 3 && isFunction(c)) return { fullscreen: !!a, closeable: !!b, obscure: false, f: c as () => void };
+  return {
+    fullscreen: !!a,
+    closeable: b === undefined ? true : !!b,
+    obscure: c === undefined ? false : !!c,
+    f: isFunction(d) ? (d as () => void) : undefined,
+  };
+}
+
+export function overlayOperations(app: App): OverlayOperations {
+  const { page } = app;
+  const container = page.overlay;
+  const box = page.box;
+  const panels = () => [...box.querySelectorAll<HTMLElement>("[data-overlay]")];
+  const subPanels = () => [...box.querySelectorAll<HTMLElement>("[data-overlay-sub]")];
+  const topLevel = () => [...container.querySelectorAll<HTMLElement>(":scope > [data-overlay-top]")];
+  const byName = (name: string): HTMLElement | undefined =>
+    [...topLevel(), ...panels(), ...subPanels()].find(
+      (el) => (el.dataset.overlayTop ?? el.dataset.overlay ?? el.dataset.overlaySub) === name,
+    );
+  const nameOf = (el: HTMLElement): string => el.dataset.overlayTop ?? el.dataset.overlay ?? el.dataset.overlaySub ?? "";
+  let boxTap: (() => void) | undefined;
+
+  const setBoxTap = (tap: (() => void) | undefined): void => {
+    if (boxTap) box.removeEventListener("click", boxTap);
+    boxTap = tap;
+    if (tap) box.addEventListener("click", tap);
+  };
+
+  const hideEverything = (): void => {
+    for (const el of [...topLevel(), ...panels(), ...subPanels()]) hide(el);
+  };
+
+  const ops: OverlayOperations = {
+    showOverlay(name: string, ...rest: unknown[]): void {
+      const { fullscreen, closeable, obscure, f } = overlayOptions(rest);
+      const el = byName(name);
+      if (el && el.dataset.overlayTop !== undefined) {
+        show(el);
+      } else {
+        hideEverything();
+        if (el?.dataset.overlaySub !== undefined) show(el.closest<HTMLElement>("[data-overlay]"));
+        show(el);
+        show(box);
+      }
+      app.ops.log(`showing overlay: ${name}`);
+      for (const marked of container.querySelectorAll(".fullscreen")) marked.classList.remove("fullscreen");
+      setBoxTap(undefined);
+      if (fullscreen) {
+        box.classList.add("fullscreen");
+        for (const close of box.querySelectorAll("[data-overlay-close]")) close.classList.add("fullscreen");
+        if (el) {
+          el.classList.add("fullscreen");
+          const content = el.querySelector<HTMLElement>(".overlay-content") ?? el;
+          content.style.height = "calc(100vh - env(safe-area-inset-top) - env(safe-area-inset-bottom))";
+        }
+        if (closeable) setBoxTap(() => ops.hideOverlay(name));
+      }
+      if (obscure) show(byName("obscure"));
+      show(container);
+      f?.();
+    },
+
+    hideOverlay(overlay?: string | Element): void {
+      let name: string | undefined;
+      if (typeof overlay === "string") name = overlay;
+      else if (overlay) {
+        const enclosing = overlay.closest<HTMLElement>("[data-overlay], [data-overlay-top]");
+        name = enclosing ? nameOf(enclosing) : undefined;
+      }
+      if (name !== undefined) hide(byName(name));
+      const keep = subPanels().some(
+        (sub) => sub.classList.contains("dont-hide") && nameOf(sub) !== name && isVisible(sub),
+      );
+      if (keep) return;
+      hide(box);
+      hide(container);
+      hideEverything();
+      setBoxTap(undefined);
+    },
+
+    obscureBackground(): void {
+      ops.showOverlay("obscure");
+    },
+
+    revealBackground(): void {
+      ops.hideOverlay("obscure");
+    },
+
+    showPleaseWait(): void {
+      container.classList.add("light");
+      ops.showOverlay("pleasewait", true, false, true);
+      byName("pleasewait")?.classList.remove("fullscreen");
+    },
+
+    hidePleaseWait(): void {
+      container.classList.remove("light");
+      ops.hideOverlay("pleasewait");
+    },
+  };
+  return ops;
+}

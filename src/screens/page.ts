@@ -1,0 +1,73 @@
+/**
+ * The page's fixed elements, found once. Panels that share a name in different parents are
+ * found by `data-panel` within their parent, never by a global id.
+ */
+
+export interface Page {
+  body: HTMLElement;
+  header: HTMLElement;
+  infoHeader: HTMLElement;
+  mainHeader: HTMLElement;
+  /** The content area between header and footer (element `body`). */
+  content: HTMLElement;
+  loading: HTMLElement;
+  footer: HTMLElement;
+  overlay: HTMLElement;
+  /** The overlay box (`contents`) that holds the overlay panels. */
+  box: HTMLElement;
+  logOutput: HTMLElement | null;
+}
+
+function required(doc: Document, id: string): HTMLElement {
+  const el = doc.getElementById(id);
+  if (!el) throw new Error(`page element #${id} is missing`);
+  return el;
+}
+
+export function findPage(doc: Document): Page {
+  return {
+    body: doc.body,
+    header: required(doc, "header"),
+    infoHeader: required(doc, "info-header"),
+    mainHeader: required(doc, "main-header"),
+    content: required(doc, "body"),
+    loading: required(doc, "loading"),
+    footer: required(doc, "footer"),
+    overlay: required(doc, "overlay"),
+    box: required(doc, "contents"),
+    logOutput: doc.getElementById("log-output"),
+  };
+}
+
+/** The child panel named `name` directly below `parent` in the panel tree. */
+export function childPanel(parent: Element, name: string): HTMLElement | null {
+  for (const el of childPanels(parent)) if (el.dataset.panel === name) return el;
+  return null;
+}
+
+/** Panels one level below `parent` (the content area holds level 1). */
+export function childPanels(parent: Element): HTMLElement[] {
+  const level = Number((parent as HTMLElement).dataset.level ?? 0) + 1;
+  return [...parent.querySelectorAll<HTMLElement>(`[data-panel][data-level="${level}"]`)];
+}
+
+/** A panel found by its path of names from level 1 down. */
+export function panelAt(page: Page, ...path: string[]): HTMLElement | null {
+  let current: Element = page.content;
+  for (const name of path) {
+    const next = childPanel(current, name);
+    if (!next) return null;
+    current = next;
+  }
+  return current as HTMLElement;
+}
+
+/** The level-1 panel that holds `el`. */
+export function levelOnePanel(el: Element): HTMLElement | null {
+  return el.closest<HTMLElement>('[data-level="1"]');
+}
+
+/** The elements marked with a block name (`pleasewait`, `nonefound`, ...) inside `scope`. */
+export function blocks(scope: Element, name: string): HTMLElement[] {
+  return [...scope.querySelectorAll<HTMLElement>(`[data-block="${name}"]`)];
+}

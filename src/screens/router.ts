@@ -1,0 +1,179 @@
+import { type App, lookupOperation } from "../app";
+import { DEALS, DISABLED, LINKS, MESSAGES, SETTINGS, TENDORA, WALLET } from "../constants";
+import type { FollowUp, Operations, PanelPath } from "../operations";
+import { hide, isVisible, outerHeight, pageTop, setHeight, show } from "./dom";
+import { childPanel, childPanels, levelOnePanel } from "./page";
+
+type RouterOperations = Pick<
+  Operations,
+  "route" | "loadTendora" | "expandPanel" | "collapsePanel" | "resizeScrollable" | "sizeLevelOnePanels"
+>;
+
+const LANDING: Readonly<Record<string, keyof Operations>> = {
+  [WALLET]: "showTenant",
+  [MESSAGES]: "showMessages",
+  [DEALS]: "showDeals",
+  [LINKS]: "showLinks",
+  [SETTINGS]: "showShopSettings",
+  [DISABLED]: "showDisabledConfig",
+};
+
+const SIZING_INTERVAL_MS = 250;
+const SIZING_TRIES = 10;
+
+/** Runs a follow-up: an operation, or the name of one in the app's table, "name(a, b)". */
+export function runFollowUp(app: App, f: FollowUp): void {
+  if (typeof f === "function") return void f();
+  if (typeof f !== "string") return;
+  const open = f.indexOf("(");
+  const close = f.lastIndexOf(")");
+  const hasArgs = open >= 0 && close > open;
+  const name = (hasArgs ? f.slice(0, open) + f.slice(close + 1) : f).trim();
+  const op = lookupOperation(app, name);
+  if (!op) return;
+  const inner = hasArgs ? f.slice(open + 1, close) : "";
+  op(...(inner === "" ? [] : inner.split(/,\s*/)));
+}
+
+export function setCssVar(doc: Document, name: string, value: string): void {
+  doc.documentElement.style.setProperty(name, value.trim());
+}
+
+export function getCssVar(doc: Document, name: string): string {
+  const win = doc.defaultView;
+  return win ? win.getComputedStyle(doc.documentElement).getPropertyValue(name).trim() : "";
+}
+
+export function routerOperations(app: App): RouterOperations {
+  const { page, state } = app;
+
+  const footerPanels = () => [...page.footer.querySelectorAll<HTMLElement>("[data-footer]")];
+  const iconImages = (footerPanel: Element) => [...footerPanel.querySelectorAll<HTMLImageElement>("img.icon-img")];
+
+  /** Window size as the main start and the sizing measure it. */
+  const measureWindow = (): void => {
+    const win = app.doc.defaultView;
+    state.windowWidth = win?.innerWidth ?? 0;
+    const footer = outerHeight(page.footer);
+    state.windowHeight = (win?.innerHeight ?? 0) - (footer > 0 ? footer : 10);
+  };
+
+  const ops: RouterOperations = {
+    route(panels: PanelPath, f?: FollowUp): void {
+      const names = (Array.isArray(panels) ? panels : [panels]).slice(0, 4);
+      let parent: Element | null = page.content;
+      for (const name of names) {
+        if (!parent) break;
+        const siblings: HTMLElement[] = childPanels(parent);
+        for (const el of siblings) hide(el);
+        const chosen: HTMLElement | null = childPanel(parent, name);
+        show(chosen);
+        parent = chosen;
+      }
+      const [top, icon] = names;
+      const footerPanel = top ? page.footer.querySelector<HTMLElement>(`[data-footer="${top}"]`) : null;
+      if (footerPanel) {
+        for (const img of iconImages(footerPanel)) {
+          const src = img.getAttribute("src") ?? "";
+          if (src.includes("-on")) img.setAttribute("src", src.replace("-on", "-off"));
+          img.closest(".icon")?.classList.remove("on");
+        }
+        const img = icon ? iconImages(footerPanel).find((i) => i.classList.contains(icon)) : undefined;
+        if (img) {
+          img.setAttribute("src", (img.getAttribute("src") ?? "").replace("-off", "-on"));
+          img.closest(".icon")?.classList.add("on");
+        }
+      }
+      for (const el of footerPanels()) hide(el);
+      page.footer.classList.remove(TENDORA);
+      show(footerPanel);
+      if (top === TENDORA) page.footer.classList.add(TENDORA);
+      runFollowUp(app, f);
+    },
+
+    loadTendora(panel?: PanelPath, f?: FollowUp): void {
+      page.body.classList.remove("loading", "registration");
+      page.body.classList.add(TENDORA);
+      state.MODE = TENDORA;
+      state.PANEL = TENDORA;
+      app.ops.clearLinks();
+      const target = panel ?? WALLET;
+      ops.collapsePanel();
+      const isList = Array.isArray(target);
+      const wallet = isList ? target[1] === WALLET : target === WALLET;
+      setCssVar(app.doc, "--header-height", wallet ? "var(--large-header-height)" : "var(--small-header-height)");
+      if (wallet) {
+        hide(page.mainHeader);
+        show(page.infoHeader);
+      } else {
+        show(page.mainHeader);
+        hide(page.infoHeader);
+      }
+      let pageName: string;
+      if (isList) {
+        ops.route(target, f);
+        pageName = target[target.length - 2] ?? TENDORA;
+      } else {
+        const landing = LANDING[target];
+        ops.route([TENDORA, target], landing ? () => (app.ops[landing] as () => void)() : undefined);
+        pageName = target;
+      }
+      const icon = page.footer.querySelector<HTMLImageElement>(`#${CSS.escape(pageName)} img.icon-img`);
+      if (icon) icon.setAttribute("src", (icon.getAttribute("src") ?? "").replace("-off", "-on"));
+      app.ops.trackView(pageName);
+      ops.sizeLevelOnePanels();
+      ops.resizeScrollable(childPanel(childPanel(page.content, TENDORA) ?? page.content, pageName));
+    },
+
+    expandPanel(panel: HTMLElement, header = false, footer = false): void {
+      if (!header && !footer) return ops.collapsePanel(panel);
+      state.lastPanel = panel;
+      page.content.classList.add("fullscreen");
+      if (header) hide(page.header);
+      if (footer) hide(page.footer);
+      const top = levelOnePanel(panel);
+      top?.classList.add("fullscreen");
+      setHeight(top, state.windowHeight);
+      panel.classList.add("fullscreen");
+    },
+
+    collapsePanel(): void {
+      page.content.classList.remove("fullscreen");
+      show(page.header);
+      show(page.footer);
+      const last = state.lastPanel;
+      if (!last) return;
+      const top = levelOnePanel(last);
+      top?.classList.remove("fullscreen");
+      setHeight(top, page.content.clientHeight);
+      last.classList.remove("fullscreen");
+    },
+
+    sizeLevelOnePanels(): void {
+      measureWindow();
+      const height = page.content.clientHeight;
+      for (const el of childPanels(page.content)) setHeight(el, height);
+    },
+
+    resizeScrollable(panel: HTMLElement | null | undefined): void {
+      if (!panel) return;
+      measureWindow();
+      const footerTop = pageTop(page.footer);
+      let tries = 0;
+      const timer = setInterval(() => {
+        tries++;
+        let sized = 0;
+        for (const el of panel.querySelectorAll<HTMLElement>(".scrollable")) {
+          if (!isVisible(el)) continue;
+          const top = pageTop(el);
+          const height = footerTop - top - (el.id === "settings-wrapper" ? 25 : 5);
+          setHeight(el, height);
+          sized++;
+          app.ops.log(`resizeScrollable: ${el.id || el.dataset.panel || "scrollable"} top=${top} footer=${footerTop} height=${height}`);
+        }
+        if (sized > 0 || tries >= SIZING_TRIES) clearInterval(timer);
+      }, SIZING_INTERVAL_MS);
+    },
+  };
+  return ops;
+}

@@ -1,0 +1,67 @@
+/** The app's fixed display forms for dates, phone numbers, prices and money. */
+
+import { daysDiff, getNumber, getString } from "../helpers";
+
+const SHORT_DAYS = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
+const FULL_DAYS = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
+const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+
+const NOT_PHONE_CHARACTER = /[^0-9A-Za-z]/g;
+
+const MONEY = new Intl.NumberFormat("en-US", { style: "currency", currency: "USD", minimumFractionDigits: 2 });
+
+const twoDigits = (value: number): string => String(value).padStart(2, "0");
+
+/** "h:mm" on a 12-hour clock; the AM/PM marker is added by the caller. */
+function clockTime(moment: Date): string {
+  const hour = moment.getHours() % 12 || 12;
+  return `${hour}:${twoDigits(moment.getMinutes())}`;
+}
+
+/**
+ * A moment (ms since the epoch, as a number or digit text) in local time: MM-DD-YYYY when `simple`,
+ * otherwise relative to `now` ("Today 9:05 AM", "Monday 3:07 PM", "Mon, Jan 8 2023, 3:07 PM").
+ */
+export function formatDate(date: number | string, simple = false, now: number = Date.now()): string {
+  const time = getNumber(date);
+  const moment = new Date(time);
+  if (simple) {
+    return `${twoDigits(moment.getMonth() + 1)}-${twoDigits(moment.getDate())}-${moment.getFullYear()}`;
+  }
+
+  const diff = daysDiff(now, time);
+  let text: string;
+  if (diff >= 7) {
+    const year = diff > 365 ? ` ${moment.getFullYear()}` : "";
+    const day = `${SHORT_DAYS[moment.getDay()]}, ${MONTHS[moment.getMonth()]} ${moment.getDate()}${year}`;
+    text = `${day}, ${clockTime(moment)}`;
+  } else {
+    // Less than a day ago can still be yesterday: 23:30 seen at 00:10 has a later hour than now.
+    let day: string;
+    if (diff < 1 && new Date(now).getHours() >= moment.getHours()) day = "Today";
+    else if (diff < 2) day = "Yesterday";
+    else day = FULL_DAYS[moment.getDay()] ?? "";
+    text = `${day} ${clockTime(moment)}`;
+  }
+  return `${text} ${moment.getHours() < 12 ? "AM" : "PM"}`;
+}
+
+/** Digits and letters only, dotted as 123.456.7890 once there are at least ten of them. */
+export function formatPhone(phone: unknown): string {
+  const text = (getString(phone) ?? "").replace(NOT_PHONE_CHARACTER, "");
+  if (text.length < 10) return text;
+  return `${text.slice(0, 3)}.${text.slice(3, 6)}.${text.slice(6)}`;
+}
+
+/** The part after the first "." raised as superscript markup (12.99 gives 12<sup>99</sup>). */
+export function formatPrice(price: unknown): string {
+  const text = getString(price) ?? "";
+  const dot = text.indexOf(".");
+  if (dot < 0) return text;
+  return `${text.slice(0, dot)}<sup>${text.slice(dot + 1)}</sup>`;
+}
+
+/** US-dollar money text with thousands separators and cents ($1,234.50). */
+export function currency(amount: number): string {
+  return MONEY.format(amount);
+}

@@ -1,0 +1,195 @@
+import type { App } from "../app";
+import { ABORT, ERROR, NOCONTENT, NOTMODIFIED, PARSEERROR, SUCCESS, TIMEOUT } from "../constants";
+import type { Operations } from "../operations";
+import type { HttpAnswer, HttpFailure } from "../platform/types";
+import { hide } from "../screens/dom";
+import { blocks } from "../screens/page";
+
+export const DEFAULT_TIMEOUT = 10000;
+
+export interface RequestSpec {
+  method?: "GET" | "POST";
+  /** The full address, query included (build it with `buildUrl`). */
+  url: string;
+  /** Form fields of a POST, in the order the server expects. */
+  form?: [string, string][];
+  timeout?: number;
+  /** Run just before each sending. */
+  beforeSend?: () => void;
+}
+
+export interface RetryOptions {
+  attempt?: number;
+  retries?: number;
+  delay?: number;
+  failure?: (status: string) => void;
+  statusCodes?: number[];
+}
+
+/** One sending of a request, with what its answer said. */
+export interface RequestHandle {
+  readonly spec: RequestSpec;
+  /** HTTP status of the answer; 0 when none arrived. */
+  status: number;
+  header(name: string): string | null;
+}
+
+type Success = (body: unknown, status: string, request: RequestHandle) => void;
+type Failure = (request: RequestHandle, status: string, error: string) => void;
+type Always = (bodyOrRequest: unknown, status: string) => void;
+
+/** A request's pending outcome; continuations attached after it settled run at once. */
+export class Pending {
+  private outcome?: { ok: true; args: Parameters<Success> } | { ok: false; args: Parameters<Failure> };
+  private readonly waiting: { ok?: Success; fail?: Failure; always?: Always }[] = [];
+
+  constructor(private readonly retrySeries?: (pending: Pending, options: RetryOptions) => Pending) {}
+
+  done(f: Success): this {
+    return this.attach({ ok: f });
+  }
+  fail(f: Failure): this {
+    return this.attach({ fail: f });
+  }
+  always(f: Always): this {
+    return this.attach({ always: f });
+  }
+
+  /** A new outcome for the whole series of attempts that this sending starts. */
+  retry(options: RetryOptions = {}): Pending {
+    if (!this.retrySeries) throw new Error("retry is offered on a sent request only");
+    return this.retrySeries(this, options);
+  }
+
+  resolve(...args: Parameters<Success>): void {
+    this.settle({ ok: true, args });
+  }
+  reject(...args: Parameters<Failure>): void {
+    this.settle({ ok: false, args });
+  }
+
+  private settle(outcome: NonNullable<Pending["outcome"]>): void {
+    if (this.outcome) return;
+    this.outcome = outcome;
+    for (const c of this.waiting.splice(0)) this.run(c);
+  }
+
+  private attach(c: { ok?: Success; fail?: Failure; always?: Always }): this {
+    if (this.outcome) this.run(c);
+    else this.waiting.push(c);
+    return this;
+  }
+
+  private run(c: { ok?: Success; fail?: Failure; always?: Always }): void {
+    const o = this.outcome!;
+    if (o.ok) {
+      c.ok?.(...o.args);
+      c.always?.(o.args[0], o.args[1]);
+    } else {
+      c.fail?.(...o.args);
+      c.always?.(o.args[0], o.args[1]);
+    }
+  }
+}
+
+/** An address with its query in the given key order; every value is URL-encoded. */
+export function buildUrl(base: string, path: string, query: [string, string | number | boolean][] = []): string {
+  const params = new URLSearchParams(query.map(([k, v]) => [k, String(v)]));
+  const text = params.toString();
+  return `${base}${path}${text ? `?${text}` : ""}`;
+}
+
+const IMF_DATE = /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun)[a-z]*, /;
+
+/** The wait a "Retry-After" asks for, in ms; undefined when it is neither seconds nor a future date. */
+export function retryAfterWait(header: string, now = Date.now()): number | undefined {
+  const text = header.trim();
+  if (/^\d+(\.\d+)?$/.test(text)) return Number(text) * 1000;
+  if (!IMF_DATE.test(text)) return undefined;
+  const wait = Date.parse(text) - now;
+  return Number.isFinite(wait) && wait >= 0 ? wait : undefined;
+}
+
+function successStatus(status: number): string {
+  if (status === 204) return NOCONTENT;
+  if (status === 304) return NOTMODIFIED;
+  return SUCCESS;
+}
+
+export function requestOperations(app: App): Pick<Operations, "sendRequest"> {
+  /** Hides the panels' spinners when a series has failed for good, whoever asked. */
+  const hidePanelSpinners = (): void => {
+    for (const panel of app.page.content.querySelectorAll('[data-level="2"], [data-level="4"]')) {
+      for (const spinner of blocks(panel, "pleasewait")) hide(spinner);
+    }
+  };
+
+  const series = (first: Pending, options: RetryOptions, spec: RequestSpec): Pending => {
+    const whole = new Pending();
+    const attempt = options.attempt ?? 1;
+    const retries = options.retries ?? 2;
+    first.done((...args) => whole.resolve(...args));
+    first.fail((request, status, error) => {
+      const retryAllowed = !options.statusCodes || options.statusCodes.includes(request.status);
+      if (attempt <= retries && retryAllowed) {
+        const retryAfter = request.header("retry-after");
+        const wait = (retryAfter !== null ? retryAfterWait(retryAfter) : undefined) ?? options.delay ?? 0;
+        setTimeout(() => {
+          console.log(`timeout retry ${attempt} of ${retries}`);
+          send(spec)
+            .retry({ ...options, attempt: attempt + 1 })
+            .done((...args) => whole.resolve(...args))
+            .fail((...args) => whole.reject(...args));
+        }, wait);
+        return;
+      }
+      // The final failure of the series; a nested series reports it once, here.
+      options.failure?.(status);
+      hidePanelSpinners();
+      whole.reject(request, status, error);
+    });
+    return whole;
+  };
+
+  const send = (spec: RequestSpec): Pending => {
+    const pending = new Pending((p, options) => series(p, options, spec));
+    let answer: HttpAnswer | undefined;
+    const handle: RequestHandle = {
+      spec,
+      status: 0,
+      header: (name) => answer?.header(name.toLowerCase()) ?? null,
+    };
+    spec.beforeSend?.();
+    app.platform.http
+      .send({
+        method: spec.method ?? "GET",
+        url: spec.url,
+        form: spec.form,
+        timeoutMs: spec.timeout ?? DEFAULT_TIMEOUT,
+      })
+      .then(
+        (received) => {
+          answer = received;
+          handle.status = received.status;
+          const ok = (received.status >= 200 && received.status < 300) || received.status === 304;
+          if (!ok) return pending.reject(handle, ERROR, `HTTP ${received.status}`);
+          const type = received.header("content-type") ?? "";
+          if (!type.includes("json")) return pending.resolve(received.body, successStatus(received.status), handle);
+          let body: unknown;
+          try {
+            body = received.body === "" ? undefined : JSON.parse(received.body);
+          } catch (error) {
+            return pending.reject(handle, PARSEERROR, String(error));
+          }
+          pending.resolve(body, successStatus(received.status), handle);
+        },
+        (failure: HttpFailure) => {
+          const status = failure?.kind === "timeout" ? TIMEOUT : failure?.kind === "abort" ? ABORT : ERROR;
+          pending.reject(handle, status, failure?.message ?? status);
+        },
+      );
+    return pending;
+  };
+
+  return { sendRequest: send };
+}

@@ -1,0 +1,254 @@
+import type { App } from "../app";
+import { PREFERENCE_NAMES } from "../config";
+import { REGISTRATION, STRING, TENDORA } from "../constants";
+import { getBoolean } from "../helpers";
+import type { Operations } from "../operations";
+import { hide, setHeight } from "../screens/dom";
+import { childPanel } from "../screens/page";
+import { buildUrl } from "./requests";
+
+type StartupOperations = Pick<
+  Operations,
+  "onDeviceReady" | "commonDeviceReady" | "getSetting" | "onOnline" | "onOffline" | "onPause" | "onResume"
+>;
+
+const RESTORE_POLL_MS = 1000;
+const TEMPLATE_TEXT = "template DOM modified rather than clone of node";
+const COMMON_BROWSER_OPTIONS = "toolbarposition=top,lefttoright=yes,location=no,closebuttoncaption=Done,";
+const UPPER_CASE = /^[A-Z][A-Z0-9_]*$/;
+
+/** Start-up (first start and main start), build settings and the lifecycle events. */
+export function startupOperations(app: App): StartupOperations {
+  const { state, page, platform } = app;
+  const setText = (selector: string, text: string) => {
+    for (const el of app.doc.querySelectorAll(selector)) el.textContent = text;
+  };
+
+  /** Applies one build setting as its answer arrives. */
+  const apply: Record<string, (value: string) => void> = {
+    AppName: (v) => {
+      state.appName = v;
+      app.doc.title = v;
+      setText(".app-name", v);
+    },
+    AppVersion: (v) => {
+      state.appVersion = v;
+      setText(".app-version", v);
+    },
+    AppBuild: (v) => {
+      state.appBuild = v;
+      setText(".app-build", v);
+    },
+    SplashScreenDelay: (v) => {
+      state.splashScreenDelay = v;
+      const delay = Number(v);
+      state.timers.splash = setTimeout(() => ops.commonDeviceReady(), Number.isFinite(delay) ? delay : 0);
+    },
+    EnableOrdering: (v) => {
+      state.enableOrdering = getBoolean(v);
+    },
+    TenantID: (v) => {
+      state.tenantID = v;
+      state.activeTenant = v;
+    },
+    TenantName: (v) => {
+      state.tenantName = v;
+      setText(".tenant-name", v);
+    },
+    tcpaVendorID: (v) => {
+      state.tcpaVendorID = v;
+    },
+    IntroMessage: (v) => {
+      state.introMessage = v;
+      // Markup of the build's own settings, not of a server.
+      const description = app.doc.getElementById("description");
+      if (description) description.innerHTML = v;
+    },
+  };
+
+  /** The consent links of the sign-up form open the consent pages in the frame overlay. */
+  const bindConsentLinks = (): void => {
+    const pages: [string, string][] = [
+      ["privacy-policy", "/privacypolicy.php"],
+      ["terms-of-use", "/termsofuse.php"],
+    ];
+    for (const [id, path] of pages) {
+      app.doc.getElementById(id)?.addEventListener("click", (event) => {
+        event.preventDefault();
+        app.ops.frame(buildUrl(app.config.hosts.consent, path, [["vid", state.tcpaVendorID]]));
+      });
+    }
+  };
+
+  const lifecycle = (line: string, hook: "onlineFunc" | "offlineFunc" | "pauseFunc" | "resumeFunc") => {
+    app.ops.log(line);
+    const f = state[hook];
+    // Cleared before it runs, so a hook that sets a new one keeps it.
+    state[hook] = undefined;
+    f?.();
+  };
+
+  const guardTemplates = (): void => {
+    const win = app.doc.defaultView;
+    if (!win) return;
+    const observer = new win.MutationObserver(() => void platform.dialogs.alert(TEMPLATE_TEXT));
+    const options = { subtree: true, childList: true, attributes: true, characterData: true };
+    for (const el of app.doc.querySelectorAll(".template")) {
+      observer.observe(el, options);
+      if (el instanceof win.HTMLTemplateElement) observer.observe(el.content, options);
+    }
+  };
+
+  const ops: StartupOperations = {
+    onDeviceReady(): void {
+      app.ops.initFileSystem("cache.json").then(() => {
+        state.timers.restorePoll = setInterval(() => void app.ops.restoreLocalStorage(), RESTORE_POLL_MS);
+      });
+      const name = platform.device.platform.toLowerCase();
+      state.isAndroid = name.includes("android");
+      state.isIOS = !state.isAndroid && name.includes("ios");
+      state.isBrowser = !state.isAndroid && !state.isIOS && name.includes("browser");
+      const others = state.isBrowser
+        ? ["hide-android", "hide-ios"]
+        : state.isAndroid
+          ? ["hide-browser", "hide-ios"]
+          : state.isIOS
+            ? ["hide-browser", "hide-android"]
+            : [];
+      for (const mark of others) for (const el of app.doc.querySelectorAll(`.${mark}`)) el.classList.remove(mark);
+      app.ops.attachLogPanel();
+      app.ops.log("deviceready");
+      app.ops.log(`device UUID = ${platform.device.uuid}`);
+      platform.lifecycle.on("online", ops.onOnline);
+      platform.lifecycle.on("offline", ops.onOffline);
+      platform.lifecycle.on("pause", ops.onPause);
+      platform.lifecycle.on("resume", ops.onResume);
+      if (state.isAndroid) state.browserOptions = `${COMMON_BROWSER_OPTIONS}hardwareback=no,hideurlbar=yes,closebuttoncolor=#0000ff`;
+      else if (state.isIOS) state.browserOptions = `${COMMON_BROWSER_OPTIONS}cleardata=no`;
+      if (platform.analytics) {
+        platform.analytics.startTrackerWithId(app.config.AnalyticsTrackerID);
+        app.ops.trackEvent("startup", "", true);
+      }
+      platform.keyboard?.disableScroll(true);
+      app.ops.sizeLevelOnePanels();
+      for (const img of page.footer.querySelectorAll<HTMLImageElement>("img.icon-img")) {
+        const id = img.closest(".icon")?.id;
+        if (id) state.footerIcons[id] = img.getAttribute("src") ?? "";
+      }
+      app.doc.addEventListener("show", (event) => {
+        const origin = event.target as Element;
+        for (let el = origin.closest(".scrollable"); el; el = el.parentElement?.closest(".scrollable") ?? null) {
+          app.ops.resizeScrollable(el.parentElement);
+        }
+      });
+      for (const name of PREFERENCE_NAMES) ops.getSetting(name, app.config[name], apply[name]!);
+      bindConsentLinks();
+      guardTemplates();
+      app.ops.log("deviceready complete");
+      app.ops.showPleaseWait();
+    },
+
+    commonDeviceReady(): void {
+      const key = state.isBrowser ? app.config.BrowserMapsKey : app.config.MapsKey;
+      const maps = buildUrl(app.config.hosts.maps, "/maps/api/js", [
+        ["key", key],
+        ["libraries", "geometry,places"],
+      ]);
+      platform.scripts.load(maps).catch(() => {});
+      const touchId = platform.touchId;
+      if (!touchId) state.biometrics = false;
+      else {
+        try {
+          touchId.isAvailable(
+            (type) => {
+              state.biometrics = type;
+            },
+            () => {
+              state.biometrics = false;
+            },
+          );
+        } catch {
+          state.biometrics = false;
+        }
+      }
+      hide(page.loading);
+      platform.diagnostics?.registerLocationStateChangeHandler((s) => app.ops.handleLocationState(s));
+      const phone = app.ops.getValue(STRING, app.cache, "phone") as string | undefined;
+      if (phone === undefined) {
+        page.body.classList.remove("loading", TENDORA);
+        page.body.classList.add(REGISTRATION);
+        app.ops.hidePleaseWait();
+        app.ops.loadWelcome();
+        const registration = childPanel(page.content, REGISTRATION);
+        if (registration) {
+          const height = page.content.clientHeight + page.footer.getBoundingClientRect().height;
+          setHeight(registration, height);
+          const inputs = app.doc.getElementById("inputs");
+          if (inputs) for (const step of inputs.children) setHeight(step, height - inputs.offsetTop - 5);
+        }
+      } else {
+        state.phone = phone;
+        state.initialized[REGISTRATION] = true;
+        page.body.classList.remove("loading", REGISTRATION);
+        page.body.classList.add(TENDORA);
+        app.ops.loadTenant(state.tenantID);
+        app.ops.loadTenantStyleSheet();
+        app.ops.login();
+        app.ops.checkLocationEnabled();
+        app.ops.checkNotificationsEnabled();
+        app.ops.setValue(app.cache, "loaded", String(Date.now()));
+        app.ops.trackView("login");
+      }
+      state.deviceReady.forEach((hook, i) => {
+        app.ops.log(`calling deviceReady function: ${i}`);
+        try {
+          hook();
+        } catch {
+          // A failing hook never stops the others.
+        }
+      });
+      for (const img of page.footer.querySelectorAll<HTMLImageElement>("img.icon-img")) {
+        for (const name of [...img.classList]) {
+          if (name !== "icon-img" && UPPER_CASE.test(name)) img.classList.replace(name, name.toLowerCase());
+        }
+      }
+    },
+
+    getSetting(name: string, alt: string, f: (value: string) => void): void {
+      const prefs = platform.preferences;
+      if (state.isBrowser || !prefs) return f(alt);
+      const key = state.isIOS ? name.toLowerCase() : name;
+      try {
+        prefs.read(
+          [key],
+          (answer) => {
+            let value: string;
+            try {
+              value = answer[key] ?? alt;
+            } catch {
+              value = alt ?? "";
+            }
+            app.ops.log(`setting: ${name} = ${value} (${alt ? alt : "no alt value"})`);
+            f(value);
+          },
+          (error) => {
+            app.ops.logError(`setting: ${name}`, error);
+            f(alt);
+          },
+        );
+      } catch (error) {
+        void platform.dialogs.alert(String(error));
+        f(alt);
+      }
+    },
+
+    onOnline: () => lifecycle("network connection online", "onlineFunc"),
+    onOffline: () => lifecycle("network connection offline", "offlineFunc"),
+    onPause: () => lifecycle("app in background", "pauseFunc"),
+    onResume(): void {
+      lifecycle("app in foreground", "resumeFunc");
+      void app.ops.restoreLocalStorage();
+    },
+  };
+  return ops;
+}

@@ -1,0 +1,144 @@
+import type { App } from "../app";
+import { BOOLEAN, JSON_TYPE, NUMBER, STRING, TYPES, type ValueType } from "../constants";
+import { getBoolean, getNumber, getString, isDefined, isObject, isString, parseObject } from "../helpers";
+import type { Operations, Source } from "../operations";
+import type { KeyValueStorage } from "../platform/types";
+
+/** Text that holds a JSON object on one line: a "{" followed later by "}". */
+const HOLDS_OBJECT = /\{.*\}/;
+
+function convert(type: ValueType, value: unknown): unknown {
+  switch (type) {
+    case BOOLEAN:
+      return getBoolean(value);
+    case NUMBER:
+      return getNumber(value);
+    case JSON_TYPE:
+      if (isObject(value)) return value;
+      if (!isString(value)) return undefined;
+      try {
+        return JSON.parse(value);
+      } catch {
+        return undefined;
+      }
+    default:
+      return getString(value);
+  }
+}
+
+function typeDefault(type: ValueType): unknown {
+  if (type === BOOLEAN) return false;
+  if (type === NUMBER) return Number.NaN;
+  return undefined;
+}
+
+/** The value at a dotted path inside a structured value, or undefined. */
+export function jsonContains(value: unknown, path: string): unknown {
+  let current: unknown = value;
+  for (const segment of path.split(".")) {
+    if (!isObject(current) || !Object.hasOwn(current, segment) || !isDefined(current[segment])) return undefined;
+    current = current[segment];
+  }
+  return current;
+}
+
+function readStore(store: KeyValueStorage, type: ValueType, field: string, alt: unknown): unknown {
+  const text = store.getItem(field);
+  if (text !== null) return convert(type, text);
+  const dot = field.lastIndexOf(".");
+  const parentKey = dot < 0 ? field : field.slice(0, dot);
+  const parentText = dot < 0 ? null : store.getItem(parentKey);
+  if (parentText === null) {
+    if (!isDefined(alt)) return typeDefault(type);
+    return type === JSON_TYPE ? convert(JSON_TYPE, alt) : alt;
+  }
+  const parent = HOLDS_OBJECT.test(parentText) ? parseObject(parentText) : undefined;
+  if (!parent) return convert(type, parentText);
+  const attr = parent[field.slice(dot + 1)];
+  switch (type) {
+    case BOOLEAN:
+      return isDefined(attr) ? getBoolean(attr) : getBoolean(alt);
+    case NUMBER:
+      return getNumber(isDefined(attr) ? attr : alt);
+    case JSON_TYPE:
+      return convert(JSON_TYPE, attr);
+    default:
+      return isDefined(attr) ? attr : alt;
+  }
+}
+
+function readDocument(source: unknown, type: ValueType, field: unknown): unknown {
+  const doc = isString(source) ? parseObject(source) : source;
+  if (!isObject(doc)) return undefined;
+  const found = isObject(field) ? field : jsonContains(doc, String(field));
+  if (!isDefined(found)) return undefined;
+  return convert(type, found);
+}
+
+/** The typed key-value store (`cache`) and reads inside JSON documents. */
+export function storeOperations(app: App): Pick<Operations, "getValue" | "setValue" | "removeValue" | "clearValues"> {
+  const isStore = (source: Source): source is KeyValueStorage => source === app.cache;
+
+  return {
+    getValue(...args: unknown[]): unknown {
+      const typed = TYPES.includes(args[0] as ValueType);
+      const type = typed ? (args[0] as ValueType) : STRING;
+      const [source, field, alt] = typed ? args.slice(1) : args;
+      if (!isDefined(field)) return alt;
+      if (isStore(source as Source)) return readStore(app.cache, type, String(field), alt);
+      return readDocument(source, type, field);
+    },
+
+    setValue(...args: unknown[]): unknown {
+      const attributeForm = args.length >= 4;
+      const [source, key] = args as [Source, string];
+      const value = attributeForm ? args[3] : args[2];
+      if (!isStore(source)) return value;
+      let result = value;
+      try {
+        if (attributeForm) {
+          const attr = String(args[2]);
+          const stored = app.cache.getItem(key);
+          if (stored === null) {
+            result = { [attr]: value };
+            app.cache.setItem(key, JSON.stringify(result));
+          } else {
+            const record = parseObject(stored);
+            if (record) {
+              record[attr] = value;
+              app.cache.setItem(key, JSON.stringify(record));
+              result = record;
+            }
+          }
+        } else {
+          app.cache.setItem(key, isObject(value) ? JSON.stringify(value) : String(value));
+        }
+      } catch (error) {
+        // Storage full or unavailable: the write is lost, the mirror below still runs.
+        console.error("store write failed", key, error);
+      }
+      app.ops.backupLocalStorage();
+      return result;
+    },
+
+    removeValue(source: Source, key: string): void {
+      if (!isStore(source)) return;
+      try {
+        app.cache.removeItem(key);
+      } catch (error) {
+        console.error("store remove failed", key, error);
+      }
+      app.ops.backupLocalStorage();
+    },
+
+    clearValues(source: Source): void {
+      if (!isStore(source)) return;
+      try {
+        app.cache.clear();
+      } catch (error) {
+        console.error("store clear failed", error);
+      }
+      app.ops.backupLocalStorage();
+    },
+  };
+}

@@ -1,0 +1,44 @@
+import { isDefined, isObject } from "../helpers";
+import type { ServiceEntry, TenantConfig, TenantRecord } from "../state";
+
+type ServiceObject = Exclude<ServiceEntry, boolean>;
+
+const asObject = (entry: unknown): ServiceObject | undefined =>
+  isObject(entry) && !Array.isArray(entry) ? (entry as ServiceObject) : undefined;
+
+/** Fills the stored defaults into a configuration document, in place. */
+export function processConfig(config: TenantConfig): TenantConfig {
+  if (!isObject(config.services)) config.services = {};
+  const services = config.services;
+  const loyalty = asObject(services.loyalty);
+  if (!isDefined(services.loyalty)) services.loyalty = false;
+  else if (loyalty && !isDefined(loyalty.active)) loyalty.active = false;
+  else if (loyalty) {
+    loyalty.purchases ??= true;
+    loyalty.rewards ??= true;
+    loyalty.redemptionCodes ??= "";
+    if (loyalty.infoOnly === true) {
+      loyalty.purchases = false;
+      loyalty.rewards = false;
+    }
+  }
+  services.messages ??= true;
+  services.deals ??= true;
+  for (const name of ["links", "preorder"] as const) {
+    const entry = asObject(services[name]);
+    if (!isDefined(services[name])) services[name] = false;
+    else if (entry && !isDefined(entry.active)) entry.active = false;
+  }
+  return config;
+}
+
+/** Whether a service of the record's configuration is on. */
+export function isServiceActive(record: TenantRecord | undefined, service: string): boolean {
+  const entry = record?.config?.services?.[service];
+  if (!isDefined(entry)) return false;
+  const object = asObject(entry);
+  return object ? object.active === true : entry === true;
+}
+
+/** A service entry as an object, when it is one. */
+export const serviceObject = asObject;

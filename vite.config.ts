@@ -1,0 +1,31 @@
+import { defineConfig, type Plugin } from "vite";
+import { loadAppConfig } from "./build/config.ts";
+import { buildContentSecurityPolicy } from "./build/csp.ts";
+
+/** Builds the app for one tenant: `APP_CONFIG=config/<tenant>.json vite build`. */
+export default defineConfig(({ mode }) => {
+  const config = loadAppConfig();
+  const tenantPage: Plugin = {
+    name: "tenant-page",
+    transformIndexHtml(html) {
+      const csp = buildContentSecurityPolicy(config).replaceAll('"', "&quot;");
+      return html
+        .replace("<!--CSP-->", `<meta http-equiv="Content-Security-Policy" content="${csp}">`)
+        .replaceAll("%APP_NAME%", escapeHtml(config.AppName));
+    },
+  };
+  return {
+    base: "./",
+    define: {
+      __APP_CONFIG__: JSON.stringify(config),
+      // The simulated phone exists in development and sandbox builds only.
+      __SIMULATOR__: JSON.stringify(mode !== "production"),
+    },
+    build: { target: "es2022", modulePreload: { polyfill: false }, sourcemap: mode !== "production" },
+    plugins: [tenantPage],
+  };
+});
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+}
