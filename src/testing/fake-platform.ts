@@ -1,0 +1,163 @@
+/** An in-memory platform and the real page, for unit tests of the app's logic. */
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { type App, createApp } from "../app";
+import type { AppConfig } from "../config";
+import type {
+  AnalyticsFacility,
+  BackupFile,
+  HttpAnswer,
+  HttpFailure,
+  HttpRequest,
+  KeyValueStorage,
+  Platform,
+} from "../platform/types";
+
+// Tests run from the repository root.
+const PAGE = resolve("index.html");
+const CONFIG = resolve("config/brindlecove.json");
+
+export const testConfig = (): AppConfig => JSON.parse(readFileSync(CONFIG, "utf8")) as AppConfig;
+
+/** Puts the app's real page into the test document. */
+export function loadPage(doc: Document = document): void {
+  const html = readFileSync(PAGE, "utf8").replace(/<script[^>]*><\/script>/g, "");
+  doc.open();
+  doc.write(html);
+  doc.close();
+}
+
+export class MemoryStorage implements KeyValueStorage {
+  readonly map = new Map<string, string>();
+  /** Set to make every write fail, as a full store does. */
+  full = false;
+  get length(): number {
+    return this.map.size;
+  }
+  key(index: number): string | null {
+    return [...this.map.keys()][index] ?? null;
+  }
+  getItem(key: string): string | null {
+    return this.map.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    if (this.full) throw new DOMException("quota", "QuotaExceededError");
+    this.map.set(key, String(value));
+  }
+  removeItem(key: string): void {
+    this.map.delete(key);
+  }
+  clear(): void {
+    this.map.clear();
+  }
+}
+
+/** A backup file whose writes finish when the test says so (or at once). */
+export class MemoryFile implements BackupFile {
+  readonly fileSystemName = "memory";
+  readonly isFile = true;
+  content = "";
+  writes: string[] = [];
+  /** When true, writes wait in `pendingWrites` until released. */
+  hold = false;
+  pendingWrites: (() => void)[] = [];
+  async write(text: string): Promise<void> {
+    this.writes.push(text);
+    if (this.hold) await new Promise<void>((done) => this.pendingWrites.push(done));
+    this.content = text;
+  }
+  async read(): Promise<string> {
+    return this.content;
+  }
+}
+
+export type HttpHandler = (request: HttpRequest) => Promise<HttpAnswer> | HttpAnswer;
+
+export const answer = (status: number, body: string, headers: Record<string, string> = {}): HttpAnswer => {
+  const lower = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v]));
+  return { status, body, header: (name) => lower[name.toLowerCase()] ?? null };
+};
+
+export const failure = (kind: HttpFailure["kind"], message = kind): HttpFailure => ({ kind, message });
+
+export interface FakePlatform extends Platform {
+  storage: MemoryStorage;
+  backup: MemoryFile;
+  requests: HttpRequest[];
+  alerts: string[];
+  opened: { url: string; target: string; features: string }[];
+  replaced: string[];
+  sheets: string[];
+  scriptsLoaded: string[];
+  lifecycleHandlers: Record<string, () => void>;
+  analyticsCalls: unknown[][];
+  /** Answers requests; by default every request fails with "error". */
+  handle: HttpHandler;
+}
+
+export function createFakePlatform(name = "browser"): FakePlatform {
+  const backup = new MemoryFile();
+  const analyticsCalls: unknown[][] = [];
+  const analytics: AnalyticsFacility = {
+    startTrackerWithId: (id) => analyticsCalls.push(["start", id]),
+    trackView: (view) => analyticsCalls.push(["view", view]),
+    trackEvent: (category, action, label) => analyticsCalls.push(["event", category, action, label]),
+  };
+  const fake: FakePlatform = {
+    device: { platform: name, uuid: "test-device" },
+    storage: new MemoryStorage(),
+    backup,
+    file: { open: async () => backup },
+    requests: [],
+    alerts: [],
+    opened: [],
+    replaced: [],
+    sheets: [],
+    scriptsLoaded: [],
+    lifecycleHandlers: {},
+    analyticsCalls,
+    handle: () => Promise.reject(failure("error")),
+    http: {
+      send: async (request) => {
+        fake.requests.push(request);
+        return fake.handle(request);
+      },
+    },
+    dialogs: {
+      alert: async (message) => {
+        fake.alerts.push(message);
+      },
+      confirm: async () => true,
+    },
+    geolocation: { getCurrentPosition: (_ok, error) => error({ code: 2, message: "unavailable" }) },
+    scripts: {
+      load: async (src) => {
+        fake.scriptsLoaded.push(src);
+      },
+    },
+    styleSheets: {
+      add: async (href) => {
+        fake.sheets.push(href);
+      },
+    },
+    lifecycle: {
+      onReady: (handler) => handler(),
+      on: (event, handler) => {
+        fake.lifecycleHandlers[event] = handler;
+      },
+    },
+    window: {
+      open: (url, target, features) => fake.opened.push({ url, target, features }),
+      replace: (url) => fake.replaced.push(url),
+    },
+    stackTrace: { fromError: async () => [{ functionName: "f", fileName: "app.js", lineNumber: 1 }] },
+    analytics: name === "browser" ? undefined : analytics,
+  };
+  return fake;
+}
+
+/** A fresh app on the real page over a fake platform. */
+export function createTestApp(platform: FakePlatform = createFakePlatform(), config = testConfig()): App {
+  loadPage();
+  return createApp({ platform, config, document });
+}
