@@ -1,0 +1,102 @@
+import { resolve } from "node:path";
+import { test as base, expect, type Page } from "@playwright/test";
+import { serveStatic } from "../sandbox/static";
+
+const CONTROL = `http://localhost:${process.env.SANDBOX_CONTROL_PORT ?? 4109}`;
+export const WALLET = "http://localhost:4101";
+export const TENANT_ID = "3f6c2a9e-8b41-4d7a-9c15-2e7b5d0a4f83";
+export const PHONE = "5035550142";
+
+export interface LoggedRequest {
+  role: string;
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  form: Record<string, string>;
+  at: number;
+}
+
+export interface Fault {
+  role: string;
+  path: string;
+  count?: number;
+  status?: number;
+  retryAfter?: string;
+  delayMs?: number;
+  malformed?: boolean;
+}
+
+/** The sandbox's control API for this test's app origin. */
+export class SandboxControl {
+  constructor(readonly scope: string) {}
+  private async call(method: string, path: string, body?: object): Promise<unknown> {
+    const res = await fetch(`${CONTROL}${path}`, {
+      method,
+      headers: body ? { "Content-Type": "application/json" } : undefined,
+      body: body ? JSON.stringify({ scope: this.scope, ...body }) : undefined,
+    });
+    if (!res.ok) throw new Error(`sandbox ${method} ${path}: ${res.status} ${await res.text()}`);
+    return res.json();
+  }
+  reset = () => this.call("POST", "/reset", {});
+  variant = (config: string) => this.call("POST", "/variant", { config });
+  fault = (fault: Fault) => this.call("POST", "/faults", { count: 1, ...fault });
+  async requests(role?: string): Promise<LoggedRequest[]> {
+    const query = new URLSearchParams({ scope: this.scope, ...(role ? { role } : {}) });
+    return (await this.call("GET", `/requests?${query}`)) as LoggedRequest[];
+  }
+}
+
+interface Fixtures {
+  sandbox: SandboxControl;
+  /** Opens the app; `store` is put into localStorage first, `query` is the page's query. */
+  openApp: (options?: { store?: Record<string, string>; query?: string; setup?: string }) => Promise<void>;
+}
+
+export const test = base.extend<Fixtures, { appOrigin: string }>({
+  appOrigin: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take an object pattern.
+    async ({}, use) => {
+      const server = await serveStatic(resolve(process.env.APP_DIST ?? ".sandbox-dist"), 0);
+      await use(server.url);
+      await server.close();
+    },
+    { scope: "worker" },
+  ],
+  baseURL: async ({ appOrigin }, use) => use(appOrigin),
+  sandbox: async ({ appOrigin }, use) => {
+    const control = new SandboxControl(appOrigin);
+    await control.reset();
+    await use(control);
+  },
+  page: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(`${error.name}: ${error.message}`));
+    await use(page);
+    expect(errors, "uncaught errors in the page").toEqual([]);
+  },
+  openApp: async ({ page, sandbox }, use) => {
+    void sandbox;
+    await use(async ({ store = {}, query = "", setup } = {}) => {
+      await page.addInitScript(
+        ([entries, setupSource]) => {
+          // Only on the first load of this test, so a reload sees what the app left behind.
+          if (!sessionStorage.getItem("seeded")) {
+            sessionStorage.setItem("seeded", "1");
+            for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+          }
+          if (setupSource) (window as unknown as { __phoneSetup: unknown }).__phoneSetup = new Function(`return ${setupSource}`)();
+        },
+        [store, setup] as const,
+      );
+      await page.goto(`/${query}`);
+    });
+  },
+});
+
+export { expect };
+
+/** The app object of a sandbox build, for reading state in the page. */
+export async function appState<T>(page: Page, read: string): Promise<T> {
+  return page.evaluate((expr) => new Function("app", `return ${expr}`)((window as unknown as { __app: unknown }).__app), read) as Promise<T>;
+}
