@@ -19,7 +19,8 @@ function parseBody(text: string): Body {
   } catch {
     throw new BadRequest("body is not JSON");
   }
-  if (value === null || typeof value !== "object" || Array.isArray(value)) throw new BadRequest("body is not an object");
+  if (value === null || typeof value !== "object" || Array.isArray(value))
+    throw new BadRequest("body is not an object");
   return value as Body;
 }
 

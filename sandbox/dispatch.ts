@@ -34,7 +34,9 @@ async function answer(role: Role, options: DispatchOptions, req: IncomingMessage
   };
   scope.log.push(entry);
   const fault: Fault | undefined = scope.takeFault(role.name, url.pathname);
-  options.report?.(`[${role.name}] ${entry.method} ${url.pathname}${url.search} (${scopeName})${fault ? " fault" : ""}`);
+  options.report?.(
+    `[${role.name}] ${entry.method} ${url.pathname}${url.search} (${scopeName})${fault ? " fault" : ""}`,
+  );
 
   const headers = corsHeaders(req);
   if (fault?.retryAfter !== undefined) headers["Retry-After"] = fault.retryAfter;

@@ -1,7 +1,16 @@
 import type { IncomingHttpHeaders } from "node:http";
 import { createScopeData, type ScopeData } from "./fixtures/data";
 
-export const ROLE_NAMES = ["wallet", "deals", "consent", "preorder", "rewardImages", "maps", "jane", "dutchie"] as const;
+export const ROLE_NAMES = [
+  "wallet",
+  "deals",
+  "consent",
+  "preorder",
+  "rewardImages",
+  "maps",
+  "jane",
+  "dutchie",
+] as const;
 export type RoleName = (typeof ROLE_NAMES)[number];
 
 export const DEFAULT_SCOPE = "default";

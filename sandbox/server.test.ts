@@ -1,18 +1,24 @@
 // @vitest-environment node
-import { readFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { MALFORMED_BODY } from "./dispatch";
 import { ROLE_NAMES, type RoleName } from "./scopes";
 import { type Sandbox, startSandbox } from "./server";
 
-const TENANT_ID = (JSON.parse(readFileSync(new URL("../config/brindlecove.json", import.meta.url), "utf8")) as {
-  TenantID: string;
-}).TenantID;
+const TENANT_ID = (
+  JSON.parse(readFileSync(new URL("../config/brindlecove.json", import.meta.url), "utf8")) as {
+    TenantID: string;
+  }
+).TenantID;
 const PAGE_A = "http://localhost:45101";
 const PAGE_B = "http://localhost:45102";
 const CONFIG_PATH = `/proxy/tenants?cmd=getconfigV3&tid=${TENANT_ID}&phone=5555550100`;
 
 let sandbox: Sandbox;
+let imagesBase: string;
+const PICTURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 function url(role: RoleName | "control", path: string): string {
   const base = sandbox.urls[role];
@@ -33,7 +39,7 @@ async function control(path: string, body?: unknown): Promise<Response> {
 
 async function logOf(scope: string, role?: RoleName): Promise<Array<Record<string, unknown>>> {
   const query = new URLSearchParams({ scope, ...(role ? { role } : {}) });
-  return (await control(`/requests?${query}`)).json();
+  return (await (await control(`/requests?${query}`)).json()) as Array<Record<string, unknown>>;
 }
 
 async function getConfig(origin: string | undefined, path = CONFIG_PATH): Promise<Record<string, unknown>> {
@@ -43,11 +49,18 @@ async function getConfig(origin: string | undefined, path = CONFIG_PATH): Promis
 
 beforeAll(async () => {
   const ports = Object.fromEntries(ROLE_NAMES.map((role) => [role, 0]));
-  sandbox = await startSandbox({ ports, controlPort: 0, quiet: true });
+  imagesBase = mkdtempSync(join(tmpdir(), "sandbox-images-"));
+  const imagesDir = join(imagesBase, "images");
+  mkdirSync(join(imagesDir, "icons", "brindlecove"), { recursive: true });
+  // Beside the images folder, out of reach of /images paths.
+  writeFileSync(join(imagesBase, "secret.txt"), "secret");
+  writeFileSync(join(imagesDir, "icons", "brindlecove", "wallet-off.png"), PICTURE);
+  sandbox = await startSandbox({ ports, controlPort: 0, quiet: true, imagesDir });
 });
 
 afterAll(async () => {
   await sandbox?.close();
+  rmSync(imagesBase, { recursive: true, force: true });
 });
 
 beforeEach(async () => {
@@ -98,7 +111,13 @@ describe("request log", () => {
         query: { fmt: "json" },
         form: { cmd: "find", data: "shops", id: "30411" },
       },
-      { role: "maps", method: "GET", path: "/maps/api/js", query: { key: "k1", libraries: "geometry,places" }, form: {} },
+      {
+        role: "maps",
+        method: "GET",
+        path: "/maps/api/js",
+        query: { key: "k1", libraries: "geometry,places" },
+        form: {},
+      },
     ]);
     const times = log.map((entry) => entry.at as number);
     expect(times[0]).toBeGreaterThanOrEqual(before);
@@ -117,12 +136,23 @@ describe("request log", () => {
 
 describe("faults", () => {
   it("answers 503 with Retry-After for the next two requests, then normally", async () => {
-    await control("/faults", { scope: PAGE_A, role: "wallet", path: "/proxy/tenants", count: 2, status: 503, retryAfter: "2" });
+    await control("/faults", {
+      scope: PAGE_A,
+      role: "wallet",
+      path: "/proxy/tenants",
+      count: 2,
+      status: 503,
+      retryAfter: "2",
+    });
 
     const answers = [];
     for (let i = 0; i < 3; i++) {
       const response = await fromPage(PAGE_A, "wallet", CONFIG_PATH);
-      answers.push({ status: response.status, retryAfter: response.headers.get("Retry-After"), body: await response.text() });
+      answers.push({
+        status: response.status,
+        retryAfter: response.headers.get("Retry-After"),
+        body: await response.text(),
+      });
     }
     expect(answers.slice(0, 2)).toEqual([
       { status: 503, retryAfter: "2", body: "error" },
@@ -150,7 +180,14 @@ describe("faults", () => {
   });
 
   it("sends a junk Retry-After as given", async () => {
-    await control("/faults", { scope: PAGE_A, role: "deals", path: "/x", count: 1, status: 503, retryAfter: "soon-ish" });
+    await control("/faults", {
+      scope: PAGE_A,
+      role: "deals",
+      path: "/x",
+      count: 1,
+      status: 503,
+      retryAfter: "soon-ish",
+    });
     expect((await fromPage(PAGE_A, "deals", "/x")).headers.get("Retry-After")).toBe("soon-ish");
   });
 
@@ -260,16 +297,27 @@ describe("getconfigV3", () => {
           jane: "123",
         }),
     ],
-    ["order-marketplace", (a) => expect(a).toHaveProperty("config.services.preorder.url", expect.stringContaining("weedmaps.com"))],
+    [
+      "order-marketplace",
+      (a) => expect(a).toHaveProperty("config.services.preorder.url", expect.stringContaining("weedmaps.com")),
+    ],
     [
       "order-embedded",
-      (a) => expect(a).toMatchObject({ config: { services: { preorder: { embedded: true, url: expect.any(String) } } } }),
+      (a) =>
+        expect(a).toMatchObject({ config: { services: { preorder: { embedded: true, url: expect.any(String) } } } }),
     ],
-    ["order-page", (a) => expect(a).toHaveProperty("config.services.preorder", { active: true, usePage: true, file: "order.jsp" })],
+    [
+      "order-page",
+      (a) => expect(a).toHaveProperty("config.services.preorder", { active: true, usePage: true, file: "order.jsp" }),
+    ],
     [
       "order-dutchie",
       (a) =>
-        expect(a).toHaveProperty("config.services.preorder", { active: true, dutchie: "brindlecove-demo", multiple: true }),
+        expect(a).toHaveProperty("config.services.preorder", {
+          active: true,
+          dutchie: "brindlecove-demo",
+          multiple: true,
+        }),
     ],
     ["order-jane", (a) => expect(a).toHaveProperty("config.services.preorder", { active: true, jane: "123" })],
     [
@@ -337,7 +385,11 @@ describe("CORS", () => {
   ])("answers the preflight on %s with 204 and the allowed methods and header", async (role, path) => {
     const response = await fetch(url(role, path), {
       method: "OPTIONS",
-      headers: { Origin: PAGE_B, "Access-Control-Request-Method": "POST", "Access-Control-Request-Headers": "content-type" },
+      headers: {
+        Origin: PAGE_B,
+        "Access-Control-Request-Method": "POST",
+        "Access-Control-Request-Headers": "content-type",
+      },
     });
     expect(response.status).toBe(204);
     expect(response.headers.get("Access-Control-Allow-Origin")).toBe(PAGE_B);
@@ -370,7 +422,9 @@ describe("other endpoints", () => {
   });
 
   it("geocodes a position to its state through the maps server", async () => {
-    const answer = (await (await fromPage(PAGE_A, "maps", "/maps/api/geocode/json?latlng=47.6677,-122.3837")).json()) as {
+    const answer = (await (
+      await fromPage(PAGE_A, "maps", "/maps/api/geocode/json?latlng=47.6677,-122.3837")
+    ).json()) as {
       results: { types: string[]; address_components: { short_name: string; types: string[] }[] }[];
     };
     const state = answer.results.find((result) => result.types.includes("administrative_area_level_1"));
@@ -392,11 +446,18 @@ describe("other endpoints", () => {
     },
   );
 
-  it.each([
-    "/images/brindlecove/none.png",
-    "/images/..%2f..%2fserver.ts",
-    "/vendors/other/links.jsp",
-  ])("answers 404 for %s", async (path) => {
-    expect((await fromPage(PAGE_A, "wallet", path)).status).toBe(404);
+  it("serves the tenant's pictures from the images folder", async () => {
+    const response = await fromPage(PAGE_A, "wallet", "/images/icons/brindlecove/wallet-off.png");
+    expect(response.status).toBe(200);
+    expect(response.headers.get("Content-Type")).toBe("image/png");
+    expect(response.headers.get("Access-Control-Allow-Origin")).toBe(PAGE_A);
+    expect(Buffer.from(await response.arrayBuffer())).toEqual(PICTURE);
   });
+
+  it.each(["/images/brindlecove/none.png", "/images/..%2fsecret.txt", "/vendors/other/links.jsp"])(
+    "answers 404 for %s",
+    async (path) => {
+      expect((await fromPage(PAGE_A, "wallet", path)).status).toBe(404);
+    },
+  );
 });

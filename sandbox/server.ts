@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { controlListener } from "./control";
 import { roleListener } from "./dispatch";
@@ -10,8 +11,10 @@ import { serveStatic } from "./static";
 export const DEFAULT_CONTROL_PORT = 4109;
 export const DEFAULT_APP_PORT = 4100;
 
-const DEFAULT_CONFIG = fileURLToPath(new URL("../config/brindlecove.json", import.meta.url));
-const IMAGES_DIR = fileURLToPath(new URL("./public/images/", import.meta.url));
+// Paths from the module's own file name: under a DOM test environment the global URL is not Node's.
+const HERE = dirname(fileURLToPath(import.meta.url));
+const DEFAULT_CONFIG = join(HERE, "../config/brindlecove.json");
+const IMAGES_DIR = join(HERE, "public/images");
 const LOCAL_HOSTS = new Set(["localhost", "127.0.0.1", "[::1]"]);
 
 export interface SandboxOptions {
@@ -26,6 +29,8 @@ export interface SandboxOptions {
   ports?: Partial<Record<RoleName, number>>;
   /** Added to every port not given explicitly, so a second sandbox can run beside the usual one. */
   portOffset?: number;
+  /** The tenant pictures served under /images on the wallet server; sandbox/public/images by default. */
+  imagesDir?: string;
 }
 
 export interface Sandbox {
@@ -47,7 +52,10 @@ function portOfHost(host: unknown): number | undefined {
 }
 
 function readSettings(configPath: string): TenantSettings {
-  const config = JSON.parse(readFileSync(configPath, "utf8")) as { TenantID?: unknown; hosts?: Record<string, unknown> };
+  const config = JSON.parse(readFileSync(configPath, "utf8")) as {
+    TenantID?: unknown;
+    hosts?: Record<string, unknown>;
+  };
   if (typeof config.TenantID !== "string") throw new Error(`${configPath}: TenantID is missing`);
   const hostPorts = {} as Record<RoleName, number | undefined>;
   for (const role of ROLE_NAMES) hostPorts[role] = portOfHost(config.hosts?.[role]);
@@ -71,7 +79,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const scopes = new Scopes();
   const stopping = new AbortController();
   const report = options.quiet ? undefined : (line: string) => console.log(line);
-  const roles = createRoles({ tenantID: settings.tenantID, imagesDir: IMAGES_DIR });
+  const roles = createRoles({ tenantID: settings.tenantID, imagesDir: options.imagesDir ?? IMAGES_DIR });
   const open: Listening[] = [];
   const urls: Record<string, string> = {};
 

@@ -16,7 +16,11 @@ function rawGet(path: string): Promise<{ status: number; type: string | undefine
       const chunks: Buffer[] = [];
       res.on("data", (chunk: Buffer) => chunks.push(chunk));
       res.on("end", () =>
-        resolve({ status: res.statusCode ?? 0, type: res.headers["content-type"], body: Buffer.concat(chunks).toString() }),
+        resolve({
+          status: res.statusCode ?? 0,
+          type: res.headers["content-type"],
+          body: Buffer.concat(chunks).toString(),
+        }),
       );
     }).on("error", reject);
   });

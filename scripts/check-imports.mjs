@@ -3,7 +3,8 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
 
-const IMPLEMENTATION = /from\s+["'][^"']*platform\/(browser|simulated|cordova)(\/[^"']*)?["']|import\(\s*["'][^"']*platform\/(browser|simulated|cordova)/;
+const IMPLEMENTATION =
+  /from\s+["'][^"']*platform\/(browser|simulated|cordova)(\/[^"']*)?["']|import\(\s*["'][^"']*platform\/(browser|simulated|cordova)/;
 const OUT_OF_PLATFORM = /from\s+["']\.\.\/\.\.\/(?!platform\/)|from\s+["']\.\.\/(?!types|browser|simulated|cordova)/;
 
 function* files(dir) {

@@ -6,7 +6,14 @@ ensurePackages();
 execSync("npx vite build --mode sandbox --outDir .sandbox-dist --logLevel warn", { stdio: "inherit" });
 const sandbox = spawn(
   process.execPath,
-  ["node_modules/tsx/dist/cli.mjs", "sandbox/main.ts", "--app-dir", ".sandbox-dist", "--app-port", process.env.APP_PORT ?? "4100"],
+  [
+    "node_modules/tsx/dist/cli.mjs",
+    "sandbox/main.ts",
+    "--app-dir",
+    ".sandbox-dist",
+    "--app-port",
+    process.env.APP_PORT ?? "4100",
+  ],
   { stdio: "inherit" },
 );
 for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => sandbox.kill(signal));

@@ -6,7 +6,7 @@ import type { KeyValueStorage, Platform } from "./platform/types";
 import { linkOperations } from "./screens/links";
 import { bindOverlayActions } from "./screens/overlay-actions";
 import { overlayOperations } from "./screens/overlays";
-import { type Page, findPage } from "./screens/page";
+import { findPage, type Page } from "./screens/page";
 import { routerOperations } from "./screens/router";
 import { backupOperations } from "./shell/backup";
 import { diagnosticsOperations } from "./shell/diagnostics";

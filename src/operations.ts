@@ -1,4 +1,3 @@
-import type { ValueType } from "./constants";
 import type { KeyValueStorage } from "./platform/types";
 import type { Pending, RequestSpec } from "./shell/requests";
 import type { TenantConfig, TenantRecord } from "./state";

@@ -23,7 +23,8 @@ export interface TenantRecord {
   push?: boolean;
 }
 
-export type ServiceEntry = boolean | ({ active?: boolean; label?: string; customIcon?: unknown } & Record<string, unknown>);
+export type ServiceEntry =
+  boolean | ({ active?: boolean; label?: string; customIcon?: unknown } & Record<string, unknown>);
 
 export interface TenantConfig {
   active?: boolean;

@@ -85,7 +85,8 @@ export const test = base.extend<Fixtures, { appOrigin: string }>({
             sessionStorage.setItem("seeded", "1");
             for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
           }
-          if (setupSource) (window as unknown as { __phoneSetup: unknown }).__phoneSetup = new Function(`return ${setupSource}`)();
+          if (setupSource)
+            (window as unknown as { __phoneSetup: unknown }).__phoneSetup = new Function(`return ${setupSource}`)();
         },
         [store, setup] as const,
       );
@@ -98,5 +99,8 @@ export { expect };
 
 /** The app object of a sandbox build, for reading state in the page. */
 export async function appState<T>(page: Page, read: string): Promise<T> {
-  return page.evaluate((expr) => new Function("app", `return ${expr}`)((window as unknown as { __app: unknown }).__app), read) as Promise<T>;
+  return page.evaluate(
+    (expr) => new Function("app", `return ${expr}`)((window as unknown as { __app: unknown }).__app),
+    read,
+  ) as Promise<T>;
 }

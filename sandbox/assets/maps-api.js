@@ -213,7 +213,9 @@
       return this._items.length;
     }
     forEach(callback) {
-      this._items.forEach((item, i) => callback(item, i));
+      this._items.forEach((item, i) => {
+        callback(item, i);
+      });
     }
     push(item) {
       this._items.push(item);
@@ -265,7 +267,8 @@
     const lat1 = (center.lat() * Math.PI) / 180;
     const lng1 = (center.lng() * Math.PI) / 180;
     const lat2 = Math.asin(Math.sin(lat1) * Math.cos(d) + Math.cos(lat1) * Math.sin(d) * Math.cos(b));
-    const lng2 = lng1 + Math.atan2(Math.sin(b) * Math.sin(d) * Math.cos(lat1), Math.cos(d) - Math.sin(lat1) * Math.sin(lat2));
+    const lng2 =
+      lng1 + Math.atan2(Math.sin(b) * Math.sin(d) * Math.cos(lat1), Math.cos(d) - Math.sin(lat1) * Math.sin(lat2));
     return new LatLng((lat2 * 180) / Math.PI, (lng2 * 180) / Math.PI);
   }
 
@@ -461,7 +464,9 @@
         ["zoom-out", "\u2212", -1],
       ].forEach(([name, glyph, step], i) => {
         const button = svgElement(svg, "g", { "data-control": name, cursor: "pointer" });
-        button.append(svgElement(svg, "rect", { x, y: y + i * size, width: size, height: size, fill: "#fff", stroke: "#ccc" }));
+        button.append(
+          svgElement(svg, "rect", { x, y: y + i * size, width: size, height: size, fill: "#fff", stroke: "#ccc" }),
+        );
         const label = svgElement(svg, "text", {
           x: x + size / 2,
           y: y + i * size + size * 0.7,
@@ -495,7 +500,10 @@
       svg.addEventListener("pointermove", (e) => {
         if (!drag) return;
         const scale = 2 ** (this._zoom ?? 0);
-        this._center = fromWorldPoint(drag.center.x - (e.clientX - drag.x) / scale, drag.center.y - (e.clientY - drag.y) / scale);
+        this._center = fromWorldPoint(
+          drag.center.x - (e.clientX - drag.x) / scale,
+          drag.center.y - (e.clientY - drag.y) / scale,
+        );
         this._schedule();
       });
       const end = () => {
@@ -654,7 +662,15 @@
         .getArray()
         .map((p) => map._toScreen(p))
         .map((p) => `${p.x},${p.y}`);
-      svg.append(this._clickable(svgElement(svg, "polyline", { "data-shape": "polyline", points: points.join(" "), ...this._styleOf("#000", undefined) })));
+      svg.append(
+        this._clickable(
+          svgElement(svg, "polyline", {
+            "data-shape": "polyline",
+            points: points.join(" "),
+            ...this._styleOf("#000", undefined),
+          }),
+        ),
+      );
     }
   }
 
@@ -692,7 +708,12 @@
           .getArray()
           .map((p) => map._toScreen(p))
           .map((p) => `${p.x},${p.y}`);
-        const attributes = { "data-shape": "polygon", "data-path": i, points: points.join(" "), ...this._styleOf("#000", "#000") };
+        const attributes = {
+          "data-shape": "polygon",
+          "data-path": i,
+          points: points.join(" "),
+          ...this._styleOf("#000", "#000"),
+        };
         svg.append(this._clickable(svgElement(svg, "polygon", attributes)));
       });
     }
@@ -857,7 +878,8 @@
       const a = corners[i];
       const b = corners[j];
       const crosses = a.lat() > p.lat() !== b.lat() > p.lat();
-      if (crosses && p.lng() < ((b.lng() - a.lng()) * (p.lat() - a.lat())) / (b.lat() - a.lat()) + a.lng()) result = !result;
+      if (crosses && p.lng() < ((b.lng() - a.lng()) * (p.lat() - a.lat())) / (b.lat() - a.lat()) + a.lng())
+        result = !result;
     }
     return result;
   }
@@ -879,7 +901,13 @@
     GeocoderStatus,
     MapTypeId,
     ControlPosition,
-    SymbolPath: { CIRCLE: 0, FORWARD_CLOSED_ARROW: 1, FORWARD_OPEN_ARROW: 2, BACKWARD_CLOSED_ARROW: 3, BACKWARD_OPEN_ARROW: 4 },
+    SymbolPath: {
+      CIRCLE: 0,
+      FORWARD_CLOSED_ARROW: 1,
+      FORWARD_OPEN_ARROW: 2,
+      BACKWARD_CLOSED_ARROW: 3,
+      BACKWARD_OPEN_ARROW: 4,
+    },
     Animation: { BOUNCE: 1, DROP: 2 },
     event,
     geometry: {

@@ -1,4 +1,6 @@
 import { readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { stateAt } from "../fixtures/states";
 import type { JsonObject } from "../fixtures/types";
 import { createRole, healthRoute, JSON_TYPE, jsonReply, type Reply, type Role, type RoleRequest } from "./types";
@@ -7,7 +9,8 @@ const SCRIPT_TYPE = "text/javascript; charset=UTF-8";
 const CALLBACK_NAME = /^[A-Za-z_$][\w$]*(\.[A-Za-z_$][\w$]*)*$/;
 const LAT_LNG = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/;
 
-const SCRIPT_SOURCE = readFileSync(new URL("../assets/maps-api.js", import.meta.url), "utf8");
+// Paths from the module's own file name: under a DOM test environment the global URL is not Node's.
+const SCRIPT_SOURCE = readFileSync(join(dirname(fileURLToPath(import.meta.url)), "../assets/maps-api.js"), "utf8");
 
 /** Text to put inside a double-quoted script literal. */
 function literal(value: string): string {

@@ -6,10 +6,7 @@ import type { TenantRecord } from "../state";
 import { absolutizeAssets, processHtmlText, rewriteOrderCalls, rewritePageAnchors } from "./rewrite";
 import { sanitizeToFragment } from "./sanitize";
 
-type LinkOperations = Pick<
-  Operations,
-  "loadURL" | "processHTML" | "browser" | "frame" | "showLinks" | "clearLinks"
->;
+type LinkOperations = Pick<Operations, "loadURL" | "processHTML" | "browser" | "frame" | "showLinks" | "clearLinks">;
 
 /** Addresses the app opens: web pages, the dialler, mail and the phone's maps. */
 const OPENABLE = /^(https?:|tel:|mailto:|geo:|maps:)/i;

@@ -19,9 +19,12 @@ interface ShowOptions {
 export function overlayOptions(rest: unknown[]): ShowOptions {
   const [a, b, c, d] = rest;
   if (rest.length === 0) return { fullscreen: false, closeable: false, obscure: false };
-  if (rest.length === 1 && isFunction(a)) return { fullscreen: false, closeable: false, obscure: false, f: a as () => void };
-  if (rest.length === 2 && isFunction(b)) return { fullscreen: !!a, closeable: true, obscure: false, f: b as () => void };
-  if (rest.length === 3 && isFunction(c)) return { fullscreen: !!a, closeable: !!b, obscure: false, f: c as () => void };
+  if (rest.length === 1 && isFunction(a))
+    return { fullscreen: false, closeable: false, obscure: false, f: a as () => void };
+  if (rest.length === 2 && isFunction(b))
+    return { fullscreen: !!a, closeable: true, obscure: false, f: b as () => void };
+  if (rest.length === 3 && isFunction(c))
+    return { fullscreen: !!a, closeable: !!b, obscure: false, f: c as () => void };
   return {
     fullscreen: !!a,
     closeable: b === undefined ? true : !!b,
@@ -41,7 +44,8 @@ export function overlayOperations(app: App): OverlayOperations {
     [...topLevel(), ...panels(), ...subPanels()].find(
       (el) => (el.dataset.overlayTop ?? el.dataset.overlay ?? el.dataset.overlaySub) === name,
     );
-  const nameOf = (el: HTMLElement): string => el.dataset.overlayTop ?? el.dataset.overlay ?? el.dataset.overlaySub ?? "";
+  const nameOf = (el: HTMLElement): string =>
+    el.dataset.overlayTop ?? el.dataset.overlay ?? el.dataset.overlaySub ?? "";
   let boxTap: (() => void) | undefined;
 
   const setBoxTap = (tap: (() => void) | undefined): void => {

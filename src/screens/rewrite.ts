@@ -19,7 +19,12 @@ export const escapeAttr = (text: string): string =>
   text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
 
 const unescapeAttr = (text: string): string =>
-  text.replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&lt;/g, "<").replace(/&gt;/g, ">").replace(/&amp;/g, "&");
+  text
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&lt;/g, "<")
+    .replace(/&gt;/g, ">")
+    .replace(/&amp;/g, "&");
 
 export const isScriptAddress = (address: string): boolean => SCRIPT_SCHEME.test(unescapeAttr(address));
 
@@ -92,7 +97,8 @@ export function normaliseTarget(target: string | undefined, fallback: string): s
 export function rewriteWindowOpen(text: string, target: string): string {
   return text.replace(
     WINDOW_OPEN_CALL,
-    (_m, q: string, url: string, _q2: string, t: string | undefined) => `browser(${q}${url}${q},${q}${t ?? target}${q})`,
+    (_m, q: string, url: string, _q2: string, t: string | undefined) =>
+      `browser(${q}${url}${q},${q}${t ?? target}${q})`,
   );
 }
 

@@ -126,7 +126,10 @@ export function routerOperations(app: App): RouterOperations {
     },
 
     expandPanel(panel: HTMLElement, header = false, footer = false): void {
-      if (!header && !footer) return ops.collapsePanel(panel);
+      if (!header && !footer) {
+        ops.collapsePanel(panel);
+        return;
+      }
       state.lastPanel = panel;
       page.content.classList.add("fullscreen");
       if (header) hide(page.header);
@@ -169,7 +172,9 @@ export function routerOperations(app: App): RouterOperations {
           const height = footerTop - top - (el.id === "settings-wrapper" ? 25 : 5);
           setHeight(el, height);
           sized++;
-          app.ops.log(`resizeScrollable: ${el.id || el.dataset.panel || "scrollable"} top=${top} footer=${footerTop} height=${height}`);
+          app.ops.log(
+            `resizeScrollable: ${el.id || el.dataset.panel || "scrollable"} top=${top} footer=${footerTop} height=${height}`,
+          );
         }
         if (sized > 0 || tries >= SIZING_TRIES) clearInterval(timer);
       }, SIZING_INTERVAL_MS);

@@ -123,7 +123,8 @@ export function startupOperations(app: App): StartupOperations {
       platform.lifecycle.on("offline", ops.onOffline);
       platform.lifecycle.on("pause", ops.onPause);
       platform.lifecycle.on("resume", ops.onResume);
-      if (state.isAndroid) state.browserOptions = `${COMMON_BROWSER_OPTIONS}hardwareback=no,hideurlbar=yes,closebuttoncolor=#0000ff`;
+      if (state.isAndroid)
+        state.browserOptions = `${COMMON_BROWSER_OPTIONS}hardwareback=no,hideurlbar=yes,closebuttoncolor=#0000ff`;
       else if (state.isIOS) state.browserOptions = `${COMMON_BROWSER_OPTIONS}cleardata=no`;
       if (platform.analytics) {
         platform.analytics.startTrackerWithId(app.config.AnalyticsTrackerID);
@@ -216,7 +217,10 @@ export function startupOperations(app: App): StartupOperations {
 
     getSetting(name: string, alt: string, f: (value: string) => void): void {
       const prefs = platform.preferences;
-      if (state.isBrowser || !prefs) return f(alt);
+      if (state.isBrowser || !prefs) {
+        f(alt);
+        return;
+      }
       const key = state.isIOS ? name.toLowerCase() : name;
       try {
         prefs.read(

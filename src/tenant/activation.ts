@@ -1,5 +1,16 @@
 import type { App } from "../app";
-import { DASHBOARD, DEALS, DISABLED, JSON_TYPE, LOCATIONS, MESSAGES, SETTINGS, SHOP, TENDORA, WALLET } from "../constants";
+import {
+  DASHBOARD,
+  DEALS,
+  DISABLED,
+  JSON_TYPE,
+  LOCATIONS,
+  MESSAGES,
+  SETTINGS,
+  SHOP,
+  TENDORA,
+  WALLET,
+} from "../constants";
 import { isDefined, isObject, parseObject } from "../helpers";
 import type { Operations } from "../operations";
 import { hide } from "../screens/dom";

@@ -36,7 +36,8 @@ export function footerOperations(app: App): Pick<Operations, "updateFooter"> {
     if (isDefined(url)) {
       const address = String(url);
       const takesOverPage = get("embedded") === true || address.includes(app.config.marketplaceDomain);
-      if (state.isBrowser && takesOverPage && /^https?:/i.test(address)) return () => app.platform.window.replace(address);
+      if (state.isBrowser && takesOverPage && /^https?:/i.test(address))
+        return () => app.platform.window.replace(address);
       return () => app.ops.browser(address, "_system");
     }
     if (get("usePage") === true) {
@@ -48,7 +49,8 @@ export function footerOperations(app: App): Pick<Operations, "updateFooter"> {
       });
     }
     const dutchie = get("dutchie");
-    if (isDefined(dutchie)) return order("dutchie-content", () => app.ops.showDutchie(String(dutchie), get("multiple") === true));
+    if (isDefined(dutchie))
+      return order("dutchie-content", () => app.ops.showDutchie(String(dutchie), get("multiple") === true));
     const jane = get("jane");
     if (isDefined(jane)) return order("jane-content", () => app.ops.showJane(String(jane)));
     return order("quenby-content", () => app.ops.showQuenby());

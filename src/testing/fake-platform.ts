@@ -11,6 +11,9 @@ import type {
   HttpRequest,
   KeyValueStorage,
   Platform,
+  PreferencesFacility,
+  PushFacility,
+  StackFrame,
 } from "../platform/types";
 
 // Tests run from the repository root.
@@ -61,12 +64,19 @@ export class MemoryFile implements BackupFile {
   /** When true, writes wait in `pendingWrites` until released. */
   hold = false;
   pendingWrites: (() => void)[] = [];
+  /** Set to make every write fail (after it was recorded in `writes`). */
+  failWrites = false;
+  /** When true, reads wait in `pendingReads` until released; a read gives the content at its release. */
+  holdReads = false;
+  pendingReads: (() => void)[] = [];
   async write(text: string): Promise<void> {
     this.writes.push(text);
+    if (this.failWrites) throw { code: 9, message: "disk full" };
     if (this.hold) await new Promise<void>((done) => this.pendingWrites.push(done));
     this.content = text;
   }
   async read(): Promise<string> {
+    if (this.holdReads) await new Promise<void>((done) => this.pendingReads.push(done));
     return this.content;
   }
 }
@@ -160,4 +170,66 @@ export function createFakePlatform(name = "browser"): FakePlatform {
 export function createTestApp(platform: FakePlatform = createFakePlatform(), config = testConfig()): App {
   loadPage();
   return createApp({ platform, config, document });
+}
+
+export interface FakePreferences extends PreferencesFacility {
+  /** The build preferences, by the names the facility knows them under. */
+  values: Record<string, string>;
+  /** The names of every read, as the app asked for them. */
+  reads: string[][];
+  /** "answer" (default), "error": the read answers with an error, "throw": starting a read throws. */
+  mode: "answer" | "error" | "throw";
+}
+
+/** Build preferences that answer later (on a microtask), like the plug-in; missing names are left out. */
+export function createFakePreferences(values: Record<string, string> = {}): FakePreferences {
+  const prefs: FakePreferences = {
+    values,
+    reads: [],
+    mode: "answer",
+    read(names, success, error) {
+      if (prefs.mode === "throw") throw new Error("preferences unavailable");
+      prefs.reads.push([...names]);
+      queueMicrotask(() => {
+        if (prefs.mode === "error") return error("preferences could not be read");
+        const found: Record<string, string> = {};
+        for (const name of names) if (Object.hasOwn(prefs.values, name)) found[name] = prefs.values[name]!;
+        success(found);
+      });
+    },
+  };
+  return prefs;
+}
+
+export interface FakePush extends PushFacility {
+  /** Every crash report handed over, refused or not. */
+  crashReports: { message: string; stackTrace: StackFrame[] | undefined }[];
+  /** Collection switches in the order they were made. */
+  switches: [string, boolean][];
+  /** When true, crash reports are answered with an error. */
+  refuseReports: boolean;
+}
+
+/** A push facility that records crash reports and collection switches; the rest does nothing. */
+export function createFakePush(): FakePush {
+  const push: FakePush = {
+    crashReports: [],
+    switches: [],
+    refuseReports: false,
+    setAnalyticsCollectionEnabled: (enabled) => void push.switches.push(["analytics", enabled]),
+    setPerformanceCollectionEnabled: (enabled) => void push.switches.push(["performance", enabled]),
+    setCrashlyticsCollectionEnabled: (enabled) => void push.switches.push(["crashlytics", enabled]),
+    logError(message, stackTrace, success, error) {
+      push.crashReports.push({ message, stackTrace });
+      queueMicrotask(() => (push.refuseReports ? error("crash log unavailable") : success()));
+    },
+    hasPermission: (success) => success(true),
+    grantPermission: (success) => success(true),
+    getToken: (success) => success("fake-token"),
+    onTokenRefresh: () => {},
+    onMessageReceived: () => {},
+    createChannel: (_options, success) => success(),
+    setBadgeNumber: () => {},
+  };
+  return push;
 }
