@@ -52,7 +52,7 @@ export async function readStaticFile(dir: string, urlPath: string): Promise<Stat
   const root = resolve(dir);
   const relative = decoded === "/" || decoded === "" ? "index.html" : decoded.replace(/^\/+/, "");
   const file = resolve(root, relative);
-  
+  if (file !== root && !file.startsWith(root + sep)) return undefined;
   try {
     const info = await stat(file);
     if (!info.isFile()) return undefined;

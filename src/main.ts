@@ -34,6 +34,9 @@ async function start(): Promise<void> {
   const platform = await choosePlatform(config);
   const app = createApp({ platform, config, document });
   if (__SIMULATOR__) window.__app = app;
+  // Derived colours from the app's own defaults as soon as the page has loaded; the tenant's
+  // sheet, when it loads, derives them again from the brand colours.
+  app.ops.colorize();
   platform.lifecycle.onReady(() => app.ops.onDeviceReady());
 }
 

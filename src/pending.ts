@@ -1,4 +1,5 @@
 import type { App } from "./app";
+import { REGISTRATION } from "./constants";
 import type { Operations } from "./operations";
 
 /**
@@ -7,7 +8,6 @@ import type { Operations } from "./operations";
  * end to end; the subsystem replaces its entries when it lands.
  */
 const NAMES = [
-  "loadWelcome",
   "wizardStep",
   "login",
   "checkLocationEnabled",
@@ -33,10 +33,17 @@ const NAMES = [
 
 type PendingName = (typeof NAMES)[number];
 
-export function pendingOperations(app: App): Pick<Operations, PendingName> {
+export function pendingOperations(app: App): Pick<Operations, PendingName | "loadWelcome"> {
   const table = {} as Record<PendingName, (...args: unknown[]) => void>;
   for (const name of NAMES) {
     table[name] = (...args: unknown[]) => app.ops.log(`${name}(${args.map(String).join(", ")}): not built yet`);
   }
-  return table as Pick<Operations, PendingName>;
+  return {
+    ...(table as Pick<Operations, PendingName>),
+    // Until the wizard lands, registration mode shows its panel with the intro text.
+    loadWelcome(): void {
+      app.ops.log("loadWelcome: the registration wizard is not built yet");
+      app.ops.route(REGISTRATION);
+    },
+  };
 }
