@@ -1,3 +1,4 @@
+import type { BuildPreferences } from "./config";
 import { REGISTRATION } from "./constants";
 
 /** Record of one location, as the wallet server gives it. */
@@ -77,17 +78,7 @@ export interface AppState {
   timers: { restorePoll?: ReturnType<typeof setInterval>; splash?: ReturnType<typeof setTimeout> };
 }
 
-export function createState(defaults: {
-  AppName: string;
-  AppVersion: string;
-  AppBuild: string;
-  SplashScreenDelay: string;
-  EnableOrdering: string;
-  TenantID: string;
-  TenantName: string;
-  tcpaVendorID: string;
-  IntroMessage: string;
-}): AppState {
+export function createState(defaults: BuildPreferences): AppState {
   return {
     MODE: REGISTRATION,
     PANEL: undefined,
