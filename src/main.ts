@@ -12,8 +12,15 @@ declare global {
   }
 }
 
-/** Picks the platform once: the simulated phone (`?device=android|ios`, non-production builds) or the browser. */
+/**
+ * Picks the platform once: Cordova's plug-ins inside the app's web view, the simulated phone
+ * (`?device=android|ios`, non-production builds only), or the plain browser.
+ */
 async function choosePlatform(config: AppConfig): Promise<Platform> {
+  if ("cordova" in window) {
+    const { createCordovaPlatform } = await import("./platform/cordova");
+    return createCordovaPlatform(window);
+  }
   if (__SIMULATOR__) {
     const device = new URLSearchParams(window.location.search).get("device");
     if (device === "android" || device === "ios") {

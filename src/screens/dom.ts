@@ -46,3 +46,12 @@ export function pageTop(el: Element): number {
   const win = el.ownerDocument.defaultView;
   return el.getBoundingClientRect().top + (win?.scrollY ?? 0);
 }
+
+/**
+ * An icon address with the first `from` of its file name replaced by `to` ("-off" to "-on");
+ * the folders are left alone, so a tenant folder such as "/icons/up-on/" is never rewritten.
+ */
+export function swapIconState(src: string, from: string, to: string): string {
+  const slash = src.lastIndexOf("/") + 1;
+  return src.slice(0, slash) + src.slice(slash).replace(from, to);
+}

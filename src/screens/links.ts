@@ -3,7 +3,7 @@ import { JSON_TYPE, ORDER, TENDORA } from "../constants";
 import { isString } from "../helpers";
 import type { Operations } from "../operations";
 import type { TenantRecord } from "../state";
-import { absolutizeAssets, processHtmlText, rewriteOrderCalls, rewritePageAnchors } from "./rewrite";
+import { absolutizeAssets, processHtmlText, rewriteLinks, rewriteOrderCalls, rewritePageAnchors } from "./rewrite";
 import { sanitizeToFragment } from "./sanitize";
 
 type LinkOperations = Pick<Operations, "loadURL" | "processHTML" | "browser" | "frame" | "showLinks" | "clearLinks">;
@@ -17,6 +17,15 @@ const ORDER_PROVIDERS = {
   dutchie: { panel: "dutchie-content", op: "showDutchie" },
 } as const;
 
+function mapTexts(value: unknown, rewrite: (text: string) => string): unknown {
+  if (isString(value)) return rewrite(value);
+  if (Array.isArray(value)) return value.map((item) => mapTexts(item, rewrite));
+  if (value !== null && typeof value === "object") {
+    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, mapTexts(item, rewrite)]));
+  }
+  return value;
+}
+
 export function linkOperations(app: App): LinkOperations {
   const { state } = app;
   const linksContent = () => app.doc.getElementById("links-content");
@@ -24,6 +33,7 @@ export function linkOperations(app: App): LinkOperations {
   const ops: LinkOperations = {
     loadURL(url: string, el: HTMLElement): void {
       const wallet = app.config.hosts.wallet;
+      const marketplace = app.config.marketplaceDomain;
       app.ops
         .sendRequest({ url, beforeSend: () => app.ops.log("requesting") })
         .retry({ failure: () => void app.platform.dialogs.alert(`Unable to load ${url}, please try again`) })
@@ -33,7 +43,7 @@ export function linkOperations(app: App): LinkOperations {
           html = rewriteOrderCalls(html);
           html = rewritePageAnchors(
             html,
-            (address) => state.isBrowser && address.includes(app.config.marketplaceDomain),
+            (address) => state.isBrowser && marketplace !== "" && address.includes(marketplace),
           );
           html = ops.processHTML(html, "_blank");
           sanitizeToFragment(app.doc, html).then(
@@ -46,7 +56,9 @@ export function linkOperations(app: App): LinkOperations {
 
     processHTML<T extends string | Record<string, unknown>>(html: T, target = "_blank"): T {
       if (isString(html)) return processHtmlText(html, target) as T;
-      return JSON.parse(processHtmlText(JSON.stringify(html), target)) as T;
+      // Each text of a structured value is rewritten where it stands, so quotes escaped in
+      // its JSON form cannot hide a window-open call.
+      return mapTexts(html, (text) => rewriteLinks(text, target)) as T;
     },
 
     browser(url: string, target = "_blank"): void {

@@ -38,12 +38,17 @@ export function bindOverlayActions(app: App): void {
       app.ops.wizardStep("settings");
     },
   };
-  app.page.overlay.addEventListener("click", (event) => {
-    const button = (event.target as Element | null)?.closest<HTMLElement>("[data-action]");
-    const action = button?.dataset.action;
-    if (!button || !action || !Object.hasOwn(actions, action)) return;
-    // A button's tap must not also count as a tap on the box behind it.
-    event.stopPropagation();
-    actions[action]!(button);
-  });
+  // Captured on the container, so that the box's own tap action never sees a button's tap.
+  app.page.overlay.addEventListener(
+    "click",
+    (event) => {
+      const button = (event.target as Element | null)?.closest<HTMLElement>("[data-action]");
+      const action = button?.dataset.action;
+      if (!button || !action || !Object.hasOwn(actions, action)) return;
+      // A button's tap must not also count as a tap on the box behind it.
+      event.stopPropagation();
+      actions[action]!(button);
+    },
+    true,
+  );
 }

@@ -78,8 +78,9 @@ export function overlayOperations(app: App): OverlayOperations {
         for (const close of box.querySelectorAll("[data-overlay-close]")) close.classList.add("fullscreen");
         if (el) {
           el.classList.add("fullscreen");
-          const content = el.querySelector<HTMLElement>(".overlay-content") ?? el;
-          content.style.height = "calc(100vh - env(safe-area-inset-top) - env(safe-area-inset-bottom))";
+          // Only a panel with content is stretched; the spinner stays a centred spinner.
+          const content = el.querySelector<HTMLElement>(".overlay-content");
+          if (content) content.style.height = "calc(100vh - env(safe-area-inset-top) - env(safe-area-inset-bottom))";
         }
         if (closeable) setBoxTap(() => ops.hideOverlay(name));
       }

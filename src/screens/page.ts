@@ -45,6 +45,17 @@ export function childPanel(parent: Element, name: string): HTMLElement | null {
   return null;
 }
 
+/** The panel named `name` anywhere below `parent`, the nearest level first. */
+export function descendantPanel(parent: Element, name: string): HTMLElement | null {
+  let level = childPanels(parent);
+  while (level.length > 0) {
+    const found = level.find((el) => el.dataset.panel === name);
+    if (found) return found;
+    level = level.flatMap((el) => childPanels(el));
+  }
+  return null;
+}
+
 /** Panels one level below `parent` (the content area holds level 1). */
 export function childPanels(parent: Element): HTMLElement[] {
   const level = Number((parent as HTMLElement).dataset.level ?? 0) + 1;

@@ -40,6 +40,15 @@ export function absolutizeAssets(html: string, walletOrigin: string): string {
   return html.replace(ROOT_RELATIVE_ASSET, (_m, before: string, dir: string) => `${before}${walletOrigin}/${dir}`);
 }
 
+/** A query value as text; a server's stray "%" is kept as written instead of failing the page. */
+function decodeQueryValue(value: string): string {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}
+
 /** Elements whose script calls the router for a menu provider get that call as data instead. */
 export function rewriteOrderCalls(html: string): string {
   return html.replace(TAG_WITH_ORDER_CALL, (tag) => {
@@ -47,7 +56,7 @@ export function rewriteOrderCalls(html: string): string {
     if (!call) return tag;
     const kept = tag.replace(/\s(href|onclick)\s*=\s*"[^"]*"/gi, "").replace(/\s(href|onclick)\s*=\s*'[^']*'/gi, "");
     const provider = call[2]!;
-    const id = escapeAttr(decodeURIComponent(call[3]!));
+    const id = escapeAttr(decodeQueryValue(call[3]!));
     return kept.replace(/^<([a-z][\w-]*)/i, `<$1 data-order="${provider}" data-order-id="${id}" role="link"`);
   });
 }
@@ -117,7 +126,12 @@ export function rewriteMessageAnchors(text: string, target: string): string {
 
 /** The link rewriting applied to message texts, deal data and tenant pages. */
 export function processHtmlText(html: string, target = "_blank"): string {
-  return rewriteMessageAnchors(rewriteWindowOpen(html.trim(), target), target);
+  return rewriteLinks(html.trim(), target);
+}
+
+/** The same rewriting without the trim, for the texts inside a structured value. */
+export function rewriteLinks(text: string, target = "_blank"): string {
+  return rewriteMessageAnchors(rewriteWindowOpen(text, target), target);
 }
 
 /** The address and target of an inline `browser('…'[, '…'])` call, for the sanitizer hook. */

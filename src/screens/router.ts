@@ -1,8 +1,8 @@
 import { type App, lookupOperation } from "../app";
 import { DEALS, DISABLED, LINKS, MESSAGES, SETTINGS, TENDORA, WALLET } from "../constants";
 import type { FollowUp, Operations, PanelPath } from "../operations";
-import { hide, isVisible, outerHeight, pageTop, setHeight, show } from "./dom";
-import { childPanel, childPanels, levelOnePanel } from "./page";
+import { hide, isVisible, outerHeight, pageTop, setHeight, show, swapIconState } from "./dom";
+import { childPanel, childPanels, descendantPanel, levelOnePanel } from "./page";
 
 type RouterOperations = Pick<
   Operations,
@@ -75,12 +75,12 @@ export function routerOperations(app: App): RouterOperations {
       if (footerPanel) {
         for (const img of iconImages(footerPanel)) {
           const src = img.getAttribute("src") ?? "";
-          if (src.includes("-on")) img.setAttribute("src", src.replace("-on", "-off"));
+          if (src.includes("-on")) img.setAttribute("src", swapIconState(src, "-on", "-off"));
           img.closest(".icon")?.classList.remove("on");
         }
         const img = icon ? iconImages(footerPanel).find((i) => i.classList.contains(icon)) : undefined;
         if (img) {
-          img.setAttribute("src", (img.getAttribute("src") ?? "").replace("-off", "-on"));
+          img.setAttribute("src", swapIconState(img.getAttribute("src") ?? "", "-off", "-on"));
           img.closest(".icon")?.classList.add("on");
         }
       }
@@ -118,11 +118,15 @@ export function routerOperations(app: App): RouterOperations {
         ops.route([TENDORA, target], landing ? () => (app.ops[landing] as () => void)() : undefined);
         pageName = target;
       }
-      const icon = page.footer.querySelector<HTMLImageElement>(`#${CSS.escape(pageName)} img.icon-img`);
-      if (icon) icon.setAttribute("src", (icon.getAttribute("src") ?? "").replace("-off", "-on"));
+      // Found by id without building a selector: CSS.escape is missing in some web views and in jsdom.
+      const tab = [...page.footer.querySelectorAll<HTMLElement>(".icon[id]")].find((el) => el.id === pageName);
+      const icon = tab?.querySelector<HTMLImageElement>("img.icon-img");
+      if (icon) icon.setAttribute("src", swapIconState(icon.getAttribute("src") ?? "", "-off", "-on"));
       app.ops.trackView(pageName);
       ops.sizeLevelOnePanels();
-      ops.resizeScrollable(childPanel(childPanel(page.content, TENDORA) ?? page.content, pageName));
+      // The page name of a shop tab list is the shop view, which lies inside the wallet panel.
+      const tendora = childPanel(page.content, TENDORA);
+      ops.resizeScrollable(tendora ? descendantPanel(tendora, pageName) : null);
     },
 
     expandPanel(panel: HTMLElement, header = false, footer = false): void {

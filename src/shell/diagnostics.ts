@@ -8,13 +8,6 @@ type DiagnosticsOperations = Pick<
   "log" | "logError" | "attachLogPanel" | "installCrashHook" | "trackView" | "trackEvent"
 >;
 
-const CONSOLE = {
-  log: console.log,
-  info: console.info,
-  warn: console.warn,
-  error: console.error,
-} as const;
-
 /** The app's log (console and log panel), the crash hook and the analytics calls. */
 export function diagnosticsOperations(app: App): DiagnosticsOperations {
   let panel: HTMLElement | null = null;
@@ -22,7 +15,7 @@ export function diagnosticsOperations(app: App): DiagnosticsOperations {
   const ops: DiagnosticsOperations = {
     log(msg: string, opts: LogOptions = {}): void {
       const level = opts.logLevel ?? "log";
-      CONSOLE[level].call(console, msg);
+      console[level](msg);
       if (!panel) return;
       const entry = app.doc.createElement("div");
       entry.className = `log-entry log-${level}`;

@@ -70,7 +70,9 @@ function readStore(store: KeyValueStorage, type: ValueType, field: string, alt: 
 function readDocument(source: unknown, type: ValueType, field: unknown): unknown {
   const doc = isString(source) ? parseObject(source) : source;
   if (!isObject(doc)) return undefined;
-  const found = isObject(field) ? field : jsonContains(doc, String(field));
+  // A field that is already the value is handed back as it is, whatever the type.
+  if (isObject(field)) return field;
+  const found = jsonContains(doc, String(field));
   if (!isDefined(found)) return undefined;
   return convert(type, found);
 }
@@ -106,8 +108,8 @@ export function storeOperations(app: App): Pick<Operations, "getValue" | "setVal
             const record = parseObject(stored);
             if (record) {
               record[attr] = value;
-              app.cache.setItem(key, JSON.stringify(record));
               result = record;
+              app.cache.setItem(key, JSON.stringify(record));
             }
           }
         } else {

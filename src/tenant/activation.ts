@@ -101,7 +101,9 @@ export function activationOperations(app: App): ActivationOperations {
       if (wallet) for (const name of [LOCATIONS, SHOP]) hide(childPanel(wallet, name));
       app.ops.route(landing ? [TENDORA, landing] : TENDORA);
       app.ops.trackView("app");
-      app.ops.trackEvent("activetenant", `${state.tenantInfo?.tenantID}:${state.tenantInfo?.name}`);
+      // Without a stored record the event still names the tenant, not "undefined:undefined".
+      const info = state.tenantInfo;
+      app.ops.trackEvent("activetenant", `${info?.tenantID ?? tid}:${info?.name ?? state.tenantName}`);
       ops.retrieveTenantConfig(tid, landing);
     },
 

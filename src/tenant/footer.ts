@@ -2,7 +2,7 @@ import type { App } from "../app";
 import { DEALS, JSON_TYPE, LINKS, MESSAGES, ORDER, SETTINGS, TENDORA, WALLET } from "../constants";
 import { isDefined, isObject } from "../helpers";
 import type { Operations } from "../operations";
-import { hide, show } from "../screens/dom";
+import { hide, show, swapIconState } from "../screens/dom";
 import type { TenantRecord } from "../state";
 import { serviceObject } from "./config";
 
@@ -35,7 +35,8 @@ export function footerOperations(app: App): Pick<Operations, "updateFooter"> {
     const order = (panel: string, then: () => void) => () => app.ops.loadTendora([TENDORA, ORDER, panel], then);
     if (isDefined(url)) {
       const address = String(url);
-      const takesOverPage = get("embedded") === true || address.includes(app.config.marketplaceDomain);
+      const marketplace = app.config.marketplaceDomain;
+      const takesOverPage = get("embedded") === true || (marketplace !== "" && address.includes(marketplace));
       if (state.isBrowser && takesOverPage && /^https?:/i.test(address))
         return () => app.platform.window.replace(address);
       return () => app.ops.browser(address, "_system");
@@ -104,10 +105,13 @@ export function footerOperations(app: App): Pick<Operations, "updateFooter"> {
       for (const name of TABS) show(tab(name));
       hide(tab(LINKS));
       hide(tab(ORDER));
+      // Every update starts from the default labels and the initial icons.
       for (const name of TABS) {
         const icon = iconOf(name);
         const initial = state.footerIcons[name];
         if (icon && initial) icon.setAttribute("src", initial);
+        const label = labelOf(name);
+        if (label?.dataset.label !== undefined) label.textContent = label.dataset.label;
       }
       page.footer.classList.remove("dark");
       if (!record || !config || !isObject(services)) return;
@@ -124,7 +128,8 @@ export function footerOperations(app: App): Pick<Operations, "updateFooter"> {
         for (const name of TABS) {
           const icon = iconOf(name);
           const src = icon?.getAttribute("src");
-          if (icon && src) icon.setAttribute("src", src.replace(/-on\b/g, "-dark-on").replace(/-off\b/g, "-dark-off"));
+          if (icon && src)
+            icon.setAttribute("src", swapIconState(swapIconState(src, "-on", "-dark-on"), "-off", "-dark-off"));
         }
       }
     },

@@ -233,3 +233,48 @@ export function createFakePush(): FakePush {
   };
   return push;
 }
+
+const UPPER_CASE_MARK = /^[A-Z][A-Z0-9_]*$/;
+
+/**
+ * A test app on the page as the start leaves it for the main mode: platform flags from the
+ * platform name, the footer's initial icons recorded and its icon marks in lower case.
+ * Timers, the backup file and the lifecycle handlers of the real start are left out.
+ */
+export function createStartedTestApp(platform: FakePlatform = createFakePlatform(), config = testConfig()): App {
+  const app = createTestApp(platform, config);
+  const name = platform.device.platform.toLowerCase();
+  app.state.isAndroid = name.includes("android");
+  app.state.isIOS = !app.state.isAndroid && name.includes("ios");
+  app.state.isBrowser = !app.state.isAndroid && !app.state.isIOS && name.includes("browser");
+  for (const img of app.page.footer.querySelectorAll<HTMLImageElement>("img.icon-img")) {
+    const id = img.closest(".icon")?.id;
+    if (id) app.state.footerIcons[id] = img.getAttribute("src") ?? "";
+    for (const mark of [...img.classList]) {
+      if (mark !== "icon-img" && UPPER_CASE_MARK.test(mark)) img.classList.replace(mark, mark.toLowerCase());
+    }
+  }
+  return app;
+}
+
+/** Sends the app's log lines (and error lines) to a list instead of the console. */
+export function recordLogs(app: App): string[] {
+  const lines: string[] = [];
+  app.ops.log = (msg) => {
+    lines.push(msg);
+  };
+  app.ops.logError = (msg, error) => {
+    lines.push(error === undefined ? msg : `${msg}: ${typeof error === "string" ? error : JSON.stringify(error)}`);
+  };
+  return lines;
+}
+
+/** An answer with a JSON body, as the servers send it. */
+export const jsonAnswer = (body: unknown, status = 200): HttpAnswer =>
+  answer(status, JSON.stringify(body), { "content-type": "application/json" });
+
+/** Stubs an element's box on the page (jsdom has no layout). */
+export function placeElement(el: Element, top: number, height = 0): void {
+  const rect = { top, bottom: top + height, height, left: 0, right: 0, width: 0, x: 0, y: top, toJSON: () => ({}) };
+  el.getBoundingClientRect = () => rect as DOMRect;
+}

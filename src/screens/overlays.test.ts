@@ -1,0 +1,272 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { App } from "../app";
+import type { Operations } from "../operations";
+import type { DiagnosticsFacility } from "../platform/types";
+import { createFakePlatform, createStartedTestApp, type FakePlatform, recordLogs } from "../testing/fake-platform";
+import { isVisible } from "./dom";
+import { overlayOptions } from "./overlays";
+
+let app: App;
+let platform: FakePlatform;
+let logs: string[];
+
+const overlay = (name: string) =>
+  app.page.overlay.querySelector<HTMLElement>(
+    `[data-overlay="${name}"], [data-overlay-sub="${name}"], [data-overlay-top="${name}"]`,
+  )!;
+const button = (sub: string, text: string) =>
+  [...overlay(sub).querySelectorAll<HTMLElement>("button")].find((b) => b.textContent === text)!;
+const container = () => app.page.overlay;
+const box = () => app.page.box;
+const spy = <K extends keyof Operations>(name: K) => {
+  const fn = vi.fn();
+  app.ops[name] = fn as unknown as Operations[K];
+  return fn;
+};
+const visibleOverlays = () =>
+  [...container().querySelectorAll<HTMLElement>("[data-overlay], [data-overlay-sub], [data-overlay-top]")]
+    .filter((el) => isVisible(el))
+    .map((el) => el.dataset.overlay ?? el.dataset.overlaySub ?? el.dataset.overlayTop);
+
+beforeEach(() => {
+  platform = createFakePlatform("android");
+  app = createStartedTestApp(platform);
+  logs = recordLogs(app);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("short forms of showOverlay", () => {
+  const f = () => {};
+  const cases: [args: unknown[], fullscreen: boolean, closeable: boolean, obscure: boolean, withF: boolean][] = [
+    [[], false, false, false, false],
+    [[f], false, false, false, true],
+    [[true, f], true, true, false, true],
+    [[true, false, f], true, false, false, true],
+    // Without an operation every argument not given takes its default.
+    [[true], true, true, false, false],
+    [[true, false], true, false, false, false],
+    [[true, false, true], true, false, true, false],
+    [[false, true, true, f], false, true, true, true],
+  ];
+
+  it.each(cases)(
+    "%j: fullscreen %s, closeable %s, obscure %s, operation %s",
+    (args, fullscreen, closeable, obscure, withF) => {
+      const options = overlayOptions(args);
+      expect({ fullscreen: options.fullscreen, closeable: options.closeable, obscure: options.obscure }).toEqual({
+        fullscreen,
+        closeable,
+        obscure,
+      });
+      expect(options.f === f).toBe(withF);
+    },
+  );
+});
+
+describe("showOverlay", () => {
+  it("shows a sub-panel inside its panel, in the box, and logs it", () => {
+    app.ops.showOverlay("deal");
+    app.ops.showOverlay("location-oob");
+    expect(visibleOverlays()).toEqual(["location", "location-oob"]);
+    expect(isVisible(box())).toBe(true);
+    expect(isVisible(container())).toBe(true);
+    expect(logs).toContain("showing overlay: location-oob");
+  });
+
+  it("with the panel and an operation runs the operation once shown and leaves the box not full-screen", () => {
+    let seen: { visible: boolean; fullscreen: boolean } | undefined;
+    app.ops.showOverlay("deal", () => {
+      seen = { visible: isVisible(overlay("deal")), fullscreen: box().classList.contains("fullscreen") };
+    });
+    expect(seen).toEqual({ visible: true, fullscreen: false });
+  });
+
+  it("shows media full-screen and closeable: a tap anywhere on the box hides it", () => {
+    app.ops.showOverlay("media", true, true);
+    expect(box().classList.contains("fullscreen")).toBe(true);
+    expect(overlay("media").classList.contains("fullscreen")).toBe(true);
+    expect(overlay("media").querySelector(".overlay-close")!.classList.contains("fullscreen")).toBe(true);
+
+    app.doc.getElementById("media-content")!.click();
+
+    expect(isVisible(container())).toBe(false);
+    expect(overlay("media").hidden).toBe(true);
+  });
+
+  it("drops the full-screen marks and the box's tap at the next show", () => {
+    app.ops.showOverlay("media", true, true);
+    app.ops.showOverlay("deal");
+    expect(container().querySelectorAll(".fullscreen")).toHaveLength(0);
+    box().click();
+    expect(isVisible(overlay("deal"))).toBe(true);
+  });
+
+  it("shows a top-level panel and leaves the other overlays as they are", () => {
+    app.ops.showOverlay("deal");
+    app.ops.obscureBackground();
+    expect(visibleOverlays()).toEqual(["obscure", "deal"]);
+    app.ops.revealBackground();
+    expect(isVisible(container())).toBe(false);
+    expect(visibleOverlays()).toEqual([]);
+  });
+
+  it("shows the empty container for a name that no overlay has", () => {
+    app.ops.showOverlay("deal");
+    app.ops.showOverlay("nothing-like-this");
+    expect(isVisible(container())).toBe(true);
+    expect(visibleOverlays()).toEqual([]);
+  });
+});
+
+describe("frame", () => {
+  it("is not closed by a tap on the box, only by X", () => {
+    const url = "http://localhost:4103/privacypolicy.php?vid=48213";
+    app.ops.frame(url);
+    const frame = app.doc.getElementById("frame-page") as HTMLIFrameElement;
+    expect(isVisible(overlay("frame"))).toBe(true);
+    expect(box().classList.contains("fullscreen")).toBe(true);
+    expect(frame.getAttribute("src")).toBe(url);
+
+    box().click();
+    frame.click();
+    expect(isVisible(overlay("frame"))).toBe(true);
+
+    overlay("frame").querySelector<HTMLElement>(".overlay-close")!.click();
+    expect(isVisible(container())).toBe(false);
+  });
+
+  it("never loads a script address into the frame", () => {
+    app.ops.frame("javascript:alert(1)");
+    expect(app.doc.getElementById("frame-page")!.hasAttribute("src")).toBe(false);
+  });
+});
+
+describe("hideOverlay", () => {
+  it("keeps the location overlay when the please-wait overlay goes", () => {
+    app.ops.showPleaseWait();
+    app.ops.showOverlay("location-disabled");
+    expect(overlay("pleasewait").hidden).toBe(true);
+
+    app.ops.hidePleaseWait();
+
+    expect(visibleOverlays()).toEqual(["location", "location-disabled"]);
+    expect(isVisible(container())).toBe(true);
+    expect(isVisible(box())).toBe(true);
+    expect(container().classList.contains("light")).toBe(false);
+  });
+
+  it("without a name hides nothing while a location sub-panel is up", () => {
+    app.ops.showOverlay("location-unavailable");
+    app.ops.hideOverlay();
+    expect(visibleOverlays()).toEqual(["location", "location-unavailable"]);
+  });
+
+  it("by the sub-panel's own name hides it and with it everything", () => {
+    app.ops.showOverlay("location-unavailable");
+    app.ops.hideOverlay("location-unavailable");
+    expect(isVisible(container())).toBe(false);
+    expect(visibleOverlays()).toEqual([]);
+  });
+
+  it("hides everything for a name that no overlay has", () => {
+    app.ops.showOverlay("deal");
+    app.ops.hideOverlay("nothing-like-this");
+    expect(isVisible(container())).toBe(false);
+  });
+
+  it("hides the overlay a close button sits in", () => {
+    app.ops.showOverlay("redeem");
+    overlay("redeem").querySelector<HTMLElement>(".overlay-close")!.click();
+    expect(isVisible(container())).toBe(false);
+    expect(overlay("redeem").hidden).toBe(true);
+  });
+});
+
+describe("please-wait", () => {
+  it("shows a centred spinner over a blurred, light screen and goes away completely", () => {
+    app.ops.showPleaseWait();
+    expect(container().classList.contains("light")).toBe(true);
+    expect(visibleOverlays()).toEqual(["obscure", "pleasewait"]);
+    expect(overlay("pleasewait").classList.contains("fullscreen")).toBe(false);
+    expect(isVisible(container())).toBe(true);
+
+    app.ops.hidePleaseWait();
+
+    expect(isVisible(container())).toBe(false);
+    expect(container().classList.contains("light")).toBe(false);
+    expect(visibleOverlays()).toEqual([]);
+  });
+
+  it("is hidden by showing an overlay of the box", () => {
+    app.ops.showPleaseWait();
+    app.ops.showOverlay("notifications-disabled");
+    expect(visibleOverlays()).toEqual(["notifications", "notifications-disabled"]);
+  });
+});
+
+describe("overlay buttons", () => {
+  it("Continue asks for the location permission and hides the whole container", () => {
+    const promptLocation = spy("promptLocation");
+    app.ops.showOverlay("location-not-requested");
+    button("location-not-requested", "Continue").click();
+    expect(promptLocation).toHaveBeenCalledWith("NOT_REQUESTED");
+    expect(isVisible(container())).toBe(false);
+    expect(isVisible(box())).toBe(false);
+    expect(visibleOverlays()).toEqual([]);
+  });
+
+  it.each(["location-oob", "location-unavailable"])(
+    "Try Again! in %s hides the overlay at once and checks the location 500 ms later",
+    (sub) => {
+      vi.useFakeTimers();
+      const getLocation = spy("getLocation");
+      app.ops.showOverlay(sub);
+      button(sub, "Try Again!").click();
+      expect(isVisible(container())).toBe(false);
+      vi.advanceTimersByTime(499);
+      expect(getLocation).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(getLocation).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it("Go To Settings for the location leaves the overlay up until the app resumes", () => {
+    const promptLocation = spy("promptLocation");
+    const checkLocationEnabled = spy("checkLocationEnabled");
+    app.ops.showOverlay("location-disabled");
+    button("location-disabled", "Go To Settings").click();
+    expect(promptLocation).toHaveBeenCalledWith("DENIED_ONCE");
+    expect(isVisible(overlay("location-disabled"))).toBe(true);
+
+    app.state.resumeFunc?.();
+
+    expect(isVisible(container())).toBe(false);
+    expect(checkLocationEnabled).toHaveBeenCalledTimes(1);
+  });
+
+  it("Go To Settings for notifications opens the system settings and checks again on resume", () => {
+    const switchToSettings = vi.fn();
+    platform.diagnostics = { permissionStatus: {}, switchToSettings } as unknown as DiagnosticsFacility;
+    const checkNotificationsEnabled = spy("checkNotificationsEnabled");
+    app.ops.showOverlay("notifications-disabled");
+    button("notifications-disabled", "Go To Settings").click();
+    expect(switchToSettings).toHaveBeenCalledTimes(1);
+    expect(isVisible(overlay("notifications-disabled"))).toBe(true);
+
+    app.state.resumeFunc?.();
+
+    expect(isVisible(container())).toBe(false);
+    expect(checkNotificationsEnabled).toHaveBeenCalledTimes(1);
+  });
+
+  it("Understood hides the overlay and asks the wizard for its settings step", () => {
+    const wizardStep = spy("wizardStep");
+    app.ops.showOverlay("notifications-disabled");
+    button("notifications-disabled", "Understood").click();
+    expect(isVisible(container())).toBe(false);
+    expect(wizardStep).toHaveBeenCalledWith("settings");
+  });
+});

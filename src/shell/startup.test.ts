@@ -1,0 +1,558 @@
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
+import type { App } from "../app";
+import { type AppConfig, PREFERENCE_NAMES } from "../config";
+import type { OperationName } from "../operations";
+import {
+  createFakePlatform,
+  createFakePreferences,
+  createTestApp,
+  type FakePlatform,
+  type FakePreferences,
+  testConfig,
+} from "../testing/fake-platform";
+
+const START = Date.UTC(2024, 6, 10, 10, 0, 0);
+const PHONE = "5551234567";
+const COMMON = "toolbarposition=top,lefttoright=yes,location=no,closebuttoncaption=Done,";
+
+let app: App;
+let platform: FakePlatform;
+let config: AppConfig;
+
+/** A fresh app on the named platform; `setup` runs on the platform before the app is made. */
+const make = (name = "browser", setup?: (p: FakePlatform) => void, overrides: Partial<AppConfig> = {}) => {
+  platform = createFakePlatform(name);
+  setup?.(platform);
+  config = { ...testConfig(), ...overrides };
+  app = createTestApp(platform, config);
+  return app;
+};
+
+/** Replaces operations of other subsystems by spies (start-up looks them up on `app.ops`). */
+const stub = <N extends OperationName>(...names: N[]): Record<N, Mock> => {
+  const spies = {} as Record<N, Mock>;
+  for (const name of names) {
+    spies[name] = vi.fn();
+    (app.ops as unknown as Record<string, unknown>)[name] = spies[name];
+  }
+  return spies;
+};
+
+const MAIN_MODE_OPS = [
+  "loadWelcome",
+  "loadTenant",
+  "login",
+  "checkLocationEnabled",
+  "checkNotificationsEnabled",
+] as const;
+
+const logged = (): string[] => [...(app.page.logOutput?.children ?? [])].map((el) => el.textContent ?? "").reverse();
+const overlayPleaseWait = () => app.page.overlay.querySelector<HTMLElement>('[data-overlay-top="pleasewait"]')!;
+const overlayShown = () => !app.page.overlay.hidden && !overlayPleaseWait().hidden;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(START);
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe("first start", () => {
+  it("logs, shows the please-wait overlay and makes no request", () => {
+    make("android");
+    app.ops.onDeviceReady();
+    expect(logged()).toEqual(
+      expect.arrayContaining(["deviceready", "device UUID = test-device", "deviceready complete"]),
+    );
+    expect(logged().indexOf("deviceready")).toBeLessThan(logged().indexOf("deviceready complete"));
+    expect(overlayShown()).toBe(true);
+    expect(platform.requests).toStrictEqual([]);
+  });
+
+  it("starts the analytics tracker and tracks the startup event when a tracker is present", () => {
+    make("android", undefined, { AnalyticsTrackerID: "UA-1" });
+    app.ops.onDeviceReady();
+    expect(platform.analyticsCalls).toStrictEqual([
+      ["start", "UA-1"],
+      ["event", "startup", "", true],
+    ]);
+  });
+
+  it("binds the four lifecycle events and turns off keyboard scrolling when offered", () => {
+    const disableScroll = vi.fn();
+    make("ios", (p) => {
+      p.keyboard = { disableScroll };
+    });
+    app.ops.onDeviceReady();
+    expect(Object.keys(platform.lifecycleHandlers).sort()).toStrictEqual(["offline", "online", "pause", "resume"]);
+    expect(disableScroll).toHaveBeenCalledWith(true);
+  });
+
+  const platforms: [string, [boolean, boolean, boolean], string[], string][] = [
+    // name, [isAndroid, isIOS, isBrowser], marks left, browserOptions
+    [
+      "Android",
+      [true, false, false],
+      ["hide-android"],
+      `${COMMON}hardwareback=no,hideurlbar=yes,closebuttoncolor=#0000ff`,
+    ],
+    ["iOS", [false, true, false], ["hide-ios"], `${COMMON}cleardata=no`],
+    ["browser", [false, false, true], ["hide-browser"], ""],
+    [
+      "ANDROID 14",
+      [true, false, false],
+      ["hide-android"],
+      `${COMMON}hardwareback=no,hideurlbar=yes,closebuttoncolor=#0000ff`,
+    ],
+    ["Windows", [false, false, false], ["hide-android", "hide-ios", "hide-browser"], ""],
+  ];
+  it.each(platforms)(
+    "platform %s: flags, hidden-element marks and in-app browser options",
+    (name, flags, left, options) => {
+      make(name);
+      for (const mark of ["hide-android", "hide-ios", "hide-browser"]) {
+        const el = document.createElement("div");
+        el.className = `probe ${mark}`;
+        el.dataset.mark = mark;
+        document.body.append(el);
+      }
+      app.ops.onDeviceReady();
+      expect([app.state.isAndroid, app.state.isIOS, app.state.isBrowser]).toStrictEqual(flags);
+      const marksLeft = [...document.querySelectorAll<HTMLElement>(".probe")]
+        .filter((el) => el.classList.contains(el.dataset.mark!))
+        .map((el) => el.dataset.mark);
+      expect(marksLeft).toStrictEqual(left);
+      expect(app.state.browserOptions).toBe(options);
+    },
+  );
+
+  it("on the browser platform takes every build default, even with a preferences facility", () => {
+    const prefs = createFakePreferences({ AppName: "Other", TenantName: "Other", SplashScreenDelay: "0" });
+    make("browser", (p) => {
+      p.preferences = prefs;
+    });
+    app.ops.onDeviceReady();
+    expect(prefs.reads).toStrictEqual([]);
+    const s = app.state;
+    expect([s.appName, s.appVersion, s.appBuild, s.splashScreenDelay]).toStrictEqual([
+      config.AppName,
+      config.AppVersion,
+      config.AppBuild,
+      config.SplashScreenDelay,
+    ]);
+    expect([s.tenantID, s.activeTenant, s.tenantName, s.tcpaVendorID]).toStrictEqual([
+      config.TenantID,
+      config.TenantID,
+      config.TenantName,
+      config.tcpaVendorID,
+    ]);
+    expect(s.enableOrdering).toBe(true);
+    expect(s.introMessage).toBe(config.IntroMessage);
+    expect(document.title).toBe(config.AppName);
+    for (const el of document.querySelectorAll(".app-name")) expect(el.textContent).toBe(config.AppName);
+    expect(document.querySelector(".app-version")?.textContent).toBe(config.AppVersion);
+    expect(document.querySelector(".app-build")?.textContent).toBe(config.AppBuild);
+    expect(document.getElementById("description")?.innerHTML).toBe(config.IntroMessage);
+    expect(s.browserOptions).toBe("");
+  });
+
+  it("on a device applies the preferences as they are answered, defaults for missing ones", async () => {
+    const prefs = createFakePreferences({
+      AppName: "Acme",
+      EnableOrdering: "false",
+      TenantID: "11111111-2222-4333-8444-555555555555",
+      TenantName: "Acme Co",
+    });
+    make("Android", (p) => {
+      p.preferences = prefs;
+    });
+    app.ops.onDeviceReady();
+    expect(prefs.reads).toStrictEqual(PREFERENCE_NAMES.map((name) => [name]));
+    await vi.advanceTimersByTimeAsync(0);
+    const s = app.state;
+    expect(s.appName).toBe("Acme");
+    expect(document.title).toBe("Acme");
+    expect(s.enableOrdering).toBe(false);
+    expect(s.tenantID).toBe("11111111-2222-4333-8444-555555555555");
+    expect(s.activeTenant).toBe("11111111-2222-4333-8444-555555555555");
+    expect(s.tenantName).toBe("Acme Co");
+    expect(s.appVersion).toBe(config.AppVersion);
+    expect(s.tcpaVendorID).toBe(config.tcpaVendorID);
+  });
+
+  describe("template guard", () => {
+    const TEXT = "template DOM modified rather than clone of node";
+    let template: HTMLElement;
+
+    beforeEach(() => {
+      make("android");
+      template = document.createElement("div");
+      template.className = "template";
+      template.innerHTML = '<div class="message"><span class="title">title</span></div>';
+      document.body.append(template);
+      app.ops.onDeviceReady();
+    });
+
+    const changes: [string, () => void][] = [
+      [
+        "a text change",
+        () => {
+          template.querySelector(".title")!.textContent = "changed";
+        },
+      ],
+      ["an added child", () => void template.append(document.createElement("p"))],
+      ["an attribute change", () => template.querySelector(".message")!.setAttribute("data-id", "1")],
+    ];
+    it.each(changes)("alerts on %s inside a template", async (_name, change) => {
+      change();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(platform.alerts).toContain(TEXT);
+    });
+
+    it("does not alert when a copy is changed, nor on changes elsewhere", async () => {
+      const copy = template.firstElementChild!.cloneNode(true) as HTMLElement;
+      document.body.append(copy);
+      copy.querySelector(".title")!.textContent = "changed";
+      document.getElementById("description")!.textContent = "elsewhere";
+      await vi.advanceTimersByTimeAsync(0);
+      expect(platform.alerts).toStrictEqual([]);
+    });
+  });
+});
+
+describe("splash delay", () => {
+  it.each([
+    ["0", 0],
+    ["abc", 0],
+    ["2500", 2500],
+  ])("SplashScreenDelay %s runs the main start after %d ms", async (delay, ms) => {
+    make("browser", undefined, { SplashScreenDelay: delay });
+    const ops = stub(...MAIN_MODE_OPS);
+    app.ops.onDeviceReady();
+    expect(ops.loadWelcome).not.toHaveBeenCalled();
+    if (ms > 0) {
+      await vi.advanceTimersByTimeAsync(ms - 1);
+      expect(ops.loadWelcome).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+    } else {
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect(ops.loadWelcome).toHaveBeenCalledTimes(1);
+  });
+
+  it("on a device the timer starts when the delay preference is answered", async () => {
+    make("android", (p) => {
+      p.preferences = createFakePreferences({ SplashScreenDelay: "0" });
+    });
+    const ops = stub(...MAIN_MODE_OPS);
+    app.ops.onDeviceReady();
+    expect(ops.loadWelcome).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ops.loadWelcome).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("main start: mode decision", () => {
+  it("no phone stored: registration mark, overlay hidden, wizard started, no tenant, hooks still run", async () => {
+    make("browser");
+    const ops = stub(...MAIN_MODE_OPS);
+    const hook = vi.fn();
+    app.state.deviceReady.push(hook);
+    app.ops.onDeviceReady();
+    expect(overlayShown()).toBe(true);
+    await vi.advanceTimersByTimeAsync(2500);
+    const marks = document.body.classList;
+    expect(marks.contains("registration")).toBe(true);
+    expect(marks.contains("loading")).toBe(false);
+    expect(marks.contains("tendora")).toBe(false);
+    expect(overlayShown()).toBe(false);
+    expect(app.page.loading.hidden).toBe(true);
+    expect(ops.loadWelcome).toHaveBeenCalledTimes(1);
+    expect(ops.loadTenant).not.toHaveBeenCalled();
+    expect(ops.login).not.toHaveBeenCalled();
+    expect(hook).toHaveBeenCalledTimes(1);
+    expect(app.state.initialized.registration).not.toBe(true);
+    expect(platform.storage.map.has("loaded")).toBe(false);
+  });
+
+  it("a phone stored: REGISTRATION set before the hooks, loaded holds the start time, login view tracked", async () => {
+    make("android");
+    platform.storage.map.set("phone", PHONE);
+    const ops = stub(...MAIN_MODE_OPS);
+    const flagAtHook: unknown[] = [];
+    app.state.deviceReady.push(() => flagAtHook.push(app.state.initialized.registration));
+    app.ops.onDeviceReady();
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(flagAtHook).toStrictEqual([true]);
+    expect(platform.storage.map.get("loaded")).toBe(String(START + 2500));
+    expect(platform.analyticsCalls).toContainEqual(["view", "login"]);
+    expect(ops.loadTenant).toHaveBeenCalledWith(config.TenantID);
+    expect(ops.login).toHaveBeenCalledTimes(1);
+    expect(ops.checkLocationEnabled).toHaveBeenCalledTimes(1);
+    expect(ops.checkNotificationsEnabled).toHaveBeenCalledTimes(1);
+    expect(ops.loadWelcome).not.toHaveBeenCalled();
+    expect(app.state.phone).toBe(PHONE);
+    expect(document.body.classList.contains("tendora")).toBe(true);
+    expect(document.body.classList.contains("loading")).toBe(false);
+    expect(document.body.classList.contains("registration")).toBe(false);
+  });
+
+  it("a phone stored on the browser platform (no tracker) starts the main mode too", async () => {
+    make("browser");
+    platform.storage.map.set("phone", PHONE);
+    const ops = stub(...MAIN_MODE_OPS);
+    app.ops.onDeviceReady();
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(ops.loadTenant).toHaveBeenCalledWith(config.TenantID);
+  });
+
+  it.each([
+    ["a stored tenant record", true],
+    ["no tenant record", false],
+  ])("with %s, the tenant style sheet is loaded accordingly", async (_name, stored) => {
+    make("android");
+    platform.storage.map.set("phone", PHONE);
+    if (stored)
+      platform.storage.map.set(
+        `info.${config.TenantID}`,
+        JSON.stringify({ tenantID: config.TenantID, stub: "brindle" }),
+      );
+    stub(...MAIN_MODE_OPS, "colorize");
+    app.ops.onDeviceReady();
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(platform.sheets).toStrictEqual(
+      stored ? [`${config.hosts.wallet}/css/brindle/style.css?${START + 2500}`] : [],
+    );
+  });
+
+  it("a store emptied by the platform is restored from a good backup before the main start", async () => {
+    make("android");
+    platform.backup.content = JSON.stringify({ phone: PHONE });
+    const ops = stub(...MAIN_MODE_OPS);
+    app.ops.onDeviceReady();
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(ops.loadTenant).toHaveBeenCalledTimes(1);
+    expect(ops.loadWelcome).not.toHaveBeenCalled();
+  });
+
+  it("runs the hooks in order and a failing hook is followed by the next", async () => {
+    make("browser");
+    stub(...MAIN_MODE_OPS);
+    const order: string[] = [];
+    app.state.deviceReady.push(
+      () => order.push("first"),
+      () => {
+        throw new Error("hook failed");
+      },
+      () => order.push("after the failing one"),
+    );
+    const hooks = app.state.deviceReady.length;
+    app.ops.onDeviceReady();
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(order).toStrictEqual(["first", "after the failing one"]);
+    const lines = logged().filter((line) => line.startsWith("calling deviceReady function: "));
+    expect(lines).toStrictEqual(Array.from({ length: hooks }, (_, i) => `calling deviceReady function: ${i}`));
+  });
+
+  it("normalises upper-case footer icon classes and keeps mixed case", async () => {
+    make("browser");
+    stub(...MAIN_MODE_OPS);
+    const order = document.querySelector<HTMLElement>("#order img.icon-img")!;
+    order.classList.add("MixedCase", "X2_Y");
+    app.ops.onDeviceReady();
+    await vi.advanceTimersByTimeAsync(2500);
+    expect([...order.classList]).toStrictEqual(["icon-img", "order", "MixedCase", "x2_y"]);
+    const names = [...document.querySelectorAll("#footer img.icon-img")].map((img) => img.classList[1]);
+    expect(names).toStrictEqual(["wallet", "messages", "deals", "order", "links", "settings"]);
+  });
+
+  it.each([
+    ["browser", "BROWSER-KEY"],
+    ["android", "DEVICE-KEY"],
+    ["ios", "DEVICE-KEY"],
+  ])("loads the maps script on %s with its key", async (name, key) => {
+    make(name, undefined, { MapsKey: "DEVICE-KEY", BrowserMapsKey: "BROWSER-KEY" });
+    stub(...MAIN_MODE_OPS);
+    app.ops.onDeviceReady();
+    expect(platform.scriptsLoaded).toStrictEqual([]);
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(platform.scriptsLoaded).toStrictEqual([
+      `${config.hosts.maps}/maps/api/js?key=${key}&libraries=geometry%2Cplaces`,
+    ]);
+  });
+
+  const probes: [string, FakePlatform["touchId"], string | false][] = [
+    ["answers with a type", { isAvailable: (ok) => ok("face") }, "face"],
+    ["fails", { isAvailable: (_ok, error) => error("not enrolled") }, false],
+    [
+      "throws",
+      {
+        isAvailable: () => {
+          throw new Error("no plug-in");
+        },
+      },
+      false,
+    ],
+    ["is missing", undefined, false],
+  ];
+  it.each(probes)("biometrics when the touch-id probe %s", async (_name, touchId, expected) => {
+    make("ios", (p) => {
+      p.touchId = touchId;
+    });
+    stub(...MAIN_MODE_OPS);
+    app.ops.onDeviceReady();
+    expect(app.state.biometrics).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(app.state.biometrics).toBe(expected);
+  });
+});
+
+describe("getSetting", () => {
+  let prefs: FakePreferences;
+  let logs: Mock;
+  let errors: Mock;
+
+  const device = (name: string, values: Record<string, string>) => {
+    prefs = createFakePreferences(values);
+    make(name, (p) => {
+      p.preferences = prefs;
+    });
+    app.state.isAndroid = name === "android";
+    app.state.isIOS = name === "ios";
+    logs = vi.fn();
+    errors = vi.fn();
+    app.ops.log = logs;
+    app.ops.logError = errors;
+  };
+
+  const read = async (name: string, alt: string): Promise<string[]> => {
+    const got: string[] = [];
+    app.ops.getSetting(name, alt, (value) => got.push(value));
+    await vi.advanceTimersByTimeAsync(0);
+    return got;
+  };
+
+  it("answers later on a device, with the preference's value, and logs the setting line", async () => {
+    device("android", { TenantName: "Acme" });
+    const got: string[] = [];
+    app.ops.getSetting("TenantName", "Brindlecove", (value) => got.push(value));
+    expect(got).toStrictEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(got).toStrictEqual(["Acme"]);
+    expect(prefs.reads).toStrictEqual([["TenantName"]]);
+    expect(logs).toHaveBeenCalledWith("setting: TenantName = Acme (Brindlecove)");
+  });
+
+  it("looks the name up in lower case on iOS", async () => {
+    device("ios", { tenantname: "Acme", TenantName: "wrong case" });
+    expect(await read("TenantName", "Brindlecove")).toStrictEqual(["Acme"]);
+    expect(prefs.reads).toStrictEqual([["tenantname"]]);
+  });
+
+  it("gives the default for a missing preference", async () => {
+    device("android", {});
+    expect(await read("AppBuild", "2")).toStrictEqual(["2"]);
+    expect(logs).toHaveBeenCalledWith("setting: AppBuild = 2 (2)");
+  });
+
+  it('logs "no alt value" when the default is empty', async () => {
+    device("android", { IntroMessage: "Hi" });
+    expect(await read("IntroMessage", "")).toStrictEqual(["Hi"]);
+    expect(logs).toHaveBeenCalledWith("setting: IntroMessage = Hi (no alt value)");
+  });
+
+  it("gives the default when the read answers with an error, and logs the error", async () => {
+    device("android", { AppName: "Acme" });
+    prefs.mode = "error";
+    expect(await read("AppName", "Brindlecove")).toStrictEqual(["Brindlecove"]);
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(platform.alerts).toStrictEqual([]);
+  });
+
+  it("shows an alert and gives the default when starting the read throws", async () => {
+    device("android", { AppName: "Acme" });
+    prefs.mode = "throw";
+    const got: string[] = [];
+    app.ops.getSetting("AppName", "Brindlecove", (value) => got.push(value));
+    expect(got).toStrictEqual(["Brindlecove"]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.alerts).toHaveLength(1);
+    expect(platform.alerts[0]).toContain("preferences unavailable");
+  });
+
+  it("gives the default when the answer cannot be read", async () => {
+    device("android", {});
+    prefs.read = (_names, success) => queueMicrotask(() => success(null as unknown as Record<string, string>));
+    expect(await read("AppVersion", "1.0")).toStrictEqual(["1.0"]);
+  });
+
+  it.each([
+    ["on the browser platform", "browser", true],
+    ["on a device without a preferences facility", "android", false],
+  ])("answers at once with the default %s", (_name, name, withPrefs) => {
+    device(name, { AppName: "Acme" });
+    app.state.isBrowser = name === "browser";
+    if (!withPrefs) platform.preferences = undefined;
+    const got: string[] = [];
+    app.ops.getSetting("AppName", "Brindlecove", (value) => got.push(value));
+    expect(got).toStrictEqual(["Brindlecove"]);
+    expect(prefs.reads).toStrictEqual([]);
+  });
+});
+
+describe("lifecycle", () => {
+  beforeEach(() => {
+    make("android");
+    app.ops.onDeviceReady();
+  });
+
+  it("runs resumeFunc once on resume; a second resume does not run it again", () => {
+    const hook = vi.fn();
+    app.state.resumeFunc = hook;
+    platform.lifecycleHandlers.resume!();
+    platform.lifecycleHandlers.resume!();
+    expect(hook).toHaveBeenCalledTimes(1);
+    expect(app.state.resumeFunc).toBeUndefined();
+    expect(logged().filter((line) => line === "app in foreground")).toHaveLength(2);
+  });
+
+  it("keeps a hook that the resume hook sets for the next resume", () => {
+    const next = vi.fn();
+    app.state.resumeFunc = () => {
+      app.state.resumeFunc = next;
+    };
+    platform.lifecycleHandlers.resume!();
+    expect(next).not.toHaveBeenCalled();
+    platform.lifecycleHandlers.resume!();
+    expect(next).toHaveBeenCalledTimes(1);
+  });
+
+  it("runs the resume hook, then restores an emptied store", async () => {
+    await vi.advanceTimersByTimeAsync(0);
+    platform.backup.content = JSON.stringify({ phone: PHONE });
+    const seen: number[] = [];
+    app.state.resumeFunc = () => seen.push(app.cache.length);
+    platform.lifecycleHandlers.resume!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toStrictEqual([0]);
+    expect(platform.storage.map.get("phone")).toBe(PHONE);
+  });
+
+  it.each([
+    ["online", "onlineFunc", "network connection online"],
+    ["offline", "offlineFunc", "network connection offline"],
+    ["pause", "pauseFunc", "app in background"],
+  ] as const)("%s logs its line and runs its hook once", (event, hook, line) => {
+    const f = vi.fn();
+    app.state[hook] = f;
+    platform.lifecycleHandlers[event]!();
+    platform.lifecycleHandlers[event]!();
+    expect(f).toHaveBeenCalledTimes(1);
+    expect(logged().filter((l) => l === line)).toHaveLength(2);
+  });
+});

@@ -1,0 +1,182 @@
+import type { Page } from "@playwright/test";
+import { appState, expect, PHONE, TENANT_ID, test, WALLET } from "./fixtures";
+
+interface TestApp {
+  state: { initialized: Record<string, boolean> };
+  ops: { loadTenant(tid: string): void; updateFooter(tid?: string): void };
+}
+
+async function landed(page: Page): Promise<void> {
+  await expect.poll(() => appState<boolean | undefined>(page, "app.state.initialized.dashboard")).toBe(true);
+}
+
+const orderTab = (page: Page) => page.locator("#footer #order");
+const orderPanel = (page: Page, name: string) =>
+  page.locator(`[data-panel="tendora"] > [data-panel="order"] > [data-panel="${name}"]`);
+const iconSources = (page: Page) =>
+  page.locator("#footer .icon img.icon-img").evaluateAll((els) => els.map((el) => el.getAttribute("src") ?? ""));
+
+/** Every order sub-panel but `shown` is hidden, and the order icon is the highlighted one. */
+async function expectOrderPanel(page: Page, shown: string): Promise<void> {
+  for (const name of ["quenby-content", "jane-content", "dutchie-content", "custom-content"]) {
+    if (name === shown) await expect(orderPanel(page, name)).toBeVisible();
+    else await expect(orderPanel(page, name)).toBeHidden();
+  }
+  await expect(orderTab(page)).toHaveClass(/\bon\b/);
+  await expect(orderTab(page).locator("img")).toHaveAttribute("src", "images/icons/order-on.png");
+  await expect(page.locator("#footer #wallet")).not.toHaveClass(/\bon\b/);
+}
+
+test("an ordering address opens a system window on the browser platform, ahead of a Jane id", async ({
+  page,
+  openApp,
+  sandbox,
+}) => {
+  await sandbox.variant("order-url");
+  await page
+    .context()
+    .route("https://shop.example.com/**", (r) => r.fulfill({ contentType: "text/html", body: "shop" }));
+  await openApp({ store: { phone: PHONE } });
+  await landed(page);
+  const [popup] = await Promise.all([page.waitForEvent("popup"), orderTab(page).click()]);
+  await popup.waitForLoadState();
+  expect(popup.url()).toBe("https://shop.example.com/brindlecove");
+  expect(await popup.evaluate(() => window.name)).toBe("_system");
+  // The app itself stays where it was.
+  await expect(page.locator('[data-panel="tendora"] > [data-panel="wallet"]')).toBeVisible();
+  await expect(orderPanel(page, "jane-content")).toBeHidden();
+});
+
+const PAGE_TAKEOVERS = [
+  { variant: "order-marketplace", url: "https://weedmaps.com/dispensaries/brindlecove" },
+  { variant: "order-embedded", url: "https://shop.example.com/brindlecove" },
+];
+
+for (const { variant, url } of PAGE_TAKEOVERS) {
+  test(`${variant}: on the browser platform the ordering address replaces the app page`, async ({
+    page,
+    openApp,
+    sandbox,
+  }) => {
+    await sandbox.variant(variant);
+    await page.route(`${new URL(url).origin}/**`, (r) => r.fulfill({ contentType: "text/html", body: "market" }));
+    await openApp({ store: { phone: PHONE } });
+    await landed(page);
+    await orderTab(page).click();
+    await expect(page).toHaveURL(url);
+    await expect(page.locator("body")).toHaveText("market");
+  });
+}
+
+test("on a phone a marketplace address goes to the system browser", async ({ page, openApp, sandbox }) => {
+  await sandbox.variant("order-marketplace");
+  await openApp({ store: { phone: PHONE }, query: "?device=android" });
+  await landed(page);
+  const start = page.url();
+  await orderTab(page).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __phone: { opened: unknown[] } }).__phone.opened))
+    .toEqual([
+      {
+        url: "https://weedmaps.com/dispensaries/brindlecove",
+        target: "_system",
+        options: expect.stringContaining("hardwareback=no"),
+      },
+    ]);
+  expect(page.url()).toBe(start);
+});
+
+test("a tenant ordering page loads from the wallet server into the order tab", async ({ page, openApp, sandbox }) => {
+  await sandbox.variant("order-page");
+  await openApp({ store: { phone: PHONE } });
+  await landed(page);
+  await orderTab(page).click();
+  await expectOrderPanel(page, "custom-content");
+  const content = page.locator("#custom-content");
+  await expect(content.locator("h2")).toHaveText("Order ahead");
+  const logo = content.locator("img");
+  await expect(logo).toHaveAttribute("src", `${WALLET}/images/brindlecove/logo.png`);
+  await expect.poll(() => logo.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  await expect(content.getByText("Flower")).toHaveAttribute("data-target", "_system");
+  await expect(content.getByText("Pre-rolls")).toHaveAttribute("data-target", "_blank");
+  const pages = (await sandbox.requests("wallet")).filter((r) => r.path.startsWith("/vendors/"));
+  expect(pages.map((r) => r.path)).toEqual(["/vendors/brindlecove/order.jsp"]);
+});
+
+const MENUS = [
+  { variant: "order-jane", panel: "jane-content", line: "showJane(123): not built yet" },
+  { variant: "order-dutchie", panel: "dutchie-content", line: "showDutchie(brindlecove-demo, true): not built yet" },
+  { variant: "default", panel: "quenby-content", line: "showQuenby(): not built yet" },
+];
+
+for (const { variant, panel, line } of MENUS) {
+  test(`${variant}: the ordering tab opens ${panel} and asks for its menu`, async ({ page, openApp, sandbox }) => {
+    await sandbox.variant(variant);
+    const lines: string[] = [];
+    page.on("console", (message) => lines.push(message.text()));
+    await openApp({ store: { phone: PHONE } });
+    await landed(page);
+    await orderTab(page).click();
+    await expectOrderPanel(page, panel);
+    await expect
+      .poll(() => lines.filter((l) => l.endsWith("not built yet") && /^show(Jane|Dutchie|Quenby)/.test(l)))
+      .toEqual([line]);
+    expect(await appState<string>(page, "app.state.MODE")).toBe("tendora");
+  });
+}
+
+test("dark mode: dark footer and dark icons, stable over repeated updates, gone with the next configuration", async ({
+  page,
+  openApp,
+  sandbox,
+}) => {
+  await sandbox.variant("dark-icons");
+  await openApp({ store: { phone: PHONE } });
+  await landed(page);
+  const footer = page.locator("#footer");
+  await expect(footer).toHaveClass(/\bdark\b/);
+  await expect(footer.locator("#messages .label")).toHaveCSS("color", "rgb(0, 0, 0)");
+  await expect(footer).toHaveCSS("background-color", "rgb(255, 255, 255)");
+  const custom = `${WALLET}/images/icons/brindlecove`;
+  expect(await iconSources(page)).toEqual([
+    `${custom}/wallet-dark-on.png`,
+    `${custom}/messages-dark-off.png`,
+    "images/icons/deals-dark-off.png",
+    "images/icons/order-dark-off.png",
+    `${custom}/links-dark-off.png`,
+    "images/icons/settings-dark-off.png",
+  ]);
+  for (const img of await footer.locator(".icon:not([hidden]) img").all()) {
+    await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  }
+  await page.screenshot({ path: "test-results/footer-dark.png" });
+
+  await footer.locator("#messages").click();
+  await expect(footer.locator("#messages img")).toHaveAttribute("src", `${custom}/messages-dark-on.png`);
+  await expect(footer.locator("#wallet img")).toHaveAttribute("src", `${custom}/wallet-dark-off.png`);
+
+  const updated: string[][] = [];
+  for (let i = 0; i < 2; i++) {
+    await page.evaluate((tid) => (window as unknown as { __app: TestApp }).__app.ops.updateFooter(tid), TENANT_ID);
+    updated.push(await iconSources(page));
+  }
+  expect(updated[1]).toEqual(updated[0]);
+  for (const src of updated[1]!) expect(src).toMatch(/-dark-off\.png$/);
+  for (const src of updated[1]!) expect(src.split("-dark").length).toBe(2);
+
+  // The next configuration has no dark mode and no own icons or labels: none of them survives.
+  await sandbox.variant("default");
+  await page.evaluate((tid) => {
+    const app = (window as unknown as { __app: TestApp }).__app;
+    app.state.initialized.dashboard = false;
+    app.ops.loadTenant(tid);
+  }, TENANT_ID);
+  await landed(page);
+  await expect(footer).not.toHaveClass(/\bdark\b/);
+  await expect(footer.locator("#messages .label")).toHaveText("Messages");
+  expect(await iconSources(page)).toEqual(
+    ["wallet-on", "messages-off", "deals-off", "order-off", "links-off", "settings-off"].map(
+      (name) => `images/icons/${name}.png`,
+    ),
+  );
+});

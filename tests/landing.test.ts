@@ -1,0 +1,274 @@
+import type { Page } from "@playwright/test";
+import { BALLARD, HAWTHORNE, JACKS_CORNER, MISSION } from "../sandbox/fixtures/locations";
+import { appState, expect, PHONE, type SandboxControl, TENANT_ID, test, WALLET } from "./fixtures";
+
+const TABS = ["wallet", "messages", "deals", "order", "links", "settings"] as const;
+type Tab = (typeof TABS)[number];
+const DEFAULT_LABELS: Record<Tab, string> = {
+  wallet: "Info / Loyalty",
+  messages: "Messages",
+  deals: "Deals",
+  order: "Preorder",
+  links: "Links",
+  settings: "Settings",
+};
+const LARGE_HEADER = 215;
+const SMALL_HEADER = 125;
+const CONFIG_PATH = "/proxy/tenants";
+
+interface TestApp {
+  state: { initialized: Record<string, boolean> };
+  ops: { loadTenant(tid: string): void };
+}
+
+/** Until the activation's configuration fetch has run its final steps. */
+async function landed(page: Page): Promise<void> {
+  await expect.poll(() => appState<boolean | undefined>(page, "app.state.initialized.dashboard")).toBe(true);
+}
+
+/** The footer tabs a user can see, with the label each shows. */
+function visibleTabs(page: Page): Promise<Record<string, string>> {
+  return page
+    .locator("#footer .icon")
+    .evaluateAll((els) =>
+      Object.fromEntries(
+        els.filter((el) => (el as HTMLElement).offsetParent !== null).map((el) => [el.id, el.textContent?.trim()]),
+      ),
+    );
+}
+
+const mainPanel = (page: Page, name: string) => page.locator(`[data-panel="tendora"] > [data-panel="${name}"]`);
+const headerHeight = (page: Page) => page.locator("#header").evaluate((el) => el.getBoundingClientRect().height);
+
+async function configRequests(sandbox: SandboxControl) {
+  return (await sandbox.requests("wallet")).filter((r) => r.path === CONFIG_PATH && r.query.cmd === "getconfigV3");
+}
+
+test("the please-wait overlay stays up until the configuration request ends", async ({ page, openApp, sandbox }) => {
+  await sandbox.fault({ role: "wallet", path: CONFIG_PATH, delayMs: 1500 });
+  const overlay = page.locator('[data-overlay-top="pleasewait"]');
+  await openApp({ store: { phone: PHONE } });
+  await expect(overlay).toBeVisible();
+  await expect(page.locator("#overlay")).toHaveClass(/light/);
+  // The request has gone out (main start) and is being held by the sandbox.
+  await expect.poll(async () => (await configRequests(sandbox)).length, { intervals: [50] }).toBe(1);
+  await page.waitForTimeout(600);
+  await expect(overlay).toBeVisible();
+  expect(await appState<boolean | undefined>(page, "app.state.initialized.dashboard")).toBeUndefined();
+  await landed(page);
+  await expect(overlay).toBeHidden();
+  await expect(page.locator("#overlay")).toBeHidden();
+  await expect(page.locator("#overlay")).not.toHaveClass(/light/);
+});
+
+interface LandingCase {
+  variant: string;
+  tabs: Partial<Record<Tab, string>>;
+  landing: string;
+  header: number;
+  /** Tabs whose icon is the tenant's own, from the wallet server. */
+  custom?: Tab[];
+  dark?: boolean;
+}
+
+const { order: _noOrder, ...WITHOUT_ORDER } = DEFAULT_LABELS;
+const { wallet: _noWallet, ...WITHOUT_WALLET } = DEFAULT_LABELS;
+const LANDINGS: LandingCase[] = [
+  { variant: "default", tabs: DEFAULT_LABELS, landing: "wallet", header: LARGE_HEADER },
+  { variant: "loyalty-off", tabs: WITHOUT_WALLET, landing: "messages", header: SMALL_HEADER },
+  { variant: "loyalty-no-active", tabs: WITHOUT_WALLET, landing: "messages", header: SMALL_HEADER },
+  { variant: "loyalty-true", tabs: DEFAULT_LABELS, landing: "wallet", header: LARGE_HEADER },
+  { variant: "info-only", tabs: { ...DEFAULT_LABELS, wallet: "Info" }, landing: "wallet", header: LARGE_HEADER },
+  {
+    variant: "dark-icons",
+    tabs: { ...DEFAULT_LABELS, messages: "Inbox" },
+    landing: "wallet",
+    header: LARGE_HEADER,
+    custom: ["wallet", "messages", "links"],
+    dark: true,
+  },
+  {
+    variant: "no-services",
+    tabs: { messages: "Messages", deals: "Deals", settings: "Settings" },
+    landing: "messages",
+    header: SMALL_HEADER,
+  },
+  { variant: "order-inactive", tabs: WITHOUT_ORDER, landing: "wallet", header: LARGE_HEADER },
+];
+
+for (const c of LANDINGS) {
+  test(`variant ${c.variant}: footer tabs, labels, icons and landing panel`, async ({ page, openApp, sandbox }) => {
+    await sandbox.variant(c.variant);
+    await openApp({ store: { phone: PHONE } });
+    await landed(page);
+    expect(await visibleTabs(page)).toEqual(c.tabs);
+    await expect(mainPanel(page, c.landing)).toBeVisible();
+    await expect.poll(() => headerHeight(page)).toBeCloseTo(c.header, 0);
+    await expect(page.locator(c.header === LARGE_HEADER ? "#info-header" : "#main-header")).toBeVisible();
+    await expect(page.locator(c.header === LARGE_HEADER ? "#main-header" : "#info-header")).toBeHidden();
+    if (c.dark) await expect(page.locator("#footer")).toHaveClass(/\bdark\b/);
+    else await expect(page.locator("#footer")).not.toHaveClass(/\bdark\b/);
+    for (const tab of Object.keys(c.tabs) as Tab[]) {
+      const state = `${c.dark ? "dark-" : ""}${tab === c.landing ? "on" : "off"}`;
+      const src = c.custom?.includes(tab)
+        ? `${WALLET}/images/icons/brindlecove/${tab}-${state}.png`
+        : `images/icons/${tab}-${state}.png`;
+      const img = page.locator(`#footer #${tab} img.icon-img`);
+      await expect(img).toHaveAttribute("src", src);
+      await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    }
+    if (c.variant === "default") await page.screenshot({ path: "test-results/landing-wallet.png" });
+  });
+}
+
+test("a disabled tenant shows the disabled panel and no tabs", async ({ page, openApp, sandbox }) => {
+  await sandbox.variant("disabled");
+  await openApp({ store: { phone: PHONE } });
+  await landed(page);
+  const panel = mainPanel(page, "disabled");
+  await expect(panel).toBeVisible();
+  await expect(panel.locator("p")).toHaveText([
+    "The app is currently unavailable.",
+    "Please contact us for more information.",
+  ]);
+  expect(await visibleTabs(page)).toEqual({});
+  for (const other of ["wallet", "messages", "deals", "settings"]) await expect(mainPanel(page, other)).toBeHidden();
+  const record = await page.evaluate((tid) => JSON.parse(localStorage.getItem(`info.${tid}`) ?? "null"), TENANT_ID);
+  expect(record.disabled).toBe(true);
+  await page.screenshot({ path: "test-results/landing-disabled.png" });
+});
+
+test("each visible tab routes to its panel, highlights its icon and tracks its view", async ({ page, openApp }) => {
+  await openApp({ store: { phone: PHONE }, query: "?device=android" });
+  await landed(page);
+  for (const tab of TABS) {
+    await page.locator(`#footer #${tab}`).click();
+    await expect(mainPanel(page, tab)).toBeVisible();
+    for (const other of TABS) {
+      const icon = page.locator(`#footer #${other}`);
+      const img = icon.locator("img.icon-img");
+      if (other === tab) {
+        await expect(icon).toHaveClass(/\bon\b/);
+        await expect(img).toHaveAttribute("src", `images/icons/${other}-on.png`);
+      } else {
+        await expect(icon).not.toHaveClass(/\bon\b/);
+        await expect(img).toHaveAttribute("src", `images/icons/${other}-off.png`);
+        await expect(mainPanel(page, other)).toBeHidden();
+      }
+    }
+    await expect.poll(() => headerHeight(page)).toBeCloseTo(tab === "wallet" ? LARGE_HEADER : SMALL_HEADER, 0);
+    const views = await page.evaluate(() =>
+      (window as unknown as { __phone: { analytics: { kind: string; name?: string }[] } }).__phone.analytics
+        .filter((call) => call.kind === "view")
+        .map((call) => call.name),
+    );
+    expect(views.at(-1)).toBe(tab);
+  }
+});
+
+test("server down with a stored record: no alert, the stored configuration decides", async ({
+  page,
+  openApp,
+  sandbox,
+}) => {
+  const dialogs: string[] = [];
+  page.on("dialog", (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.accept();
+  });
+  await sandbox.fault({ role: "wallet", path: CONFIG_PATH, status: 500, count: 3 });
+  const stored = {
+    tenantID: TENANT_ID,
+    stub: "brindlecove",
+    disabled: false,
+    config: {
+      active: true,
+      services: { loyalty: false, messages: true, deals: true, links: { active: true, label: "Our links" } },
+    },
+  };
+  await openApp({ store: { phone: PHONE, [`info.${TENANT_ID}`]: JSON.stringify(stored) } });
+  await landed(page);
+  expect(await configRequests(sandbox)).toHaveLength(3);
+  expect(await visibleTabs(page)).toEqual({
+    messages: "Messages",
+    deals: "Deals",
+    links: "Our links",
+    settings: "Settings",
+  });
+  await expect(mainPanel(page, "messages")).toBeVisible();
+  await expect(page.locator('[data-overlay-top="pleasewait"]')).toBeHidden();
+  expect(dialogs).toEqual([]);
+  expect(await configRequests(sandbox)).toHaveLength(3);
+});
+
+test("server down without a stored record: the alert after three attempts, then a new activation", async ({
+  page,
+  openApp,
+  sandbox,
+}) => {
+  const dialogs: { message: string; attempts: number }[] = [];
+  page.on("dialog", async (dialog) => {
+    dialogs.push({ message: dialog.message(), attempts: (await configRequests(sandbox)).length });
+    await dialog.accept();
+  });
+  await sandbox.fault({ role: "wallet", path: CONFIG_PATH, status: 500, count: 3 });
+  await openApp({ store: { phone: PHONE } });
+  await expect.poll(async () => (await configRequests(sandbox)).length).toBe(4);
+  expect(dialogs).toEqual([{ message: "Unable to retrieve dispensary configuration, please try again.", attempts: 3 }]);
+  // The fourth attempt succeeds: the record is stored and the default configuration lands on the wallet.
+  await expect(mainPanel(page, "wallet")).toBeVisible();
+  await expect.poll(() => page.evaluate((tid) => localStorage.getItem(`info.${tid}`) !== null, TENANT_ID)).toBe(true);
+  expect(await visibleTabs(page)).toEqual(DEFAULT_LABELS);
+  expect(dialogs).toHaveLength(1);
+});
+
+test("two activations in a row leave each location selector with All and the visited locations", async ({
+  page,
+  openApp,
+  sandbox,
+}) => {
+  await sandbox.variant("grouping");
+  await openApp({ store: { phone: PHONE } });
+  await landed(page);
+  const visited = [HAWTHORNE, JACKS_CORNER, BALLARD];
+  const options = (id: string) =>
+    page.locator(`#${id} option`).evaluateAll((els) => els.map((o) => [o.textContent, (o as HTMLOptionElement).value]));
+  const expected = {
+    "deals-locations": [["All", ""], ...visited.map((l) => [l.name, String(l.vendorID)])],
+    "messages-locations": [["All", ""], ...visited.map((l) => [l.name, String(l.locationID)])],
+  };
+  for (const round of [1, 2]) {
+    if (round === 2) {
+      await page.evaluate((tid) => {
+        const app = (window as unknown as { __app: TestApp }).__app;
+        app.state.initialized.dashboard = false;
+        app.ops.loadTenant(tid);
+      }, TENANT_ID);
+      await landed(page);
+      expect(await configRequests(sandbox)).toHaveLength(2);
+    }
+    for (const [id, list] of Object.entries(expected)) {
+      expect(await options(id), `${id} after activation ${round}`).toEqual(list);
+    }
+  }
+  await page.locator("#footer #deals").click();
+  await expect(page.locator("#deals-locations")).toBeVisible();
+  await expect(page.locator("#deals-locations label")).toHaveText("Visited Locations:");
+  await page.locator("#footer #messages").click();
+  await expect(page.locator("#messages-locations")).toBeVisible();
+});
+
+test("a configuration with all and no visited list stores all as the visited locations", async ({
+  page,
+  openApp,
+  sandbox,
+}) => {
+  await sandbox.variant("all-without-visited");
+  await openApp({ store: { phone: PHONE } });
+  await landed(page);
+  const record = await page.evaluate((tid) => JSON.parse(localStorage.getItem(`info.${tid}`) ?? "null"), TENANT_ID);
+  const names = (list: { name: string }[]) => list.map((l) => l.name);
+  expect(names(record.locations.visited)).toEqual([HAWTHORNE, JACKS_CORNER, BALLARD].map((l) => l.name));
+  expect(names(record.locations.other)).toEqual([MISSION.name]);
+  expect(record.points).toBe(0);
+});
