@@ -45,7 +45,9 @@ async function main(): Promise<void> {
   const production = join(OUT, "dist-production");
   execSync(`npx vite build --outDir ${production} --emptyOutDir --logLevel warn`, { stdio: "inherit" });
 
-  const running = await fetch(CONTROL).then((r) => r.ok).catch(() => false);
+  const running = await fetch(CONTROL)
+    .then((r) => r.ok)
+    .catch(() => false);
   const sandbox = running ? undefined : await startSandbox({ quiet: true });
   const app = await serveStatic(dist, 0);
   mkdirSync(join(OUT, "blank"), { recursive: true });

@@ -83,6 +83,17 @@ describe("processHTML", () => {
     });
   });
 
+  it("rewrites double-quoted window-open calls inside a structured value and keeps its texts' spaces", () => {
+    const result = app.ops.processHTML({
+      text: " <b onclick=\"window.open('x')\">a</b>",
+      link: 'window.open("https://d.example/9")',
+    });
+    expect(result).toEqual({
+      text: " <b onclick=\"browser('x','_blank')\">a</b>",
+      link: 'browser("https://d.example/9","_blank")',
+    });
+  });
+
   it("returns text for text and rewrites each anchor of a line to its own address and target", () => {
     const html = '<a href="https://a.example" target="self">A</a> <a href="https://b.example" target="system">B</a>';
     expect(app.ops.processHTML(html)).toBe(

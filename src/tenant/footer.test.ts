@@ -186,6 +186,17 @@ describe("icons", () => {
     expect(icon("messages")).toBe("images/icons/messages-off.png");
   });
 
+  it("changes only the icon's file name, not a tenant folder whose name holds -on or -off", () => {
+    store({
+      stub: "up-on-off",
+      config: processConfig({ darkMode: true, services: { loyalty: { active: true, customIcon: true } } }),
+    });
+    app.ops.updateFooter(tid);
+    expect(icon("wallet")).toBe(`${WALLET_HOST}/images/icons/up-on-off/wallet-dark-off.png`);
+    app.ops.loadTendora();
+    expect(icon("wallet")).toBe(`${WALLET_HOST}/images/icons/up-on-off/wallet-dark-on.png`);
+  });
+
   it("turns a highlighted icon dark too", () => {
     app.ops.route([TENDORA, "messages"]);
     expect(icon("messages")).toBe("images/icons/messages-on.png");
