@@ -1,5 +1,6 @@
 import { resolve } from "node:path";
 import { test as base, expect, type Page } from "@playwright/test";
+import type { Fault as SandboxFault, LoggedRequest, RoleName } from "../sandbox/scopes";
 import { serveStatic } from "../sandbox/static";
 
 const CONTROL = `http://localhost:${process.env.SANDBOX_CONTROL_PORT ?? 4109}`;
@@ -7,23 +8,13 @@ export const WALLET = "http://localhost:4101";
 export const TENANT_ID = "3f6c2a9e-8b41-4d7a-9c15-2e7b5d0a4f83";
 export const PHONE = "5035550142";
 
-export interface LoggedRequest {
-  role: string;
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  form: Record<string, string>;
-  at: number;
-}
+export type { LoggedRequest };
 
-export interface Fault {
-  role: string;
+/** A fault for the next `count` requests of this scope to one role's path. */
+export interface Fault extends SandboxFault {
+  role: RoleName;
   path: string;
   count?: number;
-  status?: number;
-  retryAfter?: string;
-  delayMs?: number;
-  malformed?: boolean;
 }
 
 /** The sandbox's control API for this test's app origin. */
@@ -41,7 +32,7 @@ export class SandboxControl {
   reset = () => this.call("POST", "/reset", {});
   variant = (config: string) => this.call("POST", "/variant", { config });
   fault = (fault: Fault) => this.call("POST", "/faults", { count: 1, ...fault });
-  async requests(role?: string): Promise<LoggedRequest[]> {
+  async requests(role?: RoleName): Promise<LoggedRequest[]> {
     const query = new URLSearchParams({ scope: this.scope, ...(role ? { role } : {}) });
     return (await this.call("GET", `/requests?${query}`)) as LoggedRequest[];
   }
