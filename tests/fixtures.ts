@@ -1,6 +1,6 @@
 import { resolve } from "node:path";
 import { test as base, expect, type Page } from "@playwright/test";
-import type { Fault as SandboxFault, LoggedRequest, RoleName } from "../sandbox/scopes";
+import type { LoggedRequest, RoleName, Fault as SandboxFault } from "../sandbox/scopes";
 import { serveStatic } from "../sandbox/static";
 
 const CONTROL = `http://localhost:${process.env.SANDBOX_CONTROL_PORT ?? 4109}`;
