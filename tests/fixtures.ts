@@ -95,3 +95,16 @@ export async function appState<T>(page: Page, read: string): Promise<T> {
     read,
   ) as Promise<T>;
 }
+
+/** The wallet server's path of the tenant configuration request. */
+export const CONFIG_PATH = "/proxy/tenants";
+
+/** The getconfigV3 requests this test's app sent, in order. */
+export async function configRequests(sandbox: SandboxControl): Promise<LoggedRequest[]> {
+  return (await sandbox.requests("wallet")).filter((r) => r.path === CONFIG_PATH && r.query.cmd === "getconfigV3");
+}
+
+/** Waits until an activation has finished its configuration request and landed. */
+export async function landed(page: Page): Promise<void> {
+  await expect.poll(() => appState<boolean | undefined>(page, "app.state.initialized.dashboard")).toBe(true);
+}

@@ -1,13 +1,9 @@
 import type { Page } from "@playwright/test";
-import { appState, expect, PHONE, TENANT_ID, test, WALLET } from "./fixtures";
+import { appState, expect, landed, PHONE, TENANT_ID, test, WALLET } from "./fixtures";
 
 interface TestApp {
   state: { initialized: Record<string, boolean> };
   ops: { loadTenant(tid: string): void; updateFooter(tid?: string): void };
-}
-
-async function landed(page: Page): Promise<void> {
-  await expect.poll(() => appState<boolean | undefined>(page, "app.state.initialized.dashboard")).toBe(true);
 }
 
 const orderTab = (page: Page) => page.locator("#footer #order");

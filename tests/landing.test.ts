@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { BALLARD, HAWTHORNE, JACKS_CORNER, MISSION } from "../sandbox/fixtures/locations";
-import { appState, expect, PHONE, type SandboxControl, TENANT_ID, test, WALLET } from "./fixtures";
+import { appState, CONFIG_PATH, configRequests, expect, landed, PHONE, TENANT_ID, test, WALLET } from "./fixtures";
 
 const TABS = ["wallet", "messages", "deals", "order", "links", "settings"] as const;
 type Tab = (typeof TABS)[number];
@@ -14,7 +14,6 @@ const DEFAULT_LABELS: Record<Tab, string> = {
 };
 const LARGE_HEADER = 215;
 const SMALL_HEADER = 125;
-const CONFIG_PATH = "/proxy/tenants";
 
 interface TestApp {
   state: { initialized: Record<string, boolean> };
@@ -22,10 +21,6 @@ interface TestApp {
 }
 
 /** Until the activation's configuration fetch has run its final steps. */
-async function landed(page: Page): Promise<void> {
-  await expect.poll(() => appState<boolean | undefined>(page, "app.state.initialized.dashboard")).toBe(true);
-}
-
 /** The footer tabs a user can see, with the label each shows. */
 function visibleTabs(page: Page): Promise<Record<string, string>> {
   return page
@@ -39,10 +34,6 @@ function visibleTabs(page: Page): Promise<Record<string, string>> {
 
 const mainPanel = (page: Page, name: string) => page.locator(`[data-panel="tendora"] > [data-panel="${name}"]`);
 const headerHeight = (page: Page) => page.locator("#header").evaluate((el) => el.getBoundingClientRect().height);
-
-async function configRequests(sandbox: SandboxControl) {
-  return (await sandbox.requests("wallet")).filter((r) => r.path === CONFIG_PATH && r.query.cmd === "getconfigV3");
-}
 
 test("the please-wait overlay stays up until the configuration request ends", async ({ page, openApp, sandbox }) => {
   await sandbox.fault({ role: "wallet", path: CONFIG_PATH, delayMs: 1500 });

@@ -1,5 +1,7 @@
 import type { Page } from "@playwright/test";
 import {
+  CONFIG_PATH,
+  configRequests,
   expect,
   type Fault,
   type LoggedRequest,
@@ -10,7 +12,6 @@ import {
   WALLET,
 } from "./fixtures";
 
-const CONFIG_PATH = "/proxy/tenants";
 const CONFIG_URL = `${WALLET}${CONFIG_PATH}?cmd=getconfigV3&tid=${TENANT_ID}&phone=${PHONE}`;
 const CONFIG_FAILURE_TEXT = "Unable to retrieve dispensary configuration, please try again.";
 /** Sandbox log times against the requests' own timers: generous for a loaded machine. */
@@ -59,10 +60,6 @@ function sendSeries(page: Page, options: SeriesOptions = {}, timeout?: number): 
     },
     { url: CONFIG_URL, options, timeout },
   );
-}
-
-async function configRequests(sandbox: SandboxControl): Promise<LoggedRequest[]> {
-  return (await sandbox.requests("wallet")).filter((r) => r.path === CONFIG_PATH && r.query.cmd === "getconfigV3");
 }
 
 const gaps = (requests: LoggedRequest[]) => requests.slice(1).map((r, i) => r.at - requests[i]!.at);
