@@ -30,6 +30,12 @@ async function choosePlatform(config: AppConfig): Promise<Platform> {
       window.__phone = phone.control;
       // Tests prepare the phone (preferences, absent facilities) before the app sees it.
       window.__phoneSetup?.(phone.control);
+      // The developer's panel that plays the phone and its user; "?devpanel=0" leaves it out.
+      if (new URLSearchParams(window.location.search).get("devpanel") !== "0") {
+        void import("./platform/simulated/dev-panel").then(({ mountDevPanel }) =>
+          mountDevPanel(phone.control, document),
+        );
+      }
       return phone.platform;
     }
   }

@@ -97,9 +97,9 @@ describe("dev panel", () => {
       );
       return [...(heading?.nextElementSibling?.children ?? [])].map((item) => item.textContent);
     };
-    expect(lines()).toEqual(['event startup "" true', "start UA-1"]);
+    expect(lines()).toEqual(['event startup "" true', 'start "UA-1"']);
     phone.platform.analytics?.trackView("login");
     press("Refresh");
-    expect(lines()).toEqual(["view login", 'event startup "" true', "start UA-1"]);
+    expect(lines()).toEqual(["view login", 'event startup "" true', 'start "UA-1"']);
   });
 });
