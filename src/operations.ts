@@ -1,5 +1,5 @@
 import type { KeyValueStorage } from "./platform/types";
-import type { Pending, RequestSpec } from "./shell/requests";
+import type { OutgoingRequest, Pending } from "./shell/requests";
 import type { TenantConfig, TenantRecord } from "./state";
 
 export type FollowUp = (() => void) | string | undefined;
@@ -34,7 +34,7 @@ export interface Operations {
   backupLocalStorage(): void;
   restoreLocalStorage(): Promise<void>;
   // requests
-  sendRequest(spec: RequestSpec): Pending;
+  sendRequest(outgoing: OutgoingRequest): Pending;
   // diagnostics
   log(msg: string, opts?: LogOptions): void;
   logError(msg: string, error?: unknown): void;

@@ -3,7 +3,7 @@ import type { App } from "../app";
 import type { HttpAnswer, HttpRequest } from "../platform/types";
 import { blocks, panelAt } from "../screens/page";
 import { answer, createTestApp, type FakePlatform, failure } from "../testing/fake-platform";
-import { buildUrl, DEFAULT_TIMEOUT, type RequestSpec, type RetryOptions, retryAfterWait } from "./requests";
+import { buildUrl, DEFAULT_TIMEOUT, type OutgoingRequest, type RetryOptions, retryAfterWait } from "./requests";
 
 const START = Date.UTC(2024, 6, 10, 10, 0, 0);
 const URL_ = "http://wallet.test/proxy/tenants?cmd=getpoints";
@@ -31,10 +31,10 @@ interface Outcome {
 }
 
 /** Sends with retry and records every continuation. */
-const run = (options: RetryOptions = {}, spec: Partial<RequestSpec> = {}): Outcome => {
+const run = (options: RetryOptions = {}, outgoing: Partial<OutgoingRequest> = {}): Outcome => {
   const out: Outcome = { done: [], fail: [], always: [], failure: [], order: [] };
   app.ops
-    .sendRequest({ url: URL_, ...spec })
+    .sendRequest({ url: URL_, ...outgoing })
     .retry({
       ...options,
       failure: (status) => {

@@ -7,7 +7,7 @@ import { blocks } from "../screens/page";
 
 export const DEFAULT_TIMEOUT = 10000;
 
-export interface RequestSpec {
+export interface OutgoingRequest {
   method?: "GET" | "POST";
   /** The full address, query included (build it with `buildUrl`). */
   url: string;
@@ -28,7 +28,7 @@ export interface RetryOptions {
 
 /** One sending of a request, with what its answer said. */
 export interface RequestHandle {
-  readonly spec: RequestSpec;
+  readonly outgoing: OutgoingRequest;
   /** HTTP status of the answer; 0 when none arrived. */
   status: number;
   header(name: string): string | null;
@@ -124,7 +124,7 @@ export function requestOperations(app: App): Pick<Operations, "sendRequest"> {
     }
   };
 
-  const series = (first: Pending, options: RetryOptions, spec: RequestSpec): Pending => {
+  const series = (first: Pending, options: RetryOptions, outgoing: OutgoingRequest): Pending => {
     const whole = new Pending();
     const attempt = options.attempt ?? 1;
     const retries = options.retries ?? 2;
@@ -136,7 +136,7 @@ export function requestOperations(app: App): Pick<Operations, "sendRequest"> {
         const wait = (retryAfter !== null ? retryAfterWait(retryAfter) : undefined) ?? options.delay ?? 0;
         setTimeout(() => {
           console.log(`timeout retry ${attempt} of ${retries}`);
-          send(spec)
+          send(outgoing)
             .retry({ ...options, attempt: attempt + 1 })
             .done((...args) => whole.resolve(...args))
             .fail((...args) => whole.reject(...args));
@@ -151,21 +151,21 @@ export function requestOperations(app: App): Pick<Operations, "sendRequest"> {
     return whole;
   };
 
-  const send = (spec: RequestSpec): Pending => {
-    const pending = new Pending((p, options) => series(p, options, spec));
+  const send = (outgoing: OutgoingRequest): Pending => {
+    const pending = new Pending((p, options) => series(p, options, outgoing));
     let answer: HttpAnswer | undefined;
     const handle: RequestHandle = {
-      spec,
+      outgoing,
       status: 0,
       header: (name) => answer?.header(name.toLowerCase()) ?? null,
     };
-    spec.beforeSend?.();
+    outgoing.beforeSend?.();
     app.platform.http
       .send({
-        method: spec.method ?? "GET",
-        url: spec.url,
-        form: spec.form,
-        timeoutMs: spec.timeout ?? DEFAULT_TIMEOUT,
+        method: outgoing.method ?? "GET",
+        url: outgoing.url,
+        form: outgoing.form,
+        timeoutMs: outgoing.timeout ?? DEFAULT_TIMEOUT,
       })
       .then(
         (received) => {
