@@ -23,11 +23,14 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
 
-function gzippedSizes(dir: string): { js: number; css: number } {
-  const sizes = { js: 0, css: 0 };
+/** Gzipped sizes of the production assets: the start-up entry, and what is loaded only when needed. */
+function gzippedSizes(dir: string): { entry: number; later: number; css: number } {
+  const html = readFileSync(join(dir, "index.html"), "utf8");
+  const sizes = { entry: 0, later: 0, css: 0 };
   for (const name of readdirSync(join(dir, "assets"))) {
-    const kind = name.endsWith(".js") ? "js" : name.endsWith(".css") ? "css" : undefined;
-    if (kind) sizes[kind] += gzipSync(readFileSync(join(dir, "assets", name))).length;
+    const size = gzipSync(readFileSync(join(dir, "assets", name))).length;
+    if (name.endsWith(".css")) sizes.css += size;
+    else if (name.endsWith(".js")) sizes[html.includes(`assets/${name}`) ? "entry" : "later"] += size;
   }
   return sizes;
 }
@@ -87,7 +90,8 @@ async function main(): Promise<void> {
   const rows: [string, string][] = [
     [`navigation to landing panel (median of ${RUNS}, 4x CPU)`, `${median(landing)} ms`],
     [`navigation to blank page (median of ${RUNS}, 4x CPU)`, `${median(empty)} ms`],
-    ["production JS, gzipped", `${(sizes.js / 1024).toFixed(1)} KiB`],
+    ["production JS at start-up, gzipped", `${(sizes.entry / 1024).toFixed(1)} KiB`],
+    ["production JS loaded when needed, gzipped", `${(sizes.later / 1024).toFixed(1)} KiB`],
     ["production CSS, gzipped", `${(sizes.css / 1024).toFixed(1)} KiB`],
   ];
   const width = Math.max(...rows.map(([name]) => name.length));
