@@ -72,10 +72,14 @@ export function activationOperations(app: App): ActivationOperations {
     }
   };
 
-  const clearPanels = (): void => {
-    app.ops.clearWallet();
+  const hideWalletViews = (): void => {
     const wallet = panelAt(page, TENDORA, WALLET);
     if (wallet) for (const name of [LOCATIONS, SHOP]) hide(childPanel(wallet, name));
+  };
+
+  const clearPanels = (): void => {
+    app.ops.clearWallet();
+    hideWalletViews();
     app.ops.clearMessages();
     app.ops.clearDeals();
     app.ops.clearLinks();
@@ -97,8 +101,7 @@ export function activationOperations(app: App): ActivationOperations {
       app.ops.setValue(app.cache, "activeTenant", tid);
       state.tenantInfo = record(tid);
       const landing = state.tenantInfo?.disabled === true ? DISABLED : panel;
-      const wallet = panelAt(page, TENDORA, WALLET);
-      if (wallet) for (const name of [LOCATIONS, SHOP]) hide(childPanel(wallet, name));
+      hideWalletViews();
       app.ops.route(landing ? [TENDORA, landing] : TENDORA);
       app.ops.trackView("app");
       // Without a stored record the event still names the tenant, not "undefined:undefined".

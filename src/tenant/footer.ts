@@ -65,7 +65,6 @@ export function footerOperations(app: App): Pick<Operations, "updateFooter"> {
       return;
     }
     const label = labelOf(name);
-    if (label) label.textContent = label.dataset.label ?? "";
     let visible: boolean;
     const object = serviceObject(entry);
     if (object) {
@@ -79,7 +78,7 @@ export function footerOperations(app: App): Pick<Operations, "updateFooter"> {
       const custom = name === LINKS ? object.customIcon === true : isDefined(object.customIcon);
       const icon = iconOf(name);
       if (custom && icon) {
-        icon.setAttribute("src", `${app.config.hosts.wallet}/images/icons/${record.stub ?? ""}/${name}-off.png`);
+        icon.setAttribute("src", `${app.config.hosts.wallet}/images/icons/${encodeURIComponent(record.stub ?? "")}/${name}-off.png`);
       }
     } else {
       visible = entry === true;
