@@ -78,7 +78,10 @@ export function footerOperations(app: App): Pick<Operations, "updateFooter"> {
       const custom = name === LINKS ? object.customIcon === true : isDefined(object.customIcon);
       const icon = iconOf(name);
       if (custom && icon) {
-        icon.setAttribute("src", `${app.config.hosts.wallet}/images/icons/${encodeURIComponent(record.stub ?? "")}/${name}-off.png`);
+        icon.setAttribute(
+          "src",
+          `${app.config.hosts.wallet}/images/icons/${encodeURIComponent(record.stub ?? "")}/${name}-off.png`,
+        );
       }
     } else {
       visible = entry === true;
