@@ -1,5 +1,6 @@
 import type { BackupFile, FileFacility, FileFacilityError } from "../types";
 import { messageOf } from "./message";
+import { operationQueue } from "./operation-queue";
 
 // The codes of Cordova's FileError, which the store's backup logic already knows.
 const NOT_FOUND = 1;
@@ -31,14 +32,7 @@ export function toFileError(cause: unknown): FileFacilityError {
 }
 
 function opfsFile(handle: FileSystemFileHandle): BackupFile {
-  // One operation at a time, in call order: overlapping writable streams may fail or finish out of order,
-  // and the last write must be the one that stays.
-  let queue: Promise<unknown> = Promise.resolve();
-  function enqueue<T>(operation: () => Promise<T>): Promise<T> {
-    const result = queue.then(operation).catch((cause: unknown) => Promise.reject(toFileError(cause)));
-    queue = result.catch(() => undefined);
-    return result;
-  }
+  const enqueue = operationQueue(toFileError);
   return {
     fileSystemName: "opfs",
     isFile: true,

@@ -1,3 +1,4 @@
+import { operationQueue } from "../browser/operation-queue";
 import type { BackupFile, FileFacility, FileFacilityError } from "../types";
 
 // The parts of cordova-plugin-file the backup file uses.
@@ -166,13 +167,7 @@ function readWhole(entry: CordovaFileEntry, Reader: FileGlobals["FileReader"]): 
 function cordovaFile(win: FileGlobals, directory: Directory, name: string, first: CordovaFileEntry): BackupFile {
   // A fresh entry per operation: the IndexedDB emulation does not show a write through an older entry.
   const entry = () => ask<CordovaFileEntry>((ok, fail) => directory.root.getFile(name, OPEN, ok, fail));
-  // One operation at a time, in call order; overlapping writers on one file would mix their contents.
-  let queue: Promise<unknown> = Promise.resolve();
-  function enqueue<T>(operation: () => Promise<T>): Promise<T> {
-    const result = queue.then(operation).catch((cause: unknown) => Promise.reject(toFileError(cause)));
-    queue = result.catch(() => undefined);
-    return result;
-  }
+  const enqueue = operationQueue(toFileError);
   return {
     fileSystemName: directory.fileSystemName,
     isFile: first.isFile,
