@@ -335,6 +335,22 @@ describe("each sending", () => {
     expect(always).toHaveBeenCalledWith("ok", "success");
   });
 
+  it("logs a continuation that throws and still runs the ones after it", async () => {
+    answers(answer(200, "ok"));
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    const always = vi.fn();
+    app.ops
+      .sendRequest({ url: URL_ })
+      .retry()
+      .done(() => {
+        throw new Error("bad answer");
+      })
+      .always(always);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(always).toHaveBeenCalledWith("ok", "success");
+    expect(logged).toHaveBeenCalledWith("request continuation failed", expect.any(Error));
+  });
+
   it("keeps two series apart when they complete in the other order", async () => {
     platform.handle = (request) =>
       new Promise((done) => setTimeout(() => done(answer(200, request.url)), request.url.endsWith("slow") ? 500 : 10));

@@ -82,13 +82,17 @@ export class Pending {
 
   private run(c: { ok?: Success; fail?: Failure; always?: Always }): void {
     const o = this.outcome!;
-    if (o.ok) {
-      c.ok?.(...o.args);
-      c.always?.(o.args[0], o.args[1]);
-    } else {
-      c.fail?.(...o.args);
-      c.always?.(o.args[0], o.args[1]);
-    }
+    // A failing continuation is logged and swallowed: it must not stop the others.
+    const guard = (f: () => void) => {
+      try {
+        f();
+      } catch (error) {
+        console.error("request continuation failed", error);
+      }
+    };
+    if (o.ok) guard(() => c.ok?.(...o.args));
+    else guard(() => c.fail?.(...o.args));
+    guard(() => c.always?.(o.args[0], o.args[1]));
   }
 }
 
