@@ -1,33 +1,30 @@
+import { combineTables } from "./compose";
 import type { AppConfig } from "./config";
-import { registerPushSetup } from "./messaging/push";
-import type { OperationName, Operations } from "./operations";
-import { pendingOperations } from "./pending";
-import type { KeyValueStorage, Platform } from "./platform/types";
-import { linkOperations } from "./screens/links";
-import { bindOverlayActions } from "./screens/overlay-actions";
-import { overlayOperations } from "./screens/overlays";
-import { findPage, type Page } from "./screens/page";
-import { routerOperations } from "./screens/router";
-import { backupOperations } from "./shell/backup";
-import { diagnosticsOperations } from "./shell/diagnostics";
-import { requestOperations } from "./shell/requests";
-import { startupOperations } from "./shell/startup";
-import { storeOperations } from "./shell/store";
-import { type AppState, createState } from "./state";
-import { activationOperations } from "./tenant/activation";
-import { footerOperations } from "./tenant/footer";
-import { themeOperations } from "./tenant/theme";
+import type { App, AppState, Operations, Slice } from "./context";
+import { dealsSlice } from "./deals";
+import { messagingSlice } from "./messaging";
+import { orderingSlice } from "./ordering";
+import type { Platform } from "./platform/types";
+import { registrationSlice } from "./registration";
+import { screensSlice } from "./screens";
+import { findPage } from "./screens/page";
+import { shellSlice } from "./shell";
+import { tenantSlice } from "./tenant";
+import { walletSlice } from "./wallet";
 
-export interface App {
-  state: AppState;
-  platform: Platform;
-  config: AppConfig;
-  doc: Document;
-  /** The key-value store (`cache`). */
-  cache: KeyValueStorage;
-  page: Page;
-  ops: Operations;
-}
+export type { App } from "./context";
+
+/** The subsystems, in the order their start-up hooks run. A subsystem lands with one line here. */
+const SLICES: readonly Slice[] = [
+  shellSlice,
+  screensSlice,
+  tenantSlice,
+  messagingSlice,
+  registrationSlice,
+  walletSlice,
+  dealsSlice,
+  orderingSlice,
+];
 
 export interface AppOptions {
   platform: Platform;
@@ -35,38 +32,20 @@ export interface AppOptions {
   document: Document;
 }
 
-export function createApp({ platform, config, document }: AppOptions): App {
+export function createApp({ platform, config, document }: AppOptions, slices: readonly Slice[] = SLICES): App {
+  const state = combineTables<AppState>(Object.fromEntries(slices.map((s) => [s.name, s.state(config)])));
   const app = {
-    state: createState(config),
+    state,
     platform,
     config,
     doc: document,
     cache: platform.storage,
     page: findPage(document),
   } as App;
-  app.ops = {
-    ...pendingOperations(app),
-    ...startupOperations(app),
-    ...storeOperations(app),
-    ...backupOperations(app),
-    ...requestOperations(app),
-    ...diagnosticsOperations(app),
-    ...routerOperations(app),
-    ...overlayOperations(app),
-    ...linkOperations(app),
-    ...activationOperations(app),
-    ...footerOperations(app),
-    ...themeOperations(app),
-  };
-  // Start-up hooks, in the order they run at the end of the main start.
-  registerPushSetup(app);
-  bindOverlayActions(app);
+  const parts = slices.map((slice) => ({ name: slice.name, ...slice.create(app) }));
+  app.ops = combineTables<Operations>(Object.fromEntries(parts.map((p) => [p.name, p.ops])));
+  app.callable = new Set(parts.flatMap((p) => p.callable ?? []));
+  for (const part of parts) state.deviceReady.push(...(part.hooks ?? []));
+  for (const part of parts) part.bind?.();
   return app;
-}
-
-/** The operation a text names, from the app's own table; never from `window`. */
-export function lookupOperation(app: App, name: string): ((...args: string[]) => unknown) | undefined {
-  if (!Object.hasOwn(app.ops, name)) return undefined;
-  const op = app.ops[name as OperationName];
-  return typeof op === "function" ? (op as (...args: string[]) => unknown) : undefined;
 }

@@ -1,10 +1,17 @@
+import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { test as base, expect, type Page } from "@playwright/test";
 import type { LoggedRequest, RoleName, Fault as SandboxFault } from "../sandbox/scopes";
 import { serveStatic } from "../sandbox/static";
 
 const CONTROL = `http://localhost:${process.env.SANDBOX_CONTROL_PORT ?? 4109}`;
-export const WALLET = "http://localhost:4101";
+/** The hosts of the build under test (its settings file), so a run on other ports needs no edit here. */
+export const HOSTS = (
+  JSON.parse(readFileSync(resolve(process.env.APP_CONFIG ?? "config/brindlecove.json"), "utf8")) as {
+    hosts: Record<"wallet" | "deals" | "consent" | "preorder" | "rewardImages" | "maps" | "jane" | "dutchie", string>;
+  }
+).hosts;
+export const WALLET = HOSTS.wallet;
 export const TENANT_ID = "3f6c2a9e-8b41-4d7a-9c15-2e7b5d0a4f83";
 export const PHONE = "5035550142";
 

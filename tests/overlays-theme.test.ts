@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { appState, expect, PHONE, TENANT_ID, test, WALLET } from "./fixtures";
+import { appState, expect, HOSTS, PHONE, TENANT_ID, test, WALLET } from "./fixtures";
 
 type Ops = Record<string, (...args: unknown[]) => void>;
 
@@ -90,7 +90,7 @@ for (const { fullscreen, closeable, closes } of MEDIA_TAPS) {
 test("the frame overlay shows a consent page and only its X closes it", async ({ page, openApp }) => {
   await mainMode(page, openApp);
   const vid = await appState<string>(page, "app.state.tcpaVendorID");
-  const url = `http://localhost:4103/privacypolicy.php?vid=${vid}`;
+  const url = `${HOSTS.consent}/privacypolicy.php?vid=${vid}`;
   await op(page, "frame", url);
   await expect(page.locator("#frame-page")).toHaveAttribute("src", url);
   const consent = page.frameLocator("#frame-page");

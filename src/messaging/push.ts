@@ -1,16 +1,16 @@
-import type { App } from "../app";
+import type { App } from "../context";
 
 /**
  * The push set-up, the first start-up hook: the push facility's own collection stays off and
  * uncaught errors go to its crash log. Without a push facility nothing is installed.
  */
-export function registerPushSetup(app: App): void {
-  app.state.deviceReady.push(() => {
+export function pushSetup(app: App): () => void {
+  return function pushSetupHook(): void {
     const push = app.platform.push;
     if (!push) return;
     push.setAnalyticsCollectionEnabled(false);
     push.setPerformanceCollectionEnabled(false);
     push.setCrashlyticsCollectionEnabled(false);
     app.ops.installCrashHook();
-  });
+  };
 }

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { App } from "../app";
 import { ORDER, TENDORA } from "../constants";
-import type { Operations } from "../operations";
+import type { App, Operations } from "../context";
 import {
   answer,
   createFakePlatform,

@@ -1,8 +1,7 @@
-import type { App } from "../app";
 import { JSON_TYPE, ORDER, TENDORA } from "../constants";
+import type { App, Operations } from "../context";
 import { isString } from "../helpers";
-import type { Operations } from "../operations";
-import type { TenantRecord } from "../state";
+import type { TenantRecord } from "../records";
 import { absolutizeAssets, processHtmlText, rewriteLinks, rewriteOrderCalls, rewritePageAnchors } from "./rewrite";
 import { sanitizeToFragment } from "./sanitize";
 

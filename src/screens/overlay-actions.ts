@@ -1,5 +1,5 @@
-import type { App } from "../app";
 import { noOp } from "../constants";
+import type { App } from "../context";
 
 const TRY_AGAIN_DELAY_MS = 500;
 

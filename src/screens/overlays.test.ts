@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { App } from "../app";
-import type { Operations } from "../operations";
+import type { App, Operations } from "../context";
 import type { DiagnosticsFacility } from "../platform/types";
 import { createFakePlatform, createStartedTestApp, type FakePlatform, recordLogs } from "../testing/fake-platform";
 import { isVisible } from "./dom";

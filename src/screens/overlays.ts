@@ -1,6 +1,5 @@
-import type { App } from "../app";
+import type { App, Operations } from "../context";
 import { isFunction } from "../helpers";
-import type { Operations } from "../operations";
 import { hide, isVisible, show } from "./dom";
 
 type OverlayOperations = Pick<

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { App } from "../app";
 import { DEALS, DISABLED, LINKS, MESSAGES, ORDER, REGISTRATION, SETTINGS, SHOP, TENDORA, WALLET } from "../constants";
-import type { Operations } from "../operations";
+import type { App, Operations } from "../context";
 import { createFakePlatform, createStartedTestApp, placeElement, recordLogs } from "../testing/fake-platform";
 import { isVisible, showIf } from "./dom";
 import { panelAt } from "./page";
@@ -132,6 +131,18 @@ describe("follow-ups", () => {
       const calls = [spy("showJane"), spy("showShopInfo"), spy("showTenant")];
       expect(() => runFollowUp(app, text)).not.toThrow();
       for (const fn of calls) expect(fn).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each(["clearValues()", "setValue(x, y)", "onDeviceReady", "sendRequest()"])(
+    "refuses %j: an operation of the app that no slice marks as callable by name",
+    (text) => {
+      const name = text.replace(/\(.*$/, "") as keyof Operations;
+      const fn = spy(name);
+      const log = spy("log");
+      runFollowUp(app, text);
+      expect(fn).not.toHaveBeenCalled();
+      expect(log).toHaveBeenCalledWith(`not callable by name: ${name}`);
     },
   );
 

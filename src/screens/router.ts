@@ -1,7 +1,8 @@
-import { type App, lookupOperation } from "../app";
 import { DEALS, DISABLED, LINKS, MESSAGES, SETTINGS, TENDORA, WALLET } from "../constants";
-import type { FollowUp, Operations, PanelPath } from "../operations";
+import type { App, Operations } from "../context";
 import { hide, isVisible, outerHeight, pageTop, setHeight, show, swapIconState } from "./dom";
+import { lookupOperation } from "./named-calls";
+import type { FollowUp, PanelPath } from "./operations";
 import { childPanel, childPanels, descendantPanel, levelOnePanel } from "./page";
 
 type RouterOperations = Pick<

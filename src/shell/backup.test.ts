@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { App } from "../app";
+import type { App } from "../context";
 import { createFakePlatform, createTestApp, type FakePlatform } from "../testing/fake-platform";
 
 let app: App;

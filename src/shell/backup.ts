@@ -1,6 +1,5 @@
-import type { App } from "../app";
+import type { App, Operations } from "../context";
 import { isObject, isString, parseObject } from "../helpers";
-import type { Operations } from "../operations";
 import type { BackupFile, FileFacilityError } from "../platform/types";
 
 type BackupOperations = Pick<

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
-import type { App } from "../app";
+import type { App } from "../context";
 import type { StackFrame } from "../platform/types";
 import {
   createFakePlatform,

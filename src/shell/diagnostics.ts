@@ -1,7 +1,7 @@
-import type { App } from "../app";
+import type { App, Operations } from "../context";
 import { isObject, isString } from "../helpers";
-import type { LogOptions, Operations } from "../operations";
 import type { StackFrame } from "../platform/types";
+import type { LogOptions } from "./operations";
 
 type DiagnosticsOperations = Pick<
   Operations,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { App } from "../app";
+import type { App } from "../context";
 import type { HttpAnswer, HttpRequest } from "../platform/types";
 import { blocks, panelAt } from "../screens/page";
 import { answer, createTestApp, type FakePlatform, failure } from "../testing/fake-platform";

@@ -1,6 +1,5 @@
-import type { App } from "../app";
 import { ABORT, ERROR, NOCONTENT, NOTMODIFIED, PARSEERROR, SUCCESS, TIMEOUT } from "../constants";
-import type { Operations } from "../operations";
+import type { App, Operations } from "../context";
 import type { HttpAnswer, HttpFailure } from "../platform/types";
 import { hide } from "../screens/dom";
 import { blocks } from "../screens/page";

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
-import type { App } from "../app";
 import { type AppConfig, PREFERENCE_NAMES } from "../config";
-import type { OperationName } from "../operations";
+import type { App, OperationName } from "../context";
 import {
   createFakePlatform,
   createFakePreferences,

@@ -1,8 +1,7 @@
-import type { App } from "../app";
 import { PREFERENCE_NAMES } from "../config";
 import { REGISTRATION, STRING, TENDORA } from "../constants";
+import type { App, Operations } from "../context";
 import { getBoolean } from "../helpers";
-import type { Operations } from "../operations";
 import { hide, setHeight } from "../screens/dom";
 import { childPanel } from "../screens/page";
 import { buildUrl } from "./requests";

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { App } from "../app";
 import { BOOLEAN, JSON_TYPE, NUMBER, STRING, type ValueType } from "../constants";
+import type { App } from "../context";
 import { createTestApp, type FakePlatform } from "../testing/fake-platform";
 import { jsonContains } from "./store";
 

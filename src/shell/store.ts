@@ -1,8 +1,8 @@
-import type { App } from "../app";
 import { BOOLEAN, JSON_TYPE, NUMBER, STRING, TYPES, type ValueType } from "../constants";
+import type { App, Operations } from "../context";
 import { getBoolean, getNumber, getString, isDefined, isObject, isString, parseObject } from "../helpers";
-import type { Operations, Source } from "../operations";
 import type { KeyValueStorage } from "../platform/types";
+import type { Source } from "./operations";
 
 /** Text that holds a JSON object on one line: a "{" followed later by "}". */
 const HOLDS_OBJECT = /\{.*\}/;

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { App } from "../app";
 import { DASHBOARD, DISABLED, JSON_TYPE, MESSAGES, TENDORA, WALLET } from "../constants";
+import type { App } from "../context";
 import type { HttpRequest } from "../platform/types";
+import type { LocationRecord, TenantConfig, TenantRecord } from "../records";
 import { isVisible } from "../screens/dom";
 import { panelAt } from "../screens/page";
-import type { LocationRecord, TenantConfig, TenantRecord } from "../state";
 import {
   answer,
   createFakePlatform,

@@ -1,4 +1,3 @@
-import type { App } from "../app";
 import {
   DASHBOARD,
   DEALS,
@@ -11,12 +10,12 @@ import {
   TENDORA,
   WALLET,
 } from "../constants";
+import type { App, Operations } from "../context";
 import { isDefined, isObject, parseObject } from "../helpers";
-import type { Operations } from "../operations";
+import type { LocationRecord, TenantConfig, TenantRecord } from "../records";
 import { hide } from "../screens/dom";
 import { childPanel, panelAt } from "../screens/page";
 import { buildUrl } from "../shell/requests";
-import type { LocationRecord, TenantConfig, TenantRecord } from "../state";
 import { isServiceActive, processConfig, serviceObject } from "./config";
 
 type ActivationOperations = Pick<

@@ -1,5 +1,5 @@
 import { isDefined, isObject } from "../helpers";
-import type { ServiceEntry, TenantConfig, TenantRecord } from "../state";
+import type { ServiceEntry, TenantConfig, TenantRecord } from "../records";
 
 type ServiceObject = Exclude<ServiceEntry, boolean>;
 

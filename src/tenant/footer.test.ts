@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { App } from "../app";
 import { ORDER, TENDORA } from "../constants";
-import type { Operations } from "../operations";
+import type { App, Operations } from "../context";
+import type { ServiceEntry, TenantConfig, TenantRecord } from "../records";
 import { isVisible } from "../screens/dom";
 import { panelAt } from "../screens/page";
-import type { ServiceEntry, TenantConfig, TenantRecord } from "../state";
 import {
   answer,
   createFakePlatform,

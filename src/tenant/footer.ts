@@ -1,9 +1,8 @@
-import type { App } from "../app";
 import { DEALS, JSON_TYPE, LINKS, MESSAGES, ORDER, SETTINGS, TENDORA, WALLET } from "../constants";
+import type { App, Operations } from "../context";
 import { isDefined, isObject } from "../helpers";
-import type { Operations } from "../operations";
+import type { TenantRecord } from "../records";
 import { hide, show, swapIconState } from "../screens/dom";
-import type { TenantRecord } from "../state";
 import { serviceObject } from "./config";
 
 const TABS = [WALLET, MESSAGES, DEALS, ORDER, LINKS, SETTINGS] as const;

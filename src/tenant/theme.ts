@@ -1,8 +1,7 @@
-import type { App } from "../app";
 import { JSON_TYPE } from "../constants";
-import type { Operations } from "../operations";
+import type { App, Operations } from "../context";
+import type { TenantRecord } from "../records";
 import { getCssVar, setCssVar } from "../screens/router";
-import type { TenantRecord } from "../state";
 import { toRGBA, toRGBFromOpaqueColor } from "./colors";
 
 const VARIANTS: readonly [suffix: string, alpha: number][] = [

@@ -1,0 +1,25 @@
+import { describe, expect, it } from "vitest";
+import { createApp } from "./app";
+import { combineTables } from "./compose";
+import type { Slice } from "./context";
+import { createFakePlatform, loadPage, testConfig } from "./testing/fake-platform";
+
+describe("combineTables", () => {
+  it("joins the tables of every part", () => {
+    expect(combineTables({ a: { one: 1 }, b: { two: 2 } })).toStrictEqual({ one: 1, two: 2 });
+  });
+
+  it("fails on a name that two parts define, naming both", () => {
+    expect(() => combineTables({ a: { show: 1 }, b: { show: 2 } })).toThrow('"show" is defined by both a and b');
+  });
+});
+
+describe("createApp", () => {
+  it("fails at start-up when two slices define the same operation", () => {
+    loadPage();
+    const twice = (name: string): Slice => ({ name, state: () => ({}), create: () => ({ ops: { showTenant() {} } }) });
+    expect(() =>
+      createApp({ platform: createFakePlatform(), config: testConfig(), document }, [twice("one"), twice("two")]),
+    ).toThrow('"showTenant" is defined by both one and two');
+  });
+});

@@ -1,0 +1,48 @@
+/**
+ * The app's context type, as every subsystem sees it. Type-only and free of subsystem
+ * imports: each slice adds its operations and its state to `Operations` and `AppState` by
+ * declaration merging (`declare module "../context"`), so no subsystem imports the composer
+ * and the composer imports no type back.
+ */
+import type { AppConfig } from "./config";
+import type { KeyValueStorage, Platform } from "./platform/types";
+import type { Page } from "./screens/page";
+
+// biome-ignore lint/suspicious/noEmptyInterface: filled by each slice's declaration merging.
+export interface Operations {}
+
+// biome-ignore lint/suspicious/noEmptyInterface: filled by each slice's declaration merging.
+export interface AppState {}
+
+export type OperationName = keyof Operations;
+
+export interface App {
+  state: AppState;
+  platform: Platform;
+  config: AppConfig;
+  doc: Document;
+  /** The key-value store (`cache`). */
+  cache: KeyValueStorage;
+  page: Page;
+  ops: Operations;
+  /** Operations that a text (a follow-up, an overlay button, a server link) may name. */
+  callable: ReadonlySet<string>;
+}
+
+/** What a subsystem's factory gives the composer. */
+export interface SliceParts {
+  ops: object;
+  /** Names of the slice's operations that texts from the page or from server pages may reach. */
+  callable?: readonly OperationName[];
+  /** Start-up hooks (named functions), appended in slice order to those the main start runs. */
+  hooks?: readonly (() => void)[];
+  /** Wiring that needs the whole app (event listeners on the page, ...). */
+  bind?: () => void;
+}
+
+export interface Slice {
+  name: string;
+  /** The slice's state with its defaults. */
+  state: (config: AppConfig) => object;
+  create: (app: App) => SliceParts;
+}

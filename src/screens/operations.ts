@@ -1,0 +1,26 @@
+export type FollowUp = (() => void) | string | undefined;
+export type PanelPath = string | string[];
+
+export interface ScreensOperations {
+  // router and main screen
+  route(panels: PanelPath, f?: FollowUp): void;
+  loadTendora(panel?: PanelPath, f?: FollowUp): void;
+  expandPanel(panel: HTMLElement, header?: boolean, footer?: boolean): void;
+  collapsePanel(panel?: HTMLElement): void;
+  resizeScrollable(panel: HTMLElement | null | undefined): void;
+  sizeLevelOnePanels(): void;
+  // overlays
+  showOverlay(panel: string, ...rest: unknown[]): void;
+  hideOverlay(overlay?: string | Element): void;
+  obscureBackground(): void;
+  revealBackground(): void;
+  showPleaseWait(): void;
+  hidePleaseWait(): void;
+  // remote pages and links
+  loadURL(url: string, el: HTMLElement): void;
+  processHTML<T extends string | Record<string, unknown>>(html: T, target?: string): T;
+  browser(url: string, target?: string): void;
+  frame(url: string): void;
+  showLinks(): void;
+  clearLinks(): void;
+}

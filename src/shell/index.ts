@@ -1,0 +1,29 @@
+import { combineTables } from "../compose";
+import type { Slice } from "../context";
+import { backupOperations } from "./backup";
+import { diagnosticsOperations } from "./diagnostics";
+import type { ShellOperations } from "./operations";
+import { requestOperations } from "./requests";
+import { startupOperations } from "./startup";
+import { type ShellState, shellState } from "./state";
+import { storeOperations } from "./store";
+
+declare module "../context" {
+  interface Operations extends ShellOperations {}
+  interface AppState extends ShellState {}
+}
+
+/** Start-up and lifecycle, the store and its backup file, requests, diagnostics. None is callable by name. */
+export const shellSlice: Slice = {
+  name: "shell",
+  state: shellState,
+  create: (app) => ({
+    ops: combineTables<ShellOperations>({
+      "shell/startup": startupOperations(app),
+      "shell/store": storeOperations(app),
+      "shell/backup": backupOperations(app),
+      "shell/requests": requestOperations(app),
+      "shell/diagnostics": diagnosticsOperations(app),
+    }),
+  }),
+};

@@ -1,0 +1,59 @@
+import type { BuildPreferences } from "../config";
+
+export type Hook = (() => void) | undefined;
+
+export interface ShellState {
+  isAndroid: boolean;
+  isIOS: boolean;
+  isBrowser: boolean;
+  browserOptions: string;
+  /** Absent until the touch-id probe answers. */
+  biometrics: string | false | undefined;
+  phone: string | undefined;
+  appName: string;
+  appVersion: string;
+  appBuild: string;
+  splashScreenDelay: string;
+  enableOrdering: boolean;
+  tenantID: string;
+  tenantName: string;
+  tcpaVendorID: string;
+  introMessage: string;
+  /** Weekday when the app started, 0 = Sunday. */
+  DOW: number;
+  initialized: Record<string, boolean>;
+  deviceReady: (() => void)[];
+  onlineFunc: Hook;
+  offlineFunc: Hook;
+  pauseFunc: Hook;
+  resumeFunc: Hook;
+  timers: { restorePoll?: ReturnType<typeof setInterval>; splash?: ReturnType<typeof setTimeout> };
+}
+
+export function shellState(defaults: BuildPreferences): ShellState {
+  return {
+    isAndroid: false,
+    isIOS: false,
+    isBrowser: false,
+    browserOptions: "",
+    biometrics: undefined,
+    phone: undefined,
+    appName: defaults.AppName,
+    appVersion: defaults.AppVersion,
+    appBuild: defaults.AppBuild,
+    splashScreenDelay: defaults.SplashScreenDelay,
+    enableOrdering: defaults.EnableOrdering === "true",
+    tenantID: defaults.TenantID,
+    tenantName: defaults.TenantName,
+    tcpaVendorID: defaults.tcpaVendorID,
+    introMessage: defaults.IntroMessage,
+    DOW: new Date().getDay(),
+    initialized: {},
+    deviceReady: [],
+    onlineFunc: undefined,
+    offlineFunc: undefined,
+    pauseFunc: undefined,
+    resumeFunc: undefined,
+    timers: {},
+  };
+}

@@ -1,0 +1,26 @@
+import { combineTables } from "../compose";
+import type { Slice } from "../context";
+import { activationOperations } from "./activation";
+import { footerOperations } from "./footer";
+import type { TenantOperations } from "./operations";
+import { type TenantState, tenantState } from "./state";
+import { themeOperations } from "./theme";
+
+declare module "../context" {
+  interface Operations extends TenantOperations {}
+  interface AppState extends TenantState {}
+}
+
+/** Tenant activation and configuration, footer tabs, theming. */
+export const tenantSlice: Slice = {
+  name: "tenant",
+  state: tenantState,
+  create: (app) => ({
+    ops: combineTables<TenantOperations>({
+      "tenant/activation": activationOperations(app),
+      "tenant/footer": footerOperations(app),
+      "tenant/theme": themeOperations(app),
+    }),
+    callable: ["showDisabledConfig"],
+  }),
+};

@@ -1,0 +1,25 @@
+import type { TenantConfig, TenantRecord } from "../records";
+
+export interface TenantOperations {
+  loadTenant(tid: string, panel?: string): void;
+  retrieveTenantConfig(tid: string, panel?: string): void;
+  processConfig(config: TenantConfig): TenantConfig;
+  setTenantInfo(
+    tenantID: string,
+    name?: string,
+    config?: TenantConfig,
+    customerID?: string,
+    locations?: TenantRecord["locations"],
+    stub?: string,
+    pos?: TenantRecord["pos"],
+    points?: number,
+    active?: boolean,
+    push?: boolean,
+  ): TenantRecord;
+  isServiceActive(record: TenantRecord | undefined, service: string): boolean;
+  showDisabledConfig(): void;
+  clearSettings(): void;
+  updateFooter(tenantID?: string): void;
+  colorize(): void;
+  loadTenantStyleSheet(): void;
+}

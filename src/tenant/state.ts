@@ -1,0 +1,26 @@
+import type { BuildPreferences } from "../config";
+import type { TenantRecord } from "../records";
+
+export interface TenantState {
+  /** Initial footer icon sources by icon id, recorded at the first start. */
+  footerIcons: Record<string, string>;
+  activeTenant: string | undefined;
+  activeLocation: string | undefined;
+  tenantInfo: TenantRecord | undefined;
+  groupDeals: boolean;
+  groupMessages: boolean;
+  /** Set when the pre-order embed script must be loaded again. */
+  preorderScriptLoaded: boolean;
+}
+
+export function tenantState(defaults: BuildPreferences): TenantState {
+  return {
+    footerIcons: {},
+    activeTenant: defaults.TenantID,
+    activeLocation: undefined,
+    tenantInfo: undefined,
+    groupDeals: false,
+    groupMessages: false,
+    preorderScriptLoaded: false,
+  };
+}
