@@ -38,6 +38,8 @@ export class SandboxControl {
   }
   reset = () => this.call("POST", "/reset", {});
   variant = (config: string) => this.call("POST", "/variant", { config });
+  /** How the sign-up endpoint answers ("default", "added", "no-change", "mixed", "empty", "malformed"). */
+  signupAnswer = (answer: string) => this.call("POST", "/signup-answer", { answer });
   fault = (fault: Fault) => this.call("POST", "/faults", { count: 1, ...fault });
   async requests(role?: RoleName): Promise<LoggedRequest[]> {
     const query = new URLSearchParams({ scope: this.scope, ...(role ? { role } : {}) });
