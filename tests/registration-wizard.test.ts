@@ -148,9 +148,11 @@ test.describe("phone fields", () => {
     await expect(page.locator("#phone-suffix")).toBeFocused();
     await expect(go).not.toHaveClass(/active/);
     // Not full yet: a tap does nothing.
-    await go.click();
+    await go.click({ force: true });
     await expect(step(page, "phone")).toBeVisible();
     expect(await walletRequests(sandbox, TENANT_PATH)).toEqual([]);
+    await page.locator("#phone-suffix").focus();
+    await page.keyboard.press("End");
     await page.keyboard.type("29");
     await expect(page.locator("#phone-suffix")).toHaveValue("0142");
     await expect(go).toHaveClass(/active/);

@@ -1,7 +1,6 @@
-import { JSON_TYPE, STRING } from "../constants";
+import { STRING } from "../constants";
 import type { App, Operations } from "../context";
-import { getBoolean, isDefined, parseObject } from "../helpers";
-import type { TenantRecord } from "../records";
+import { isDefined, parseObject } from "../helpers";
 import { buildUrl } from "../shell/requests";
 import type { RegistrationElements } from "./elements";
 import { clearPhoneFields, enteredPhone } from "./phone-fields";
@@ -22,12 +21,13 @@ type AccountOperations = Pick<Operations, "registerUserNumberAndToken" | "update
 export function accountOperations(app: App, els: RegistrationElements): AccountOperations {
   const { state, platform } = app;
   const stored = (key: string) => app.ops.getValue(STRING, app.cache, key) as string | undefined;
+  const storedPhone = () => app.ops.readPhone() ?? "";
   const device = () => String(platform.device.uuid);
   const alert = (text: string) => platform.dialogs.alert(text).catch(() => {});
 
   return {
     registerUserNumberAndToken(_origin: string): void {
-      const phone = enteredPhone(els) || (stored("phone") ?? "");
+      const phone = enteredPhone(els) || storedPhone();
       app.ops
         .sendRequest({
           url: buildUrl(app.config.hosts.wallet, "/proxy/registerUser", [
@@ -41,23 +41,23 @@ export function accountOperations(app: App, els: RegistrationElements): AccountO
         .retry()
         .done((body) => {
           const customerID = parseObject(body)?.customerID;
-          if (isDefined(customerID)) app.ops.setValue(app.cache, "customerID", String(customerID));
+          if (isDefined(customerID)) app.ops.writeCustomerID(String(customerID));
         });
     },
 
     updateUserNumberAndToken(provider = "firebase"): void {
       const token = stored(`${provider}-token`);
       if (token === undefined || token === "null") return;
-      const record = app.ops.getValue(JSON_TYPE, app.cache, `info.${state.activeTenant}`) as TenantRecord | undefined;
+      const push = app.ops.readTenantRecord()?.push;
       app.ops
         .sendRequest({
           url: buildUrl(app.config.hosts.wallet, "/proxy/updateUser", [
             ["tid", state.tenantID],
             ["device", device()],
-            ["phone", stored("phone") ?? ""],
+            ["phone", storedPhone()],
             ["token", token],
             ["provider", provider],
-            ["enabled", String(record?.push === undefined ? true : getBoolean(record.push))],
+            ["enabled", String(push !== false)],
           ]),
         })
         .retry();
@@ -73,7 +73,7 @@ export function accountOperations(app: App, els: RegistrationElements): AccountO
               url: buildUrl(app.config.hosts.wallet, "/proxy/account", [
                 ["cmd", "delete"],
                 ["tenantID", stored("activeTenant") ?? ""],
-                ["phone", stored("phone") ?? ""],
+                ["phone", storedPhone()],
               ]),
               timeout: DELETE_TIMEOUT_MS,
             })

@@ -90,9 +90,9 @@ export function wizardEntries(app: App, els: RegistrationElements) {
   };
 
   const complete = (): void => {
-    if (app.cache.getItem("settings") === null) app.ops.setValue(app.cache, "settings", { ...DEFAULT_SETTINGS });
+    if (app.cache.getItem("settings") === null) app.ops.writeSettings({ ...DEFAULT_SETTINGS });
     const phone = enteredPhone(els);
-    if (phone !== "") app.ops.setValue(app.cache, "phone", phone);
+    if (phone !== "") app.ops.writePhone(phone);
     try {
       app.ops.registerUserNumberAndToken(REGISTRATION);
     } catch (error) {

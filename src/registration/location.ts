@@ -1,7 +1,7 @@
-import { JSON_TYPE, LOCATION_SERVICES, REGISTRATION } from "../constants";
+import { LOCATION_SERVICES, REGISTRATION } from "../constants";
 import type { App, Operations } from "../context";
 import { getBoolean } from "../helpers";
-import type { TenantConfig, TenantRecord } from "../records";
+import type { TenantConfig } from "../records";
 import { hide, show } from "../screens/dom";
 import type { RegistrationElements } from "./elements";
 import { geocodeState } from "./geocode";
@@ -12,8 +12,7 @@ type LocationOperations = Pick<Operations, "getLocation" | "handleLocationState"
 
 /** The active tenant's configuration as stored. */
 export function activeConfig(app: App): TenantConfig | undefined {
-  const record = app.ops.getValue(JSON_TYPE, app.cache, `info.${app.state.activeTenant}`) as TenantRecord | undefined;
-  return record?.config;
+  return app.ops.readTenantRecord()?.config;
 }
 
 export const isGeoRestricted = (config: TenantConfig | undefined): boolean => getBoolean(config?.geoRestricted);

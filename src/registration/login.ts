@@ -1,4 +1,4 @@
-import { BOOLEAN, LOGIN, SETTINGS_LOGIN } from "../constants";
+import { LOGIN } from "../constants";
 import type { App, Operations } from "../context";
 import type { FacilityError } from "../platform/types";
 import { isVisible } from "../screens/dom";
@@ -19,7 +19,7 @@ export function loginOperations(app: App): LoginOperations {
   const { state, platform } = app;
 
   const ops: LoginOperations = {
-    useLogin: () => app.ops.getValue(BOOLEAN, app.cache, SETTINGS_LOGIN) === true,
+    useLogin: () => app.ops.readSettings()?.login === true,
 
     useBiometrics: () => state.isAndroid || state.isIOS,
 

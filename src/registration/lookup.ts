@@ -42,18 +42,17 @@ export function lookupOperations(app: App, els: RegistrationElements): Pick<Oper
     const visited = hasVisited ? records(response.visited) : records(response.all);
     const other = records(response.other);
     const config = app.ops.processConfig(response.config as TenantConfig);
-    state.tenantInfo = app.ops.setTenantInfo(
-      state.tenantID,
-      state.tenantName,
+    state.tenantInfo = app.ops.setTenantInfo({
+      tenantID: state.tenantID,
+      name: state.tenantName,
       config,
-      undefined,
-      { visited, other },
-      typeof response.stub === "string" ? response.stub : undefined,
-      isObject(response.pos) ? (response.pos as { provider?: string }) : undefined,
-      0,
-      true,
-      true,
-    );
+      locations: { visited, other },
+      stub: typeof response.stub === "string" ? response.stub : undefined,
+      pos: isObject(response.pos) ? (response.pos as { provider?: string }) : undefined,
+      points: 0,
+      active: true,
+      push: true,
+    });
     for (const el of els.phoneNumbers) el.textContent = formatPhone(phone);
     const found = typeof response.customerID === "string" || typeof response.customerID === "number";
     if (hasVisited) state.panels = origin === SETTINGS ? state.resetPanels : state.introPanels;
@@ -65,7 +64,7 @@ export function lookupOperations(app: App, els: RegistrationElements): Pick<Oper
     getTenantLocations(origin: string): void {
       const serial = ++state.lookupSerial;
       const current = () => serial === state.lookupSerial;
-      const phone = enteredPhone(els) || ((app.ops.getValue(app.cache, "phone") as string | undefined) ?? "");
+      const phone = enteredPhone(els) || (app.ops.readPhone() ?? "");
       const wallet = app.config.hosts.wallet;
       const alert = (text: string) => app.platform.dialogs.alert(text).catch(() => {});
 

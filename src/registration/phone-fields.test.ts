@@ -4,7 +4,9 @@ import { findRegistrationElements, type RegistrationElements } from "./elements"
 import { checkPhone, enteredPhone, pastePhone, phoneChange } from "./phone-fields";
 
 let els: RegistrationElements;
-const [area, prefix, suffix] = [0, 1, 2].map((i) => () => els.phoneFields[i]!);
+const area = () => els.phoneFields[0]!;
+const prefix = () => els.phoneFields[1]!;
+const suffix = () => els.phoneFields[2]!;
 const key = (keyCode: number) => new KeyboardEvent("keyup", { keyCode });
 
 beforeEach(() => {

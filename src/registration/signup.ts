@@ -47,18 +47,12 @@ export function signupOperations(
     const found = results.some((r) => r.result.includes("NO_CHANGE"));
     if (!created && !found) return alert(SIGNUP_TEXTS.neither);
     const customerID = results[0]?.customerId;
-    state.tenantInfo = app.ops.setTenantInfo(
-      state.tenantID,
-      undefined,
-      undefined,
-      customerID === undefined || customerID === null ? undefined : String(customerID),
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-      true,
-      true,
-    );
+    state.tenantInfo = app.ops.setTenantInfo({
+      tenantID: state.tenantID,
+      customerID: customerID === undefined || customerID === null ? undefined : String(customerID),
+      active: true,
+      push: true,
+    });
     return alert(created ? SIGNUP_TEXTS.created : SIGNUP_TEXTS.found).then(() => app.ops.renderWelcome("notification"));
   };
 
@@ -82,7 +76,7 @@ export function signupOperations(
       // A second tap while the first sign-up is on its way would create the account twice.
       if (state.signupPending) return;
       state.signupPending = true;
-      const phone = enteredPhone(els) || ((app.ops.getValue(app.cache, "phone") as string | undefined) ?? "");
+      const phone = enteredPhone(els) || (app.ops.readPhone() ?? "");
       app.ops
         .sendRequest({
           method: "POST",

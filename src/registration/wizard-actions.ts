@@ -2,6 +2,7 @@ import type { App } from "../context";
 import type { RegistrationElements } from "./elements";
 import { logFailure, permissionText } from "./permissions";
 import { pastePhone } from "./phone-fields";
+import { storeLoginSetting } from "./settings-panel";
 import { updateSignupButton } from "./signup-form";
 
 /**
@@ -55,6 +56,6 @@ export function bindWizard(app: App, els: RegistrationElements): void {
     if (state.signupRuleArmed) updateSignupButton(els);
   });
   els.registerUseLogin.addEventListener("change", () => {
-    ops.setValue(app.cache, "settings", "login", els.registerUseLogin.checked);
+    storeLoginSetting(app, els.registerUseLogin.checked);
   });
 }

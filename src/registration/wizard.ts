@@ -1,4 +1,4 @@
-import { BOOLEAN, REGISTRATION, SETTINGS_LOGIN } from "../constants";
+import { REGISTRATION } from "../constants";
 import type { App, Operations } from "../context";
 import { childPanel } from "../screens/page";
 import type { RegistrationElements } from "./elements";
@@ -37,7 +37,7 @@ export function wizardOperations(app: App, els: RegistrationElements): WizardOpe
       state.panels = steps;
       const panel = childPanel(app.page.content, REGISTRATION);
       if (panel) app.ops.expandPanel(panel, true, true);
-      els.registerUseLogin.checked = app.ops.getValue(BOOLEAN, app.cache, SETTINGS_LOGIN, true) as boolean;
+      els.registerUseLogin.checked = app.ops.readSettings()?.login !== false;
       app.ops.route(REGISTRATION);
       ops.renderWelcome(steps[0]);
       if (app.platform.analytics) app.ops.trackView("registration");
