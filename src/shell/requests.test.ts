@@ -348,7 +348,7 @@ describe("each sending", () => {
       .always(always);
     await vi.advanceTimersByTimeAsync(0);
     expect(always).toHaveBeenCalledWith("ok", "success");
-    expect(logged).toHaveBeenCalledWith("request continuation failed", expect.any(Error));
+    expect(logged).toHaveBeenCalledWith(expect.stringMatching(/^request continuation failed: .*bad answer/));
   });
 
   it("keeps two series apart when they complete in the other order", async () => {

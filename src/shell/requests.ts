@@ -42,7 +42,11 @@ export class Pending {
   private outcome?: { ok: true; args: Parameters<Success> } | { ok: false; args: Parameters<Failure> };
   private readonly waiting: { ok?: Success; fail?: Failure; always?: Always }[] = [];
 
-  constructor(private readonly retrySeries?: (pending: Pending, options: RetryOptions) => Pending) {}
+  constructor(
+    /** Where a continuation that throws is logged. */
+    private readonly logError: (msg: string, error: unknown) => void,
+    private readonly retrySeries?: (pending: Pending, options: RetryOptions) => Pending,
+  ) {}
 
   done(f: Success): this {
     return this.attach({ ok: f });
@@ -86,7 +90,7 @@ export class Pending {
       try {
         f();
       } catch (error) {
-        console.error("request continuation failed", error);
+        this.logError("request continuation failed", error);
       }
     };
     if (o.ok) guard(() => c.ok?.(...o.args));
@@ -128,7 +132,7 @@ export function requestOperations(app: App): Pick<Operations, "sendRequest"> {
   };
 
   const series = (first: Pending, options: RetryOptions, outgoing: OutgoingRequest): Pending => {
-    const whole = new Pending();
+    const whole = new Pending(app.ops.logError);
     const attempt = options.attempt ?? 1;
     const retries = options.retries ?? 2;
     first.done((...args) => whole.resolve(...args));
@@ -137,8 +141,8 @@ export function requestOperations(app: App): Pick<Operations, "sendRequest"> {
       if (attempt <= retries && retryAllowed) {
         const retryAfter = request.header("retry-after");
         const wait = (retryAfter !== null ? retryAfterWait(retryAfter) : undefined) ?? options.delay ?? 0;
-        setTimeout(() => {
-          console.log(`timeout retry ${attempt} of ${retries}`);
+        app.timers.setTimeout(() => {
+          app.ops.log(`timeout retry ${attempt} of ${retries}`);
           send(outgoing)
             .retry({ ...options, attempt: attempt + 1 })
             .done((...args) => whole.resolve(...args))
@@ -155,7 +159,7 @@ export function requestOperations(app: App): Pick<Operations, "sendRequest"> {
   };
 
   const send = (outgoing: OutgoingRequest): Pending => {
-    const pending = new Pending((p, options) => series(p, options, outgoing));
+    const pending = new Pending(app.ops.logError, (p, options) => series(p, options, outgoing));
     let answer: HttpAnswer | undefined;
     const handle: RequestHandle = {
       outgoing,
@@ -172,6 +176,8 @@ export function requestOperations(app: App): Pick<Operations, "sendRequest"> {
       })
       .then(
         (received) => {
+          // A disposed app acts on no answer.
+          if (app.signal.aborted) return;
           answer = received;
           handle.status = received.status;
           const ok = (received.status >= 200 && received.status < 300) || received.status === 304;
@@ -187,6 +193,7 @@ export function requestOperations(app: App): Pick<Operations, "sendRequest"> {
           pending.resolve(body, successStatus(received.status), handle);
         },
         (failure: HttpFailure) => {
+          if (app.signal.aborted) return;
           const status = failure?.kind === "timeout" ? TIMEOUT : failure?.kind === "abort" ? ABORT : ERROR;
           pending.reject(handle, status, failure?.message ?? status);
         },
