@@ -11,14 +11,9 @@ type DiagnosticsOperations = Pick<
 /** An Error, or what the page's own errors look like where they are not Errors (a DOMException in some engines). */
 function isErrorLike(value: unknown): value is { name: string; message: string } {
   if (value instanceof Error) return true;
-  const fields = value as { name?: unknown; message?: unknown } | null;
-  return (
-    typeof value === "object" &&
-    fields !== null &&
-    typeof fields.name === "string" &&
-    typeof fields.message === "string" &&
-    Object.keys(value).length === 0
-  );
+  if (typeof value !== "object" || value === null) return false;
+  const fields = value as { name?: unknown; message?: unknown };
+  return typeof fields.name === "string" && typeof fields.message === "string" && Object.keys(value).length === 0;
 }
 
 /**
