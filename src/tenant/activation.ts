@@ -115,7 +115,7 @@ export function activationOperations(app: App): ActivationOperations {
       app.ops.removeValue(app.cache, "activeLocation");
       state.activeLocation = undefined;
       app.ops.updateFooter(tid);
-      state.preorderScriptLoaded = false;
+      state.orderScript = undefined;
       clearPanels();
       const phone = (app.ops.getValue(app.cache, "phone") as string | undefined) ?? "";
       const url = buildUrl(app.config.hosts.wallet, "/proxy/tenants", [

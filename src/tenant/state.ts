@@ -9,8 +9,6 @@ export interface TenantState {
   tenantInfo: TenantRecord | undefined;
   groupDeals: boolean;
   groupMessages: boolean;
-  /** Set when the pre-order embed script must be loaded again. */
-  preorderScriptLoaded: boolean;
 }
 
 export function tenantState(defaults: BuildPreferences): TenantState {
@@ -21,6 +19,5 @@ export function tenantState(defaults: BuildPreferences): TenantState {
     tenantInfo: undefined,
     groupDeals: false,
     groupMessages: false,
-    preorderScriptLoaded: false,
   };
 }
