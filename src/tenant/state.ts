@@ -9,6 +9,8 @@ export interface TenantState {
   tenantInfo: TenantRecord | undefined;
   groupDeals: boolean;
   groupMessages: boolean;
+  /** Restarts in a row after a failed configuration fetch with no stored record. */
+  configRestarts: number;
 }
 
 export function tenantState(defaults: BuildPreferences): TenantState {
@@ -19,5 +21,6 @@ export function tenantState(defaults: BuildPreferences): TenantState {
     tenantInfo: undefined,
     groupDeals: false,
     groupMessages: false,
+    configRestarts: 0,
   };
 }
