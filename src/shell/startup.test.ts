@@ -264,7 +264,7 @@ describe("location state changes", () => {
     make("ios", (p) => {
       p.diagnostics = {
         permissionStatus: {},
-        onLocationStateChange: (handler) => {
+        onLocationStateChange: (handler: (state: string) => void) => {
           deliver = handler;
           return unsubscribe;
         },
