@@ -83,10 +83,10 @@ export function backupOperations(app: App): BackupOperations {
       .then(() => {
         known = saved;
         stale = false;
-        console.log("backupLocalStorage complete");
+        app.ops.log("backupLocalStorage complete");
       })
       .catch((error: unknown) => {
-        if (!stale) console.error(error);
+        if (!stale) app.ops.logError("backupLocalStorage failed", error);
         stale = true;
         cleared ||= clearedInFlight;
         for (const key of removedInFlight) removed.add(key);
@@ -116,7 +116,7 @@ export function backupOperations(app: App): BackupOperations {
         saved = parseObject((await ops.readFile()) ?? "");
       } catch (error) {
         // What the file holds is unknown now: the next write goes ahead as it always did.
-        console.error(error);
+        app.ops.logError("restoreLocalStorage failed", error);
         known = undefined;
         return;
       }
@@ -128,7 +128,7 @@ export function backupOperations(app: App): BackupOperations {
           if (app.cache.getItem(key) === null && !wasRemoved(key)) app.cache.setItem(key, value);
         }
       } catch (error) {
-        console.error("restore failed", error);
+        app.ops.logError("restore failed", error);
       }
       known = texts;
       // A key that could not be put back is not asked for again and again.
@@ -151,11 +151,11 @@ export function backupOperations(app: App): BackupOperations {
     async initFileSystem(name: string): Promise<void> {
       try {
         const opened = await app.platform.file.open(name);
-        console.log(`file system open: ${opened.fileSystemName}`);
-        console.log(`file created: ${opened.isFile}`);
+        app.ops.log(`file system open: ${opened.fileSystemName}`);
+        app.ops.log(`file created: ${opened.isFile}`);
         file = opened;
       } catch (error) {
-        console.error(`file error: ${(error as FileFacilityError)?.code ?? error}`);
+        app.ops.logError(`file error: ${(error as FileFacilityError)?.code ?? error}`);
         return;
       }
       // Learn what the file holds before anything overwrites it, and fill a store the platform
@@ -169,7 +169,7 @@ export function backupOperations(app: App): BackupOperations {
         await file.write(text);
         return "Write completed.";
       } catch (error) {
-        throw `Write failed: ${describe(error)}`;
+        throw new Error(`Write failed: ${describe(error)}`);
       }
     },
 
@@ -178,7 +178,7 @@ export function backupOperations(app: App): BackupOperations {
       try {
         return await file.read();
       } catch (error) {
-        throw `Read failed: ${describe(error)}`;
+        throw new Error(`Read failed: ${describe(error)}`);
       }
     },
 

@@ -26,16 +26,16 @@ const isQuota = (error: unknown): boolean => {
  */
 export function guardStorage(
   storage: KeyValueStorage,
-  report: (fault: StoreFault, key?: string) => void,
+  report: (fault: StoreFault, key: string | undefined, error: unknown) => void,
 ): GuardedStorage {
   // A value the platform refused, or null for a key whose removal it refused.
   const memory = new Map<string, string | null>();
   let inMemory = false;
 
-  const toMemory = (): void => {
+  const toMemory = (error: unknown): void => {
     if (inMemory) return;
     inMemory = true;
-    report("unreadable");
+    report("unreadable", undefined, error);
   };
 
   /** A read of the platform's store, or memory's answer once it failed. */
@@ -43,8 +43,8 @@ export function guardStorage(
     if (inMemory) return fallback();
     try {
       return f();
-    } catch {
-      toMemory();
+    } catch (error) {
+      toMemory(error);
       return fallback();
     }
   };
@@ -96,7 +96,7 @@ export function guardStorage(
         memory.delete(key);
       } catch (error) {
         memory.set(key, text);
-        report(isQuota(error) ? "full" : "unwritable", key);
+        report(isQuota(error) ? "full" : "unwritable", key, error);
       }
     },
     removeItem(key) {
@@ -107,9 +107,9 @@ export function guardStorage(
       try {
         storage.removeItem(key);
         memory.delete(key);
-      } catch {
+      } catch (error) {
         memory.set(key, null);
-        report("unwritable", key);
+        report("unwritable", key, error);
       }
     },
     clear() {
@@ -117,8 +117,8 @@ export function guardStorage(
       if (inMemory) return;
       try {
         storage.clear();
-      } catch {
-        report("unwritable");
+      } catch (error) {
+        report("unwritable", undefined, error);
       }
     },
   };

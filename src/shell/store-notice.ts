@@ -14,16 +14,19 @@ const REGISTRATION_KEYS = new Set(["phone", "customerID", "settings"]);
  * Tells the user, once per run and text, what the store cannot keep; every fault is logged.
  * The alert waits for the current step to end, so no store call is held up by a dialog.
  */
-export function storeFaultNotice(app: App): (fault: StoreFault, key?: string) => void {
+export function storeFaultNotice(app: App): (fault: StoreFault, key: string | undefined, error: unknown) => void {
   const told = new Set<string>();
-  return (fault, key) => {
-    app.ops.logError(`store ${fault}`, key ?? "");
+  return (fault, key, error) => {
+    app.ops.logError(
+      fault === "unreadable" ? "store cannot be read" : `store write failed: ${key ?? "all keys"}`,
+      error,
+    );
     let text: string;
     if (fault === "unreadable") text = STORE_UNREADABLE_TEXT;
     else if (key !== undefined && !REGISTRATION_KEYS.has(key)) text = DATA_NOT_KEPT_TEXT;
     else text = fault === "full" ? STORE_FULL_TEXT : STORE_UNWRITABLE_TEXT;
     if (told.has(text)) return;
     told.add(text);
-    setTimeout(() => void app.platform.dialogs.alert(text), 0);
+    app.timers.setTimeout(() => void app.platform.dialogs.alert(text), 0);
   };
 }

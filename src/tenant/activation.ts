@@ -146,7 +146,7 @@ export function activationOperations(app: App): ActivationOperations {
         const wait = restartWait(state.configRestarts++);
         app.platform.dialogs.alert(CONFIG_FAILURE_TEXT).then(() => {
           if (wait === 0) ops.loadTenant(state.tenantID);
-          else setTimeout(() => ops.loadTenant(state.tenantID), wait);
+          else app.timers.setTimeout(() => ops.loadTenant(state.tenantID), wait);
           finish(tid, landing);
         });
       };
