@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 import { type AppConfig, PREFERENCE_NAMES } from "../config";
 import type { App, OperationName } from "../context";
-import { NOT_STARTED } from "../platform/types";
+import { type DiagnosticsFacility, NOT_STARTED } from "../platform/types";
 import {
   createFakePlatform,
   createFakePreferences,
@@ -257,6 +257,30 @@ describe("splash delay", () => {
   });
 });
 
+describe("location state changes", () => {
+  it("reach handleLocationState while the app lives, and end with it", async () => {
+    let deliver: ((state: string) => void) | undefined;
+    const unsubscribe = vi.fn();
+    make("ios", (p) => {
+      p.diagnostics = {
+        permissionStatus: {},
+        onLocationStateChange: (handler: (state: string) => void) => {
+          deliver = handler;
+          return unsubscribe;
+        },
+      } as unknown as DiagnosticsFacility;
+    });
+    const ops = stub(...MAIN_MODE_OPS, "handleLocationState");
+    app.ops.onDeviceReady();
+    await vi.advanceTimersByTimeAsync(2500);
+    deliver?.("denied_always");
+    expect(ops.handleLocationState).toHaveBeenCalledExactlyOnceWith("denied_always");
+    expect(unsubscribe).not.toHaveBeenCalled();
+    app.dispose();
+    expect(unsubscribe).toHaveBeenCalledOnce();
+  });
+});
+
 describe("main start: mode decision", () => {
   it("no phone stored: registration mark, overlay hidden, wizard started, no tenant, hooks still run", async () => {
     make("browser");
@@ -346,7 +370,7 @@ describe("main start: mode decision", () => {
     const order: string[] = [];
     app.state.deviceReady.push(
       () => order.push("first"),
-      () => {
+      function sizeLocationList() {
         throw new Error("hook failed");
       },
       () => order.push("after the failing one"),
@@ -357,6 +381,11 @@ describe("main start: mode decision", () => {
     expect(order).toStrictEqual(["first", "after the failing one"]);
     const lines = logged().filter((line) => line.startsWith("calling deviceReady function: "));
     expect(lines).toStrictEqual(Array.from({ length: hooks }, (_, i) => `calling deviceReady function: ${i}`));
+    expect(logged()).toContainEqual(
+      expect.stringMatching(
+        new RegExp(`^deviceReady function ${hooks - 2} \\(sizeLocationList\\) failed: .*hook failed`),
+      ),
+    );
   });
 
   it("normalises upper-case footer icon classes and keeps mixed case", async () => {
