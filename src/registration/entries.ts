@@ -99,7 +99,7 @@ export function wizardEntries(app: App, els: RegistrationElements) {
       // The main mode starts whatever the registration does.
       app.ops.logError("device registration", error);
     }
-    setTimeout(() => app.ops.loadTenant(state.tenantID), HAND_OVER_MS);
+    app.timers.setTimeout(() => app.ops.loadTenant(state.tenantID), HAND_OVER_MS);
     state.initialized[REGISTRATION] = true;
   };
 

@@ -30,7 +30,7 @@ export function loginOperations(app: App): LoginOperations {
       }
       if (state.isIOS) {
         app.ops.obscureBackground();
-        const timer = setInterval(() => {
+        const timer = app.timers.setInterval(() => {
           if (state.biometrics === undefined || state.loginPending) return;
           app.ops.log("waiting for biometrics to initialize");
           const auth = platform.deviceAuth;
@@ -44,7 +44,7 @@ export function loginOperations(app: App): LoginOperations {
             (error: FacilityError) => {
               state.loginPending = false;
               if (error?.code !== undefined && TRY_AGAIN_CODES.includes(error.code)) {
-                clearInterval(timer);
+                app.timers.clear(timer);
                 ops.login();
               } else {
                 app.ops.logError("device authentication", error?.message ?? error);
@@ -57,8 +57,8 @@ export function loginOperations(app: App): LoginOperations {
       state.initialized[LOGIN] = true;
     },
 
-    completeLogin(timer?: ReturnType<typeof setInterval>): void {
-      if (timer !== undefined) clearInterval(timer);
+    completeLogin(timer?: number): void {
+      app.timers.clear(timer);
       app.ops.revealBackground();
       for (const area of app.page.content.querySelectorAll<HTMLElement>(".scrollable")) {
         if (isVisible(area)) app.ops.resizeScrollable(area.parentElement);

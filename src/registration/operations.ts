@@ -29,7 +29,7 @@ export interface RegistrationOperations {
   useLogin(): boolean;
   useBiometrics(): boolean;
   login(): void;
-  completeLogin(timer?: ReturnType<typeof setInterval>): void;
+  completeLogin(timer?: number): void;
   // settings panel
   showShopSettings(): void;
 }

@@ -18,15 +18,24 @@ export function settingsPanelOperations(app: App, els: RegistrationElements): Pi
 
 /** The panel's controls, bound once, so that a change writes once however often the panel was shown. */
 export function bindSettingsPanel(app: App, els: RegistrationElements): void {
-  els.allowPush.addEventListener("change", () => {
-    const record = app.ops.readTenantRecord();
-    if (!record) return;
-    app.state.tenantInfo = app.ops.setTenantInfo({ tenantID: record.tenantID, push: els.allowPush.checked });
-    app.ops.updateUserNumberAndToken();
-  });
-  els.useLogin.addEventListener("change", () => {
-    storeLoginSetting(app, els.useLogin.checked);
-  });
-  els.resetAccount.addEventListener("click", () => app.ops.resetAccount());
-  els.deleteAccount.addEventListener("click", () => app.ops.deleteAccount());
+  const bound = { signal: app.signal };
+  els.allowPush.addEventListener(
+    "change",
+    () => {
+      const record = app.ops.readTenantRecord();
+      if (!record) return;
+      app.state.tenantInfo = app.ops.setTenantInfo({ tenantID: record.tenantID, push: els.allowPush.checked });
+      app.ops.updateUserNumberAndToken();
+    },
+    bound,
+  );
+  els.useLogin.addEventListener(
+    "change",
+    () => {
+      storeLoginSetting(app, els.useLogin.checked);
+    },
+    bound,
+  );
+  els.resetAccount.addEventListener("click", () => app.ops.resetAccount(), bound);
+  els.deleteAccount.addEventListener("click", () => app.ops.deleteAccount(), bound);
 }

@@ -19,11 +19,11 @@ export function startupCheckOperations(app: App): CheckOperations {
 
   /** Runs `then` once every flag is set; a newer wait of the same check replaces an older one. */
   const waitFor = (check: "location" | "notifications", flags: string[], then: () => void): void => {
-    clearInterval(state.waits[check]);
+    app.timers.clear(state.waits[check]);
     const ready = () => flags.every((flag) => state.initialized[flag] === true);
-    const timer = setInterval(() => {
+    const timer = app.timers.setInterval(() => {
       if (!ready()) return;
-      clearInterval(timer);
+      app.timers.clear(timer);
       if (state.waits[check] === timer) delete state.waits[check];
       then();
     }, FLAG_POLL_MS);
@@ -31,7 +31,7 @@ export function startupCheckOperations(app: App): CheckOperations {
   };
 
   const showNotificationsOverlay = () =>
-    setTimeout(() => app.ops.showOverlay("notifications-disabled"), NOTIFICATION_OVERLAY_DELAY_MS);
+    app.timers.setTimeout(() => app.ops.showOverlay("notifications-disabled"), NOTIFICATION_OVERLAY_DELAY_MS);
 
   return {
     checkLocationEnabled(): void {

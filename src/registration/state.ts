@@ -1,4 +1,5 @@
-export type Timer = ReturnType<typeof setTimeout>;
+/** An id from `app.timers`. */
+export type Timer = number;
 
 export interface RegistrationState {
   /** Wizard steps in page order whose lists name "register"; filled from the page when the slice is made. */
@@ -18,7 +19,7 @@ export interface RegistrationState {
   /** Pending fade-outs by step, cancelled when the step is shown again before its fade ends. */
   fadeTimers: Map<string, Timer>;
   /** The start-up checks waiting on the start-up flags, one timer per check. */
-  waits: Partial<Record<"location" | "notifications", ReturnType<typeof setInterval>>>;
+  waits: Partial<Record<"location" | "notifications", Timer>>;
   /** True while the system's passcode prompt is up. */
   loginPending: boolean;
 }

@@ -1,3 +1,4 @@
+import type { AppTimers } from "../lifetime";
 import { hide, show } from "../screens/dom";
 import type { RegistrationElements } from "./elements";
 import type { RegistrationState } from "./state";
@@ -9,10 +10,10 @@ export const FADE_MS = 400;
  * Showing wizard steps: a cross-fade, or at once. A step that is shown again before its fade-out has
  * finished keeps showing.
  */
-export function stepDisplay(state: RegistrationState, els: RegistrationElements) {
+export function stepDisplay(state: RegistrationState, els: RegistrationElements, timers: AppTimers) {
   const cancel = (name: string): void => {
     const timer = state.fadeTimers.get(name);
-    if (timer !== undefined) clearTimeout(timer);
+    timers.clear(timer);
     state.fadeTimers.delete(name);
   };
 
@@ -32,7 +33,7 @@ export function stepDisplay(state: RegistrationState, els: RegistrationElements)
     el.style.opacity = "0";
     state.fadeTimers.set(
       name,
-      setTimeout(() => {
+      timers.setTimeout(() => {
         state.fadeTimers.delete(name);
         hide(el);
         el.style.opacity = "";

@@ -29,33 +29,54 @@ export function bindWizard(app: App, els: RegistrationElements): void {
     },
     promptSettings: () => ops.promptSettings(),
   };
-  els.inputs.addEventListener("click", (event) => {
-    const control = (event.target as Element | null)?.closest<HTMLElement>("[data-wizard]");
-    const name = control?.dataset.wizard;
-    if (!control || !name || !Object.hasOwn(actions, name)) return;
-    event.preventDefault();
-    actions[name]!();
-  });
+  const bound = { signal: app.signal };
+  els.inputs.addEventListener(
+    "click",
+    (event) => {
+      const control = (event.target as Element | null)?.closest<HTMLElement>("[data-wizard]");
+      const name = control?.dataset.wizard;
+      if (!control || !name || !Object.hasOwn(actions, name)) return;
+      event.preventDefault();
+      actions[name]!();
+    },
+    bound,
+  );
 
   for (const field of els.phoneFields) {
     for (const type of ["input", "change", "keyup"])
-      field.addEventListener(type, (event) => ops.phoneChange(field, event));
-    field.addEventListener("paste", (event) => {
-      const text = event.clipboardData?.getData("text") ?? "";
-      event.preventDefault();
-      pastePhone(els, field, text);
-    });
-    field.addEventListener("focus", () => field.select());
+      field.addEventListener(type, (event) => ops.phoneChange(field, event), bound);
+    field.addEventListener(
+      "paste",
+      (event) => {
+        const text = event.clipboardData?.getData("text") ?? "";
+        event.preventDefault();
+        pastePhone(els, field, text);
+      },
+      bound,
+    );
+    field.addEventListener("focus", () => field.select(), bound);
   }
 
-  els.signupForm.addEventListener("submit", (event) => {
-    event.preventDefault();
-    ops.doCreateAccount();
-  });
-  els.signupForm.addEventListener("input", () => {
-    if (state.signupRuleArmed) updateSignupButton(els);
-  });
-  els.registerUseLogin.addEventListener("change", () => {
-    storeLoginSetting(app, els.registerUseLogin.checked);
-  });
+  els.signupForm.addEventListener(
+    "submit",
+    (event) => {
+      event.preventDefault();
+      ops.doCreateAccount();
+    },
+    bound,
+  );
+  els.signupForm.addEventListener(
+    "input",
+    () => {
+      if (state.signupRuleArmed) updateSignupButton(els);
+    },
+    bound,
+  );
+  els.registerUseLogin.addEventListener(
+    "change",
+    () => {
+      storeLoginSetting(app, els.registerUseLogin.checked);
+    },
+    bound,
+  );
 }

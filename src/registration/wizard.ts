@@ -22,7 +22,7 @@ type WizardOperations = Pick<
 /** The wizard's steps and the moves between them. */
 export function wizardOperations(app: App, els: RegistrationElements): WizardOperations {
   const { state } = app;
-  const display = stepDisplay(state, els);
+  const display = stepDisplay(state, els, app.timers);
   const entries = wizardEntries(app, els);
   const list = (): readonly string[] => state.panels ?? state.introPanels;
 
