@@ -7,7 +7,7 @@ import { hide, show } from "../screens/dom";
 import { couponEntries, listedDeals, shopsOf } from "./answer";
 import type { DealsElements } from "./elements";
 import type { ListHelpers } from "./lists";
-import { readStoredDeals, writeStoredDeals } from "./stored";
+import { readDeals, writeDeals } from "./stored";
 
 export const DEALS_FAILURE_TEXT = "Unable to retrieve location deals, please try again";
 const DEALS_PATH = "/proxy/appdataV2.qxn";
@@ -48,13 +48,13 @@ export function retrieveOperations(app: App, elements: () => DealsElements, list
     const raw = doc?.rsp;
     const rsp = isString(raw) ? parseObject(raw) : raw;
     const shops = isObject(rsp) ? shopsOf(app.ops.processHTML(rsp as Record<string, unknown>)) : undefined;
-    if (!shops && readStoredDeals(app, tid).allDeals.length > 0) {
+    if (!shops && readDeals(app, tid).allDeals.length > 0) {
       // An answer without its shop list says nothing about the deals: the good stored list stays.
       app.ops.logError("deals answer without shops; the stored deals are kept");
       return;
     }
     const deals = shops ? listedDeals(couponEntries(shops)) : [];
-    writeStoredDeals(app, tid, deals);
+    writeDeals(app, tid, deals);
     if (tid !== state.activeTenant) {
       app.ops.log(`deals of ${tid} stored; another tenant is active`);
       return;
@@ -68,7 +68,7 @@ export function retrieveOperations(app: App, elements: () => DealsElements, list
       const id = tid ?? (app.ops.getValue(app.cache, "activeTenant") as string | undefined) ?? state.activeTenant;
       app.ops.clearDeals();
       if (!id) return;
-      const stored = readStoredDeals(app, id);
+      const stored = readDeals(app, id);
       state.allDeals = stored.allDeals;
       state.myDeals = stored.myDeals;
       if (!stored.found || stored.stale || stored.allDeals.length === 0) ops.retrieveDeals(id);

@@ -1,13 +1,10 @@
-/** The stored deals record "deals.<tid>": reading it, its stale rule, writing it. */
-import { JSON_TYPE } from "../constants";
+/** The stored deals record "deals.<tid>", read and written through the app's checked records. */
 import type { App } from "../context";
 import { isArray, isObject } from "../helpers";
-import type { Deal, DealsRecord, SavedDeal } from "./types";
+import type { Deal, SavedDeal } from "./types";
 
-export const dealsKey = (tid: string): string => `deals.${tid}`;
-
-export interface StoredDeals {
-  /** Whether a record was stored at all. */
+export interface StoredDealLists {
+  /** Whether a readable record was stored at all. */
   found: boolean;
   /** Written before today's local midnight, or without a time. */
   stale: boolean;
@@ -24,31 +21,25 @@ export function isStale(updated: unknown, now: Date = new Date()): boolean {
   return Number.isNaN(written) || written < midnight;
 }
 
-const records = <T>(list: unknown): T[] => (isArray(list) ? list.filter((d) => isObject(d) && !isArray(d)) : []) as T[];
-
-/** Saved deals as a keyed record, whether they were stored as a list or a record; text counts as none. */
+/** Saved deals as a keyed record, whether they were stored as a list or by key. */
 function savedDeals(value: unknown): Record<string, SavedDeal> {
   if (!isObject(value)) return {};
   const entries = isArray(value) ? value.map((deal, i) => [String(i), deal] as const) : Object.entries(value);
-  return Object.fromEntries(entries.filter(([, deal]) => isObject(deal) && !isArray(deal))) as Record<
-    string,
-    SavedDeal
-  >;
+  return Object.fromEntries(entries) as Record<string, SavedDeal>;
 }
 
-export function readStoredDeals(app: App, tid: string, now = new Date()): StoredDeals {
-  const record = app.ops.getValue(JSON_TYPE, app.cache, dealsKey(tid)) as DealsRecord | undefined;
-  if (!isObject(record) || isArray(record)) return { found: false, stale: true, allDeals: [], myDeals: {} };
+export function readDeals(app: App, tid: string, now = new Date()): StoredDealLists {
+  const record = app.ops.readStoredDeals(tid);
+  if (!record) return { found: false, stale: true, allDeals: [], myDeals: {} };
   return {
     found: true,
     stale: isStale(record.updated, now),
-    allDeals: records<Deal>(record.allDeals),
+    allDeals: record.allDeals as Deal[],
     myDeals: savedDeals(record.myDeals),
   };
 }
 
 /** A fresh record of this fetch; saved deals of earlier versions are not carried over. */
-export function writeStoredDeals(app: App, tid: string, allDeals: Deal[], now = new Date()): void {
-  const record: DealsRecord = { updated: now.toISOString(), allDeals };
-  app.ops.setValue(app.cache, dealsKey(tid), record);
+export function writeDeals(app: App, tid: string, allDeals: Deal[], now = new Date()): boolean {
+  return app.ops.writeStoredDeals(tid, { updated: now.toISOString(), allDeals });
 }
