@@ -1,4 +1,3 @@
-import { noOp } from "../constants";
 import type { App } from "../context";
 
 const TRY_AGAIN_DELAY_MS = 500;
@@ -31,7 +30,9 @@ export function bindOverlayActions(app: App): void {
         app.ops.hideOverlay("notifications-disabled");
         app.ops.checkNotificationsEnabled();
       };
-      app.platform.diagnostics?.switchToSettings(noOp, noOp);
+      app.platform.diagnostics
+        ?.switchToSettings()
+        .catch((error: unknown) => app.ops.logError("opening the settings failed", error));
     },
     notificationsUnderstood: (button) => {
       app.ops.hideOverlay(button);

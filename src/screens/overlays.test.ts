@@ -247,7 +247,7 @@ describe("overlay buttons", () => {
   });
 
   it("Go To Settings for notifications opens the system settings and checks again on resume", () => {
-    const switchToSettings = vi.fn();
+    const switchToSettings = vi.fn(async () => {});
     platform.diagnostics = { permissionStatus: {}, switchToSettings } as unknown as DiagnosticsFacility;
     const checkNotificationsEnabled = spy("checkNotificationsEnabled");
     app.ops.showOverlay("notifications-disabled");

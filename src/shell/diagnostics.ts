@@ -41,11 +41,11 @@ export function diagnosticsOperations(app: App): DiagnosticsOperations {
       const pageUrl = win.location.href.split(/[?#]/)[0] ?? "";
       const root = pageUrl.slice(0, pageUrl.lastIndexOf("/") + 1);
       const report = (text: string, trace?: StackFrame[]) =>
-        push.logError(
-          text,
-          trace,
+        void push.logError(text, trace).then(
           () => ops.log(`exception reported: ${text}`),
-          (failure) => ops.logError("sending exception trace failed", failure),
+          // The facility's text, as the plug-in gave it.
+          (failure: unknown) =>
+            ops.logError("sending exception trace failed", failure instanceof Error ? failure.message : failure),
         );
       // A listener, not a handler that returns true: the console still shows the error.
       win.addEventListener("error", (event: ErrorEvent) => {

@@ -2,6 +2,7 @@ import { PREFERENCE_NAMES } from "../config";
 import { REGISTRATION, STRING, TENDORA } from "../constants";
 import type { App, Operations } from "../context";
 import { getBoolean } from "../helpers";
+import { type FacilityError, NOT_STARTED } from "../platform/types";
 import { hide, setHeight } from "../screens/dom";
 import { childPanel } from "../screens/page";
 import { buildUrl } from "./requests";
@@ -158,21 +159,17 @@ export function startupOperations(app: App): StartupOperations {
       const touchId = platform.touchId;
       if (!touchId) state.biometrics = false;
       else {
-        try {
-          touchId.isAvailable(
-            (type) => {
-              state.biometrics = type;
-            },
-            () => {
-              state.biometrics = false;
-            },
-          );
-        } catch {
-          state.biometrics = false;
-        }
+        touchId.isAvailable().then(
+          (type) => {
+            state.biometrics = type;
+          },
+          () => {
+            state.biometrics = false;
+          },
+        );
       }
       hide(page.loading);
-      platform.diagnostics?.registerLocationStateChangeHandler((s) => app.ops.handleLocationState(s));
+      platform.diagnostics?.onLocationStateChange((s) => app.ops.handleLocationState(s));
       const phone = app.ops.getValue(STRING, app.cache, "phone") as string | undefined;
       if (phone === undefined) {
         page.body.classList.remove("loading", TENDORA);
@@ -221,9 +218,9 @@ export function startupOperations(app: App): StartupOperations {
         return;
       }
       const key = state.isIOS ? name.toLowerCase() : name;
-      try {
-        prefs.read(
-          [key],
+      prefs
+        .read([key])
+        .then(
           (answer) => {
             let value: string;
             try {
@@ -234,15 +231,14 @@ export function startupOperations(app: App): StartupOperations {
             app.ops.log(`setting: ${name} = ${value} (${alt ? alt : "no alt value"})`);
             f(value);
           },
-          (error) => {
-            app.ops.logError(`setting: ${name}`, error);
+          (error: FacilityError) => {
+            // A read the plug-in could not even start is shown, not just logged.
+            if (error.code === NOT_STARTED) void platform.dialogs.alert(error.message);
+            else app.ops.logError(`setting: ${name}`, error.message);
             f(alt);
           },
-        );
-      } catch (error) {
-        void platform.dialogs.alert(String(error));
-        f(alt);
-      }
+        )
+        .catch((error: unknown) => app.ops.logError(`applying setting ${name} failed`, error));
     },
 
     onOnline: () => lifecycle("network connection online", "onlineFunc"),
