@@ -226,6 +226,12 @@ test.describe("the deal list", () => {
     const box = await last.locator(".deal").boundingBox();
     const footer = await page.locator("#footer").boundingBox();
     expect(box!.y).toBeLessThan(footer!.y);
+    // Nothing clips the list above the footer: the last pixels over the footer still show the list.
+    const bottom = await page.evaluate(() => {
+      const footer = document.getElementById("footer")!.getBoundingClientRect().top;
+      return document.elementFromPoint(195, footer - 8)?.closest("#alldeals-content") !== null;
+    });
+    expect(bottom).toBe(true);
     await last.locator(".title").click();
     await expect(field(page, "title")).toHaveText("Long list deal 60");
   });
@@ -361,4 +367,48 @@ test("saved deals of an earlier version show with their stamp, and Remove deal t
   await expect(page.locator('[data-overlay="deal"]')).toBeHidden();
   expect(await page.evaluate(() => localStorage.getItem("D:30411:4411"))).toBe("{}");
   expect(await appState<number>(page, "Object.keys(app.state.myDeals).length")).toBe(1);
+});
+
+test.describe("on the simulated phones", () => {
+  for (const kind of ["android", "ios"] as const) {
+    test(`distances come from the ${kind} phone's position; a refused position leaves them empty`, async ({
+      page,
+      openApp,
+    }) => {
+      // At Ballard, Seattle: Hawthorne is 149.39 miles away, shown in whole miles.
+      await openDeals(page, (o) =>
+        openApp({
+          ...o,
+          query: `?device=${kind}&devpanel=0`,
+          setup: `(phone) => { phone.setPreference("SplashScreenDelay", "300"); phone.setPosition({ latitude: ${BALLARD.lat}, longitude: ${BALLARD.lng} }); }`,
+        }),
+      );
+      await expect(card(page, "pre-rolls").locator(".distance")).toHaveText("149 mi");
+      await expect(card(page, "Medical Monday").locator(".distance")).toHaveText("107.46 mi");
+      expect(
+        await page.evaluate(
+          () => (window as unknown as { __phone: { positionRequests: number } }).__phone.positionRequests,
+        ),
+      ).toBe(1);
+
+      await page.evaluate(() =>
+        (window as unknown as { __phone: { setLocationPermission(s: string): void } }).__phone.setLocationPermission(
+          "DENIED_ALWAYS",
+        ),
+      );
+      await page.locator("#footer #messages").click();
+      await page.locator("#footer #deals").click();
+      await expect(cards(page)).toHaveCount(4);
+      await expect
+        .poll(() =>
+          page.evaluate(
+            () => (window as unknown as { __phone: { positionRequests: number } }).__phone.positionRequests,
+          ),
+        )
+        .toBe(2);
+      await page.waitForTimeout(300);
+      await expect(card(page, "pre-rolls").locator(".distance")).toHaveText("");
+      await expect(card(page, "Medical Monday").locator(".distance")).toHaveText("107.46 mi");
+    });
+  }
 });

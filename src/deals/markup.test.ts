@@ -19,6 +19,17 @@ describe("deal texts", () => {
     ]);
   });
 
+  it("keep no script address as a link, however it was written", async () => {
+    const [fragment] = await sanitizedTexts(document, [
+      `<a href="javascript:alert(1)">a</a><a onclick="browser('javascript:alert(2)')">b</a><a onclick="browser('https://ok.example')">c</a>`,
+    ]);
+    expect([...fragment!.querySelectorAll("a")].map((a) => a.dataset.href ?? null)).toEqual([
+      null,
+      null,
+      "https://ok.example",
+    ]);
+  });
+
   it("give empty fragments for absent, empty and non-text values, in order", async () => {
     const fragments = await sanitizedTexts(document, [undefined, "", 42, "<b>x</b>"]);
     expect(fragments.map(html)).toEqual(["", "", "", "<b>x</b>"]);

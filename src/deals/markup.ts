@@ -1,5 +1,6 @@
 /** Server texts of deals as sanitized fragments, ready to put into cards and the detail. */
 import { isString } from "../helpers";
+import { isScriptAddress } from "../screens/rewrite";
 import { sanitizeToFragment } from "../screens/sanitize";
 
 /**
@@ -15,6 +16,13 @@ function routeLinks(fragment: DocumentFragment): DocumentFragment {
       anchor.classList.add("browser-link");
     }
     anchor.removeAttribute("href");
+  }
+  // `browser` would refuse a script address anyway; it is not even kept as a link.
+  for (const link of fragment.querySelectorAll<HTMLElement>("[data-href]")) {
+    if (isScriptAddress(link.dataset.href ?? "")) {
+      link.removeAttribute("data-href");
+      link.removeAttribute("data-target");
+    }
   }
   return fragment;
 }

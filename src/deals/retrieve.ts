@@ -38,8 +38,14 @@ export function retrieveOperations(app: App, elements: () => DealsElements, list
     return Array.isArray(visited) ? visited.map((l) => String(l?.vendorID ?? "")) : [];
   };
 
+  /** The spinner and "None found." sit above the lists in the flow: the lists are fitted again when they change. */
+  const refit = (): void => app.ops.resizeScrollable(elements().panel);
+
   const renderBoth = (): void => {
-    void Promise.all([app.ops.showMyDeals(), app.ops.showAllDeals()]).then(() => lists.settleNoneFound());
+    void Promise.all([app.ops.showMyDeals(), app.ops.showAllDeals()]).then(() => {
+      lists.settleNoneFound();
+      refit();
+    });
   };
 
   /** The answer's deals, stored under their tenant and shown only while that tenant is active. */
@@ -104,7 +110,10 @@ export function retrieveOperations(app: App, elements: () => DealsElements, list
         .always((_answer, status) => {
           end();
           app.ops.log(`status: ${status}`);
-          if (!state.retrieving) for (const block of el.pleaseWait) hide(block);
+          if (!state.retrieving) {
+            for (const block of el.pleaseWait) hide(block);
+            refit();
+          }
         });
     },
   };
