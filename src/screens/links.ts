@@ -89,19 +89,23 @@ export function linkOperations(app: App): LinkOperations {
   };
 
   // One listener for every server link in the page: rewritten anchors and ordering calls.
-  app.doc.addEventListener("click", (event) => {
-    const origin = event.target instanceof app.doc.defaultView!.Element ? event.target : null;
-    const link = origin?.closest<HTMLElement>("[data-href], [data-order]");
-    if (!link) return;
-    event.preventDefault();
-    const provider = link.dataset.order as keyof typeof ORDER_PROVIDERS | undefined;
-    if (provider && Object.hasOwn(ORDER_PROVIDERS, provider)) {
-      const { panel, op } = ORDER_PROVIDERS[provider];
-      const id = link.dataset.orderId ?? "";
-      app.ops.loadTendora([TENDORA, ORDER, panel], () => app.ops[op](id));
-      return;
-    }
-    if (link.dataset.href !== undefined) ops.browser(link.dataset.href, link.dataset.target ?? "_blank");
-  });
+  app.doc.addEventListener(
+    "click",
+    (event) => {
+      const origin = event.target instanceof app.doc.defaultView!.Element ? event.target : null;
+      const link = origin?.closest<HTMLElement>("[data-href], [data-order]");
+      if (!link) return;
+      event.preventDefault();
+      const provider = link.dataset.order as keyof typeof ORDER_PROVIDERS | undefined;
+      if (provider && Object.hasOwn(ORDER_PROVIDERS, provider)) {
+        const { panel, op } = ORDER_PROVIDERS[provider];
+        const id = link.dataset.orderId ?? "";
+        app.ops.loadTendora([TENDORA, ORDER, panel], () => app.ops[op](id));
+        return;
+      }
+      if (link.dataset.href !== undefined) ops.browser(link.dataset.href, link.dataset.target ?? "_blank");
+    },
+    { signal: app.signal },
+  );
   return ops;
 }

@@ -23,7 +23,7 @@ export function bindOverlayActions(app: App): void {
     },
     tryLocationAgain: (button) => {
       app.ops.hideOverlay(button);
-      setTimeout(() => app.ops.getLocation(), TRY_AGAIN_DELAY_MS);
+      app.timers.setTimeout(() => app.ops.getLocation(), TRY_AGAIN_DELAY_MS);
     },
     notificationSettings: () => {
       app.state.resumeFunc = () => {
@@ -50,6 +50,6 @@ export function bindOverlayActions(app: App): void {
       event.stopPropagation();
       actions[action]!(button);
     },
-    true,
+    { capture: true, signal: app.signal },
   );
 }

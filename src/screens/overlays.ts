@@ -60,7 +60,7 @@ export function overlayOperations(app: App): OverlayOperations {
   const setBoxTap = (tap: (() => void) | undefined): void => {
     if (boxTap) box.removeEventListener("click", boxTap);
     boxTap = tap;
-    if (tap) box.addEventListener("click", tap);
+    if (tap) box.addEventListener("click", tap, { signal: app.signal });
   };
 
   const hideEverything = (): void => {

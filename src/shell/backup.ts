@@ -40,8 +40,8 @@ export function backupOperations(app: App): BackupOperations {
     writing = true;
     ops
       .writeFile(snapshot())
-      .then(() => console.log("backupLocalStorage complete"))
-      .catch((error: unknown) => console.error(error))
+      .then(() => app.ops.log("backupLocalStorage complete"))
+      .catch((error: unknown) => app.ops.logError("backupLocalStorage failed", error))
       .finally(() => {
         writing = false;
         if (writeAgain) {
@@ -55,11 +55,11 @@ export function backupOperations(app: App): BackupOperations {
     async initFileSystem(name: string): Promise<void> {
       try {
         const opened = await app.platform.file.open(name);
-        console.log(`file system open: ${opened.fileSystemName}`);
-        console.log(`file created: ${opened.isFile}`);
+        app.ops.log(`file system open: ${opened.fileSystemName}`);
+        app.ops.log(`file created: ${opened.isFile}`);
         file = opened;
       } catch (error) {
-        console.error(`file error: ${(error as FileFacilityError)?.code ?? error}`);
+        app.ops.logError(`file error: ${(error as FileFacilityError)?.code ?? error}`);
       }
     },
 
@@ -69,7 +69,7 @@ export function backupOperations(app: App): BackupOperations {
         await file.write(text);
         return "Write completed.";
       } catch (error) {
-        throw `Write failed: ${describe(error)}`;
+        throw new Error(`Write failed: ${describe(error)}`);
       }
     },
 
@@ -78,7 +78,7 @@ export function backupOperations(app: App): BackupOperations {
       try {
         return await file.read();
       } catch (error) {
-        throw `Read failed: ${describe(error)}`;
+        throw new Error(`Read failed: ${describe(error)}`);
       }
     },
 
@@ -96,7 +96,7 @@ export function backupOperations(app: App): BackupOperations {
       try {
         text = await ops.readFile();
       } catch (error) {
-        console.error(error);
+        app.ops.logError("restoreLocalStorage failed", error);
         return;
       }
       const saved = parseObject(text ?? "");
@@ -106,7 +106,7 @@ export function backupOperations(app: App): BackupOperations {
           app.cache.setItem(key, isString(value) ? value : isObject(value) ? JSON.stringify(value) : String(value));
         }
       } catch (error) {
-        console.error("restore failed", error);
+        app.ops.logError("restore failed", error);
       }
     },
   };

@@ -346,7 +346,7 @@ describe("main start: mode decision", () => {
     const order: string[] = [];
     app.state.deviceReady.push(
       () => order.push("first"),
-      () => {
+      function sizeLocationList() {
         throw new Error("hook failed");
       },
       () => order.push("after the failing one"),
@@ -357,6 +357,11 @@ describe("main start: mode decision", () => {
     expect(order).toStrictEqual(["first", "after the failing one"]);
     const lines = logged().filter((line) => line.startsWith("calling deviceReady function: "));
     expect(lines).toStrictEqual(Array.from({ length: hooks }, (_, i) => `calling deviceReady function: ${i}`));
+    expect(logged()).toContainEqual(
+      expect.stringMatching(
+        new RegExp(`^deviceReady function ${hooks - 2} \\(sizeLocationList\\) failed: .*hook failed`),
+      ),
+    );
   });
 
   it("normalises upper-case footer icon classes and keeps mixed case", async () => {

@@ -42,7 +42,7 @@ export function startupOperations(app: App): StartupOperations {
     SplashScreenDelay: (v) => {
       state.splashScreenDelay = v;
       const delay = Number(v);
-      state.timers.splash = setTimeout(() => ops.commonDeviceReady(), Number.isFinite(delay) ? delay : 0);
+      state.timers.splash = app.timers.setTimeout(() => ops.commonDeviceReady(), Number.isFinite(delay) ? delay : 0);
     },
     EnableOrdering: (v) => {
       state.enableOrdering = getBoolean(v);
@@ -73,10 +73,14 @@ export function startupOperations(app: App): StartupOperations {
       ["terms-of-use", "/termsofuse.php"],
     ];
     for (const [id, path] of pages) {
-      app.doc.getElementById(id)?.addEventListener("click", (event) => {
-        event.preventDefault();
-        app.ops.frame(buildUrl(app.config.hosts.consent, path, [["vid", state.tcpaVendorID]]));
-      });
+      app.doc.getElementById(id)?.addEventListener(
+        "click",
+        (event) => {
+          event.preventDefault();
+          app.ops.frame(buildUrl(app.config.hosts.consent, path, [["vid", state.tcpaVendorID]]));
+        },
+        { signal: app.signal },
+      );
     }
   };
 
@@ -92,6 +96,7 @@ export function startupOperations(app: App): StartupOperations {
     const win = app.doc.defaultView;
     if (!win) return;
     const observer = new win.MutationObserver(() => void platform.dialogs.alert(TEMPLATE_TEXT));
+    app.signal.addEventListener("abort", () => observer.disconnect());
     const options = { subtree: true, childList: true, attributes: true, characterData: true };
     for (const el of app.doc.querySelectorAll(".template")) {
       observer.observe(el, options);
@@ -102,7 +107,7 @@ export function startupOperations(app: App): StartupOperations {
   const ops: StartupOperations = {
     onDeviceReady(): void {
       app.ops.initFileSystem("cache.json").then(() => {
-        state.timers.restorePoll = setInterval(() => void app.ops.restoreLocalStorage(), RESTORE_POLL_MS);
+        state.timers.restorePoll = app.timers.setInterval(() => void app.ops.restoreLocalStorage(), RESTORE_POLL_MS);
       });
       const name = platform.device.platform.toLowerCase();
       state.isAndroid = name.includes("android");
@@ -119,10 +124,14 @@ export function startupOperations(app: App): StartupOperations {
       app.ops.attachLogPanel();
       app.ops.log("deviceready");
       app.ops.log(`device UUID = ${platform.device.uuid}`);
-      platform.lifecycle.on("online", ops.onOnline);
-      platform.lifecycle.on("offline", ops.onOffline);
-      platform.lifecycle.on("pause", ops.onPause);
-      platform.lifecycle.on("resume", ops.onResume);
+      // The lifecycle cannot unsubscribe: a disposed app's handlers just stop answering.
+      const whileAlive = (handler: () => void) => () => {
+        if (!app.signal.aborted) handler();
+      };
+      platform.lifecycle.on("online", whileAlive(ops.onOnline));
+      platform.lifecycle.on("offline", whileAlive(ops.onOffline));
+      platform.lifecycle.on("pause", whileAlive(ops.onPause));
+      platform.lifecycle.on("resume", whileAlive(ops.onResume));
       if (state.isAndroid)
         state.browserOptions = `${COMMON_BROWSER_OPTIONS}hardwareback=no,hideurlbar=yes,closebuttoncolor=#0000ff`;
       else if (state.isIOS) state.browserOptions = `${COMMON_BROWSER_OPTIONS}cleardata=no`;
@@ -136,12 +145,16 @@ export function startupOperations(app: App): StartupOperations {
         const id = img.closest(".icon")?.id;
         if (id) state.footerIcons[id] = img.getAttribute("src") ?? "";
       }
-      app.doc.addEventListener("show", (event) => {
-        const origin = event.target as Element;
-        for (let el = origin.closest(".scrollable"); el; el = el.parentElement?.closest(".scrollable") ?? null) {
-          app.ops.resizeScrollable(el.parentElement);
-        }
-      });
+      app.doc.addEventListener(
+        "show",
+        (event) => {
+          const origin = event.target as Element;
+          for (let el = origin.closest(".scrollable"); el; el = el.parentElement?.closest(".scrollable") ?? null) {
+            app.ops.resizeScrollable(el.parentElement);
+          }
+        },
+        { signal: app.signal },
+      );
       for (const name of PREFERENCE_NAMES) ops.getSetting(name, app.config[name], apply[name]!);
       bindConsentLinks();
       guardTemplates();
@@ -200,8 +213,9 @@ export function startupOperations(app: App): StartupOperations {
         app.ops.log(`calling deviceReady function: ${i}`);
         try {
           hook();
-        } catch {
+        } catch (error) {
           // A failing hook never stops the others.
+          app.ops.logError(`deviceReady function ${i} (${hook.name || "anonymous"}) failed`, error);
         }
       });
       for (const img of page.footer.querySelectorAll<HTMLImageElement>("img.icon-img")) {

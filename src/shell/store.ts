@@ -117,7 +117,7 @@ export function storeOperations(app: App): Pick<Operations, "getValue" | "setVal
         }
       } catch (error) {
         // Storage full or unavailable: the write is lost, the mirror below still runs.
-        console.error("store write failed", key, error);
+        app.ops.logError(`store write failed: ${key}`, error);
       }
       app.ops.backupLocalStorage();
       return result;
@@ -128,7 +128,7 @@ export function storeOperations(app: App): Pick<Operations, "getValue" | "setVal
       try {
         app.cache.removeItem(key);
       } catch (error) {
-        console.error("store remove failed", key, error);
+        app.ops.logError(`store remove failed: ${key}`, error);
       }
       app.ops.backupLocalStorage();
     },
@@ -138,7 +138,7 @@ export function storeOperations(app: App): Pick<Operations, "getValue" | "setVal
       try {
         app.cache.clear();
       } catch (error) {
-        console.error("store clear failed", error);
+        app.ops.logError("store clear failed", error);
       }
       app.ops.backupLocalStorage();
     },

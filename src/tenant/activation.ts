@@ -123,7 +123,7 @@ export function activationOperations(app: App): ActivationOperations {
       state.activeLocation = undefined;
       // Steps on stored data never keep the fresh configuration from being asked for.
       step("updateFooter", () => app.ops.updateFooter(tid));
-      state.preorderScriptLoaded = false;
+      state.orderScript = undefined;
       step("clearPanels", clearPanels);
       const phone = app.ops.readPhone() ?? "";
       const url = buildUrl(app.config.hosts.wallet, "/proxy/tenants", [
@@ -146,7 +146,7 @@ export function activationOperations(app: App): ActivationOperations {
         const wait = restartWait(state.configRestarts++);
         app.platform.dialogs.alert(CONFIG_FAILURE_TEXT).then(() => {
           if (wait === 0) ops.loadTenant(state.tenantID);
-          else setTimeout(() => ops.loadTenant(state.tenantID), wait);
+          else app.timers.setTimeout(() => ops.loadTenant(state.tenantID), wait);
           finish(tid, landing);
         });
       };

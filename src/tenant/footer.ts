@@ -90,12 +90,16 @@ export function footerOperations(app: App): Pick<Operations, "updateFooter"> {
   };
 
   // One listener for the footer: the tab's own action, or the ordering target of the last update.
-  page.footer.addEventListener("click", (event) => {
-    const el = (event.target as Element | null)?.closest<HTMLElement>(".icon[id]");
-    if (!el || !footerPanel()?.contains(el)) return;
-    if (el.id === ORDER) orderTarget();
-    else if ((TABS as readonly string[]).includes(el.id)) app.ops.loadTendora(el.id);
-  });
+  page.footer.addEventListener(
+    "click",
+    (event) => {
+      const el = (event.target as Element | null)?.closest<HTMLElement>(".icon[id]");
+      if (!el || !footerPanel()?.contains(el)) return;
+      if (el.id === ORDER) orderTarget();
+      else if ((TABS as readonly string[]).includes(el.id)) app.ops.loadTendora(el.id);
+    },
+    { signal: app.signal },
+  );
 
   return {
     updateFooter(tenantID?: string): void {

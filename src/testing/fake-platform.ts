@@ -1,6 +1,7 @@
 /** An in-memory platform and the real page, for unit tests of the app's logic. */
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
+import { onTestFinished } from "vitest";
 import { type App, createApp } from "../app";
 import type { AppConfig } from "../config";
 import {
@@ -169,10 +170,12 @@ export function createFakePlatform(name = "browser"): FakePlatform {
   return fake;
 }
 
-/** A fresh app on the real page over a fake platform. */
+/** A fresh app on the real page over a fake platform; disposed when the test finishes. */
 export function createTestApp(platform: FakePlatform = createFakePlatform(), config = testConfig()): App {
   loadPage();
-  return createApp({ platform, config, document });
+  const app = createApp({ platform, config, document });
+  onTestFinished(() => app.dispose());
+  return app;
 }
 
 export interface FakePreferences extends PreferencesFacility {
