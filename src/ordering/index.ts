@@ -30,8 +30,15 @@ export const orderingSlice: Slice = {
       bind: () => {
         const win = app.doc.defaultView;
         if (!win) return;
-        win.orderBeforeCallback = () => ops.orderBeforeCallback();
-        win.orderAfterCallback = () => ops.orderAfterCallback();
+        const before = () => ops.orderBeforeCallback();
+        const after = () => ops.orderAfterCallback();
+        win.orderBeforeCallback = before;
+        win.orderAfterCallback = after;
+        // A newer app on the same page may have put its own hooks there since.
+        app.signal.addEventListener("abort", () => {
+          if (win.orderBeforeCallback === before) delete win.orderBeforeCallback;
+          if (win.orderAfterCallback === after) delete win.orderAfterCallback;
+        });
       },
     };
   },

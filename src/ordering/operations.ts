@@ -112,7 +112,7 @@ export function orderingOperations(app: App): OrderingOperations {
     orderBeforeCallback(): void {},
 
     orderAfterCallback(): void {
-      setTimeout(() => fadeOut(elements.pleaseWait), AFTER_CALLBACK_DELAY_MS);
+      app.timers.setTimeout(() => fadeOut(elements.pleaseWait, app.timers), AFTER_CALLBACK_DELAY_MS);
     },
   };
   return ops;
