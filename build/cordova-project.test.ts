@@ -147,7 +147,7 @@ describe("phone settings", () => {
     ]);
     expect(phoneSettingsWarnings(demo.config)).toHaveLength(1);
     const secure = Object.fromEntries(Object.keys(hosts).map((name) => [name, `https://${name}.example.com`]));
-    expect(phoneSettingsWarnings({ ...demo.config, hosts: secure as AppConfig["hosts"] })).toEqual([]);
+    expect(phoneSettingsWarnings({ ...demo.config, hosts: secure as unknown as AppConfig["hosts"] })).toEqual([]);
   });
 });
 
