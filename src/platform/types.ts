@@ -127,9 +127,17 @@ export interface GeolocationFacility {
   getCurrentPosition(options?: GeolocationOptions): Promise<GeoPosition>;
 }
 
-/** Adds an outside script (the maps service) to the page; nothing waits for it. */
+export interface ScriptOptions {
+  /** Where the script element goes; the page's head when absent. */
+  parent?: Element;
+  id?: string;
+  /** Fetched from the network, never answered from the HTTP cache. */
+  fresh?: boolean;
+}
+
+/** Adds an outside script (the maps service, a menu provider's embed) to the page; settles on its load or error. */
 export interface ScriptLoaderFacility {
-  load(src: string): Promise<void>;
+  load(src: string, options?: ScriptOptions): Promise<void>;
 }
 
 /** Adds a style sheet link as the page's last sheet and tells when it has loaded. */

@@ -169,13 +169,15 @@ describe("writing the file", () => {
     expect(platform.backup.content).toBe("{}");
   });
 
-  it("a full store still writes the file, with the store as it is", async () => {
+  it("a full store still writes the file, with what the store could not keep", async () => {
     app.ops.setValue(app.cache, "phone", "5551234567");
     await settle();
     platform.storage.full = true;
     app.ops.setValue(app.cache, "customerID", "77");
     await settle();
-    expect(fileObject()).toStrictEqual({ phone: "5551234567" });
+    // The refused value lives on for this run and in the file, which restores it later.
+    expect(platform.storage.map.has("customerID")).toBe(false);
+    expect(fileObject()).toStrictEqual({ phone: "5551234567", customerID: "77" });
     expect(platform.backup.writes.length).toBe(2);
   });
 });

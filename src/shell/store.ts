@@ -130,17 +130,19 @@ export function storeOperations(app: App): Pick<Operations, "getValue" | "setVal
       } catch (error) {
         app.ops.logError(`store remove failed: ${key}`, error);
       }
-      app.ops.backupLocalStorage();
+      app.ops.backupLocalStorage({ removed: [key] });
     },
 
     clearValues(source: Source): void {
       if (!isStore(source)) return;
+      const keys: string[] = [];
       try {
+        for (let i = 0; i < app.cache.length; i++) keys.push(app.cache.key(i) ?? "");
         app.cache.clear();
       } catch (error) {
         app.ops.logError("store clear failed", error);
       }
-      app.ops.backupLocalStorage();
+      app.ops.backupLocalStorage({ removed: keys, cleared: true });
     },
   };
 }

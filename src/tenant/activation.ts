@@ -128,7 +128,7 @@ export function activationOperations(app: App, elements: TenantElements): Activa
       state.activeLocation = undefined;
       // Steps on stored data never keep the fresh configuration from being asked for.
       step("updateFooter", () => app.ops.updateFooter(tid));
-      state.preorderScriptLoaded = false;
+      state.orderScript = undefined;
       step("clearPanels", clearPanels);
       const phone = app.ops.readPhone() ?? "";
       const url = buildUrl(app.config.hosts.wallet, "/proxy/tenants", [

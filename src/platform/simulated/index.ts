@@ -3,6 +3,7 @@ import { createOpfsFile } from "../browser/file";
 import { createFetchHttp } from "../browser/http";
 import { createBrowserScripts } from "../browser/scripts";
 import { createStackTrace } from "../browser/stack-trace";
+import { createLocalStorage } from "../browser/storage";
 import { createBrowserStyleSheets } from "../browser/style-sheets";
 import { createBrowserWindow } from "../browser/window";
 import type { Platform } from "../types";
@@ -62,7 +63,7 @@ export function createSimulatedPlatform(
 
   const platform: Platform = {
     device: createSimulatedDevice(kind),
-    storage: win.localStorage,
+    storage: createLocalStorage(win),
     file: createOpfsFile(win.navigator),
     http: createFetchHttp(win),
     dialogs: createBrowserDialogs(win),
