@@ -36,7 +36,7 @@ test.describe("wizard on the browser platform", () => {
     await onStep(page, "settings");
     await expect(page.getByText("Secure your account")).toBeVisible();
     await expect(page.locator("#register-use-login")).toBeChecked();
-    await page.screenshot({ path: "test-results/registration-settings-step.png" });
+    await page.screenshot({ path: "/tmp/registration-settings-step.png" });
     await page.getByRole("button", { name: "Let's Go!" }).click();
     await expect(step(page, "complete")).toBeVisible();
     await inMainMode(page);
@@ -160,7 +160,7 @@ test.describe("phone fields", () => {
     await page.keyboard.press("Shift+Tab");
     await expect(page.locator("#phone-prefix")).toBeFocused();
     await expect(page.locator("#phone-prefix")).toHaveValue("555");
-    await page.screenshot({ path: "test-results/registration-phone-full.png" });
+    await page.screenshot({ path: "/tmp/registration-phone-full.png" });
   });
 
   test("a pasted number is spread over the three fields", async ({ page, openApp }) => {

@@ -113,9 +113,6 @@ export function wizardEntries(app: App, els: RegistrationElements) {
     },
     location: enterLocation,
     notification: enterNotification,
-    settings: () => {
-      if (state.isAndroid) render("complete");
-    },
     complete,
   };
 

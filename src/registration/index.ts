@@ -3,7 +3,7 @@ import type { Slice } from "../context";
 import { accountOperations } from "./account";
 import { findRegistrationElements } from "./elements";
 import { locationOperations } from "./location";
-import { loginOperations } from "./login";
+import { keepLoginCover, loginOperations } from "./login";
 import { lookupOperations } from "./lookup";
 import type { RegistrationOperations } from "./operations";
 import { bindSettingsPanel, settingsPanelOperations } from "./settings-panel";
@@ -46,6 +46,7 @@ export const registrationSlice: Slice = {
       bind: () => {
         bindWizard(app, els);
         bindSettingsPanel(app, els);
+        keepLoginCover(app);
       },
     };
   },

@@ -14,6 +14,21 @@ const TRY_AGAIN_CODES: readonly (number | string)[] = [-102, -108, -109];
 
 type LoginOperations = Pick<Operations, "useLogin" | "useBiometrics" | "login" | "completeLogin">;
 
+/**
+ * Keeps the login's cover up while the login runs: hiding any overlay (the end of the configuration request
+ * hides the please-wait) hides the cover too, which would show the content before the user authenticated.
+ */
+export function keepLoginCover(app: App): void {
+  const cover = app.page.overlay.querySelector('[data-overlay-top="obscure"]');
+  cover?.addEventListener(
+    "hide",
+    () => {
+      if (app.state.loginCovering) queueMicrotask(() => app.state.loginCovering && app.ops.obscureBackground());
+    },
+    { signal: app.signal },
+  );
+}
+
 /** The device login on launch: the content stays covered until the device authentication succeeds. */
 export function loginOperations(app: App): LoginOperations {
   const { state, platform } = app;
@@ -29,6 +44,7 @@ export function loginOperations(app: App): LoginOperations {
         return;
       }
       if (state.isIOS) {
+        state.loginCovering = true;
         app.ops.obscureBackground();
         const timer = app.timers.setInterval(() => {
           if (state.biometrics === undefined || state.loginPending) return;
@@ -59,6 +75,7 @@ export function loginOperations(app: App): LoginOperations {
 
     completeLogin(timer?: number): void {
       app.timers.clear(timer);
+      state.loginCovering = false;
       app.ops.revealBackground();
       for (const area of app.page.content.querySelectorAll<HTMLElement>(".scrollable")) {
         if (isVisible(area)) app.ops.resizeScrollable(area.parentElement);

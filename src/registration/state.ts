@@ -20,6 +20,8 @@ export interface RegistrationState {
   fadeTimers: Map<string, Timer>;
   /** The start-up checks waiting on the start-up flags, one timer per check. */
   waits: Partial<Record<"location" | "notifications", Timer>>;
+  /** True from the start of an iOS login until it completes: the content must stay covered. */
+  loginCovering: boolean;
   /** True while the system's passcode prompt is up. */
   loginPending: boolean;
 }
@@ -35,6 +37,7 @@ export function registrationState(): RegistrationState {
     signupPending: false,
     fadeTimers: new Map(),
     waits: {},
+    loginCovering: false,
     loginPending: false,
   };
 }

@@ -48,6 +48,11 @@ export function wizardOperations(app: App, els: RegistrationElements): WizardOpe
       const steps = list();
       const target = step ?? steps[0];
       if (target === undefined || !els.steps.has(target)) return;
+      // Android has no device login to offer: its settings step is skipped before it shows.
+      if (target === "settings" && state.isAndroid) {
+        ops.renderWelcome("complete");
+        return;
+      }
       state.activePanel = steps.indexOf(target);
       const phone = state.isAndroid || state.isIOS;
       // The system's permission prompt may come up at once: no half-faded step behind it.

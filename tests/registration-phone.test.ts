@@ -1,0 +1,319 @@
+import type { Page } from "@playwright/test";
+import { appState, expect, TENANT_ID, test } from "./fixtures";
+import {
+  AT_SEA,
+  DEMO_PHONE,
+  DENVER,
+  enterPhone,
+  inMainMode,
+  KNOWN_PHONE,
+  onStep,
+  PORTLAND,
+  step,
+  storeOf,
+} from "./registration-helpers";
+
+/** A simulated phone's setup, run before the app sees the phone. */
+const setup = (body: string) => `(phone) => { ${body} }`;
+const at = (position: { latitude: number; longitude: number }) => `phone.setPosition(${JSON.stringify(position)});`;
+const phoneCall = (page: Page, call: string) =>
+  page.evaluate((source) => new Function("phone", source)((window as unknown as { __phone: unknown }).__phone), call);
+const overlay = (page: Page, name: string) => page.locator(`[data-overlay-sub="${name}"]`);
+
+/** Records every wizard step that became visible, so a test can tell a step was never shown. */
+async function watchSteps(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.defineProperty(window, "__stepsSeen", { value: seen });
+    document.addEventListener("DOMContentLoaded", () => {
+      const inputs = document.getElementById("inputs");
+      if (!inputs) return;
+      new MutationObserver(() => {
+        for (const el of inputs.querySelectorAll<HTMLElement>("[data-step]")) {
+          if (!el.hidden && seen.at(-1) !== el.dataset.step) seen.push(el.dataset.step ?? "");
+        }
+      }).observe(inputs, { subtree: true, attributes: true, attributeFilter: ["hidden"] });
+    });
+  });
+}
+const stepsSeen = (page: Page) => page.evaluate(() => (window as unknown as { __stepsSeen: string[] }).__stepsSeen);
+
+test.describe("wizard on the simulated phones", () => {
+  test("Android never shows the settings step", async ({ page, openApp }) => {
+    await watchSteps(page);
+    await openApp({ query: "?device=android&devpanel=0" });
+    await enterPhone(page, KNOWN_PHONE);
+    await onStep(page, "notification");
+    await expect(page.locator("#notification-enable")).toBeVisible();
+    await page.getByRole("button", { name: "Enable Notifications" }).click();
+    await inMainMode(page);
+    expect(await stepsSeen(page)).not.toContain("settings");
+    expect(JSON.parse((await storeOf(page)).settings ?? "null")).toEqual({ login: true, biometrics: true, add: true });
+  });
+
+  test("Android with notifications enabled shows the enable block", async ({ page, openApp }) => {
+    await openApp({ query: "?device=android&devpanel=0", setup: setup("phone.setNotificationsEnabled(true);") });
+    await enterPhone(page, KNOWN_PHONE);
+    await onStep(page, "notification");
+    await expect(page.locator("#notification-enable")).toBeVisible();
+    await expect(page.locator("#notification-denied")).toBeHidden();
+  });
+
+  test("iOS waits on the settings step for Let's Go!", async ({ page, openApp }) => {
+    await openApp({ query: "?device=ios&devpanel=0" });
+    await enterPhone(page, KNOWN_PHONE);
+    await onStep(page, "notification");
+    await page.getByRole("button", { name: "Enable Notifications" }).click();
+    await onStep(page, "settings");
+    await expect(page.getByText("Secure your account")).toBeVisible();
+    await page.waitForTimeout(1500);
+    await expect(step(page, "settings")).toBeVisible();
+    await page.getByRole("button", { name: "Let's Go!" }).click();
+    await inMainMode(page);
+  });
+
+  test("iOS with notifications granted goes on to settings at once", async ({ page, openApp }) => {
+    await openApp({ query: "?device=ios&devpanel=0", setup: setup('phone.setNotificationAuthorization("GRANTED");') });
+    await enterPhone(page, KNOWN_PHONE);
+    await onStep(page, "settings");
+  });
+
+  test("iOS with notifications denied offers the system settings and checks again on return", async ({
+    page,
+    openApp,
+  }) => {
+    await openApp({
+      query: "?device=ios&devpanel=0",
+      setup: setup('phone.setNotificationAuthorization("DENIED_ALWAYS");'),
+    });
+    await enterPhone(page, KNOWN_PHONE);
+    await onStep(page, "notification");
+    await expect(page.locator("#notification-denied")).toBeVisible();
+    await expect(page.locator("#notification-enable")).toBeHidden();
+    // The user allows notifications in the system settings, then comes back.
+    await phoneCall(page, 'phone.setNotificationAuthorization("GRANTED");');
+    await step(page, "notification").getByRole("button", { name: "Open Settings" }).click();
+    await onStep(page, "settings");
+    expect(await phoneCall(page, "return phone.settingsOpened;")).toBe(1);
+  });
+});
+
+test.describe("a geo-restricted tenant in the wizard", () => {
+  test.beforeEach(async ({ sandbox }) => {
+    await sandbox.variant("geo-co");
+  });
+
+  test("inside the licensed state the wizard goes on to notification", async ({ page, openApp }) => {
+    await openApp({ query: "?device=android&devpanel=0", setup: setup(at(DENVER)) });
+    await enterPhone(page, KNOWN_PHONE);
+    await onStep(page, "location");
+    await expect(step(page, "location")).toContainText("Where are you?");
+    await page.getByRole("button", { name: "Continue" }).click();
+    await onStep(page, "notification");
+    expect(await appState<boolean>(page, "app.state.initialized['location-services']")).toBe(true);
+  });
+
+  test("outside, location-oob blocks with the licensed states", async ({ page, openApp }) => {
+    await openApp({ query: "?device=android&devpanel=0", setup: setup(at(PORTLAND)) });
+    await enterPhone(page, KNOWN_PHONE);
+    await page.getByRole("button", { name: "Continue" }).click();
+    await expect(overlay(page, "location-oob")).toBeVisible();
+    await expect(page.locator("#license-states")).toHaveText("CO");
+    await expect(page.locator("#location-demo")).toBeHidden();
+    await page.screenshot({ path: "/tmp/registration-location-oob.png" });
+    await expect(step(page, "location")).toBeVisible();
+    // Try Again repeats the check: still outside, still blocked.
+    await overlay(page, "location-oob").getByRole("button", { name: "Try Again!" }).click();
+    await expect(overlay(page, "location-oob")).toBeVisible();
+    expect(await phoneCall(page, "return phone.positionRequests;")).toBe(2);
+  });
+
+  test("a demo number outside proceeds, with the demo note", async ({ page, openApp }) => {
+    await openApp({ query: "?device=android&devpanel=0", setup: setup(at(PORTLAND)) });
+    await enterPhone(page, DEMO_PHONE);
+    await page.getByRole("button", { name: "Continue" }).click();
+    await expect(overlay(page, "location-oob")).toBeVisible();
+    await expect(page.locator("#location-demo")).toHaveText(
+      "This is a demo account - geo-restriction is not enforced.",
+    );
+    await onStep(page, "notification");
+    // Its Try Again only closes the overlay.
+    await overlay(page, "location-oob").getByRole("button", { name: "Try Again!" }).click();
+    await expect(overlay(page, "location-oob")).toBeHidden();
+    await page.waitForTimeout(800);
+    expect(await phoneCall(page, "return phone.positionRequests;")).toBe(1);
+  });
+
+  test("no state at the position shows location-unavailable", async ({ page, openApp }) => {
+    await openApp({ query: "?device=android&devpanel=0", setup: setup(at(AT_SEA)) });
+    await enterPhone(page, KNOWN_PHONE);
+    await page.getByRole("button", { name: "Continue" }).click();
+    await expect(overlay(page, "location-unavailable")).toBeVisible();
+    await expect(step(page, "location")).toBeVisible();
+  });
+
+  test("a refused permission shows location-disabled; granting it in the settings clears the block", async ({
+    page,
+    openApp,
+  }) => {
+    await openApp({
+      query: "?device=android&devpanel=0",
+      setup: setup(`${at(DENVER)} phone.answerLocationRequest("DENIED_ALWAYS");`),
+    });
+    await enterPhone(page, KNOWN_PHONE);
+    await page.getByRole("button", { name: "Continue" }).click();
+    await expect(overlay(page, "location-disabled")).toBeVisible();
+    await phoneCall(page, 'phone.setLocationPermission("GRANTED");');
+    await overlay(page, "location-disabled").getByRole("button", { name: "Go To Settings" }).click();
+    await expect(overlay(page, "location-disabled")).toBeHidden();
+    await onStep(page, "notification");
+  });
+
+  test("iOS hears the answer through the location-state notification", async ({ page, openApp }) => {
+    await openApp({ query: "?device=ios&devpanel=0", setup: setup(at(DENVER)) });
+    await enterPhone(page, KNOWN_PHONE);
+    await onStep(page, "location");
+    await page.getByRole("button", { name: "Continue" }).click();
+    await onStep(page, "notification");
+  });
+
+  test("a permission already granted moves on at entry", async ({ page, openApp }) => {
+    await openApp({
+      query: "?device=android&devpanel=0",
+      setup: setup(`${at(DENVER)} phone.setLocationPermission("GRANTED");`),
+    });
+    await enterPhone(page, KNOWN_PHONE);
+    await onStep(page, "notification");
+  });
+
+  test("a denied permission at entry shows the denied block", async ({ page, openApp }) => {
+    await openApp({
+      query: "?device=android&devpanel=0",
+      setup: setup('phone.setLocationPermission("DENIED_ALWAYS");'),
+    });
+    await enterPhone(page, KNOWN_PHONE);
+    await onStep(page, "location");
+    await expect(page.locator("#location-denied")).toBeVisible();
+    await expect(page.locator("#location-enable")).toBeHidden();
+  });
+
+  test("after a sign-up the wizard goes to notification, not location", async ({ page, openApp, sandbox }) => {
+    page.on("dialog", (dialog) => void dialog.accept());
+    await sandbox.variant("geo-co");
+    await openApp({ query: "?device=android&devpanel=0", setup: setup(at(PORTLAND)) });
+    await enterPhone(page, "7205550199");
+    await page.getByRole("button", { name: "Sign Up" }).click();
+    await page.getByRole("button", { name: "Yes", exact: true }).click();
+    await onStep(page, "signup");
+    await page.locator("#lid0").check();
+    await page.locator("#terms").check();
+    await page.getByRole("button", { name: "Create My Account" }).click();
+    await onStep(page, "notification");
+  });
+});
+
+test.describe("location checks at launch", () => {
+  const RESTRICTED = JSON.stringify({
+    tenantID: TENANT_ID,
+    name: "Brindlecove",
+    config: { geoRestricted: true, states: "(CO)", active: true },
+  });
+  const store = { phone: KNOWN_PHONE, [`info.${TENANT_ID}`]: RESTRICTED };
+
+  test("outside the states the overlay stays and the notification check keeps waiting", async ({
+    page,
+    openApp,
+    sandbox,
+  }) => {
+    await sandbox.variant("geo-co");
+    await openApp({
+      store,
+      query: "?device=android&devpanel=0",
+      setup: setup(`${at(PORTLAND)} phone.setLocationPermission("GRANTED"); phone.setNotificationsEnabled(false);`),
+    });
+    await inMainMode(page);
+    await expect(overlay(page, "location-oob")).toBeVisible();
+    await page.waitForTimeout(1200);
+    await expect(overlay(page, "notifications-disabled")).toBeHidden();
+  });
+
+  test("not asked yet: Continue asks, and a position inside lets the notification check go on", async ({
+    page,
+    openApp,
+    sandbox,
+  }) => {
+    await sandbox.variant("geo-co");
+    await openApp({
+      store,
+      query: "?device=android&devpanel=0",
+      setup: setup(`${at(DENVER)} phone.setNotificationsEnabled(false);`),
+    });
+    await inMainMode(page);
+    await expect(overlay(page, "location-not-requested")).toBeVisible();
+    await overlay(page, "location-not-requested").getByRole("button", { name: "Continue" }).click();
+    await expect(overlay(page, "location-not-requested")).toBeHidden();
+    await expect(overlay(page, "notifications-disabled")).toBeVisible();
+  });
+
+  test("a tenant without the restriction asks for nothing", async ({ page, openApp }) => {
+    await openApp({ store: { phone: KNOWN_PHONE }, query: "?device=android&devpanel=0" });
+    await inMainMode(page);
+    expect(await appState<boolean>(page, "app.state.initialized['location-services']")).toBe(true);
+    expect(await phoneCall(page, "return phone.positionRequests + phone.locationRequests;")).toBe(0);
+  });
+
+  test("iOS shows notifications-disabled when notifications were not granted", async ({ page, openApp }) => {
+    await openApp({
+      store: { phone: KNOWN_PHONE },
+      query: "?device=ios&devpanel=0",
+      setup: setup('phone.setNotificationAuthorization("NOT_REQUESTED");'),
+    });
+    await inMainMode(page);
+    await expect(overlay(page, "notifications-disabled")).toBeVisible();
+    // Outside the wizard, Understood only closes it.
+    await overlay(page, "notifications-disabled").getByRole("button", { name: "Understood" }).click();
+    await expect(overlay(page, "notifications-disabled")).toBeHidden();
+    await expect(page.locator("body")).toHaveClass(/tendora/);
+  });
+});
+
+test.describe("login on launch", () => {
+  const store = { phone: KNOWN_PHONE, settings: JSON.stringify({ login: true }) };
+  const obscure = (page: Page) => page.locator('[data-overlay-top="obscure"]');
+  const prompts = (page: Page) => phoneCall(page, "return phone.deviceAuthRequests.length;") as Promise<number>;
+
+  test("iOS keeps the content covered until the passcode is given", async ({ page, openApp }) => {
+    await openApp({ store, query: "?device=ios&devpanel=0", setup: setup("phone.deviceAuthDelayMs = 1500;") });
+    await expect(obscure(page)).toBeVisible();
+    await expect.poll(() => prompts(page)).toBe(1);
+    expect(await appState<boolean>(page, "app.state.initialized.login")).toBe(true);
+    await expect(obscure(page)).toBeVisible();
+    await expect(obscure(page)).toBeHidden({ timeout: 5000 });
+    expect(await phoneCall(page, "return phone.deviceAuthRequests[0];")).toBe("Sign in with device passcode.");
+  });
+
+  test("iOS asks again after a cancel, until the user authenticates", async ({ page, openApp }) => {
+    await openApp({ store, query: "?device=ios&devpanel=0", setup: setup('phone.setDeviceAuth("cancel");') });
+    await expect.poll(() => prompts(page)).toBeGreaterThanOrEqual(2);
+    await expect(obscure(page)).toBeVisible();
+    await phoneCall(page, 'phone.setDeviceAuth("success");');
+    await expect(obscure(page)).toBeHidden();
+    const count = await prompts(page);
+    await page.waitForTimeout(1200);
+    expect(await prompts(page)).toBe(count);
+  });
+
+  test("iOS opens the app when the check cannot be made", async ({ page, openApp }) => {
+    await openApp({ store, query: "?device=ios&devpanel=0", setup: setup('phone.setDeviceAuth("error");') });
+    await expect.poll(() => prompts(page)).toBe(1);
+    await expect(obscure(page)).toBeHidden();
+  });
+
+  test("Android asks for nothing", async ({ page, openApp }) => {
+    await openApp({ store, query: "?device=android&devpanel=0" });
+    await inMainMode(page);
+    expect(await appState<boolean>(page, "app.state.initialized.login")).toBe(true);
+    await expect(obscure(page)).toBeHidden();
+    expect(await prompts(page)).toBe(0);
+  });
+});
