@@ -5,7 +5,11 @@ import type { App } from "../context";
  * the old content height and clip their lists; they are fitted again once it has ended.
  */
 export function bindHeaderSizing(app: App): void {
-  app.page.header.addEventListener("transitionend", (event) => {
-    if (event.target === app.page.header && event.propertyName === "height") app.ops.sizeLevelOnePanels();
-  });
+  app.page.header.addEventListener(
+    "transitionend",
+    (event) => {
+      if (event.target === app.page.header && event.propertyName === "height") app.ops.sizeLevelOnePanels();
+    },
+    { signal: app.signal },
+  );
 }
