@@ -1,7 +1,6 @@
-import { JSON_TYPE, ORDER, TENDORA } from "../constants";
+import { ORDER, TENDORA } from "../constants";
 import type { App, Operations } from "../context";
 import { isString } from "../helpers";
-import type { TenantRecord } from "../records";
 import { absolutizeAssets, processHtmlText, rewriteLinks, rewriteOrderCalls, rewritePageAnchors } from "./rewrite";
 import { sanitizeToFragment } from "./sanitize";
 
@@ -78,7 +77,7 @@ export function linkOperations(app: App): LinkOperations {
     },
 
     showLinks(): void {
-      const record = app.ops.getValue(JSON_TYPE, app.cache, `info.${state.activeTenant}`) as TenantRecord | undefined;
+      const record = app.ops.readTenantRecord(state.activeTenant);
       const el = linksContent();
       if (!record?.stub || !el) return;
       ops.loadURL(`${app.config.hosts.wallet}/vendors/${encodeURIComponent(record.stub)}/links.jsp`, el);

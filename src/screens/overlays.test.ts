@@ -269,3 +269,16 @@ describe("overlay buttons", () => {
     expect(wizardStep).toHaveBeenCalledWith("settings");
   });
 });
+
+describe("showOverlay with options", () => {
+  it("takes the long form's defaults and runs `then` once the overlay is up", () => {
+    expect(overlayOptions([{}])).toEqual({ fullscreen: false, closeable: true, obscure: false, f: undefined });
+    const then = vi.fn(() => expect(isVisible(container())).toBe(true));
+    app.ops.showOverlay("media", { fullscreen: true, obscure: true, then });
+    expect(then).toHaveBeenCalledOnce();
+    expect(box().classList.contains("fullscreen")).toBe(true);
+    expect(visibleOverlays()).toEqual(expect.arrayContaining(["media", "obscure"]));
+    box().click();
+    expect(isVisible(container())).toBe(false);
+  });
+});

@@ -3,6 +3,7 @@ import type { Slice } from "../context";
 import { backupOperations } from "./backup";
 import { diagnosticsOperations } from "./diagnostics";
 import type { ShellOperations } from "./operations";
+import { recordOperations } from "./records";
 import { requestOperations } from "./requests";
 import { startupOperations } from "./startup";
 import { type ShellState, shellState } from "./state";
@@ -21,6 +22,7 @@ export const shellSlice: Slice = {
     ops: combineTables<ShellOperations>({
       "shell/startup": startupOperations(app),
       "shell/store": storeOperations(app),
+      "shell/records": recordOperations(app),
       "shell/backup": backupOperations(app),
       "shell/requests": requestOperations(app),
       "shell/diagnostics": diagnosticsOperations(app),

@@ -1,4 +1,5 @@
 import type { KeyValueStorage } from "../platform/types";
+import type { ShopCache, StoredDeals, StoredMessages, TenantRecord, UserSettings } from "../records";
 import type { OutgoingRequest, Pending } from "./requests";
 
 export type Source = KeyValueStorage | Record<string, unknown> | string | undefined;
@@ -20,6 +21,22 @@ export interface ShellOperations {
   setValue(source: Source, key: string, attrOrValue: unknown, value?: unknown): unknown;
   removeValue(source: Source, key: string): void;
   clearValues(source: Source): void;
+  // records the app keeps: checked reads; writes store only what passes and say whether they did
+  /** The tenant record "info.<tid>" (the active tenant's by default), its bad fields dropped. */
+  readTenantRecord(tid?: string): TenantRecord | undefined;
+  writeTenantRecord(record: TenantRecord): boolean;
+  readSettings(): UserSettings | undefined;
+  writeSettings(settings: UserSettings): boolean;
+  readShopCache(tid: string): ShopCache | undefined;
+  writeShopCache(tid: string, cache: ShopCache): boolean;
+  readStoredMessages(tid: string): StoredMessages | undefined;
+  writeStoredMessages(tid: string, stored: StoredMessages): boolean;
+  readStoredDeals(tid: string): StoredDeals | undefined;
+  writeStoredDeals(tid: string, stored: StoredDeals): boolean;
+  readPhone(): string | undefined;
+  writePhone(phone: string): boolean;
+  readCustomerID(): string | undefined;
+  writeCustomerID(id: string): boolean;
   // backup file
   initFileSystem(name: string): Promise<void>;
   writeFile(text: string): Promise<string>;

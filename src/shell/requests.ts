@@ -37,12 +37,24 @@ type Success = (body: unknown, status: string, request: RequestHandle) => void;
 type Failure = (request: RequestHandle, status: string, error: string) => void;
 type Always = (bodyOrRequest: unknown, status: string) => void;
 
-/** A request's pending outcome; continuations attached after it settled run at once. */
+type Continuation = { ok?: Success; fail?: Failure; always?: Always };
+
+/**
+ * A request's pending outcome; continuations attached after it settled run at once. A success
+ * step that throws (bad server data) turns the outcome into a failure: the failure steps run,
+ * also those attached before it, and the always steps after it see the failure, so every
+ * continuation ends in the visible state of a failed request.
+ */
 export class Pending {
   private outcome?: { ok: true; args: Parameters<Success> } | { ok: false; args: Parameters<Failure> };
-  private readonly waiting: { ok?: Success; fail?: Failure; always?: Always }[] = [];
+  private readonly waiting: Continuation[] = [];
+  private readonly ran: Continuation[] = [];
 
-  constructor(private readonly retrySeries?: (pending: Pending, options: RetryOptions) => Pending) {}
+  constructor(
+    private readonly retrySeries?: (pending: Pending, options: RetryOptions) => Pending,
+    /** Told when a success step threw and the outcome became a failure. */
+    private readonly onStepFault?: (error: unknown) => void,
+  ) {}
 
   done(f: Success): this {
     return this.attach({ ok: f });
@@ -73,25 +85,41 @@ export class Pending {
     for (const c of this.waiting.splice(0)) this.run(c);
   }
 
-  private attach(c: { ok?: Success; fail?: Failure; always?: Always }): this {
+  private attach(c: Continuation): this {
     if (this.outcome) this.run(c);
     else this.waiting.push(c);
     return this;
   }
 
-  private run(c: { ok?: Success; fail?: Failure; always?: Always }): void {
+  private run(c: Continuation): void {
     const o = this.outcome!;
-    // A failing continuation is logged and swallowed: it must not stop the others.
-    const guard = (f: () => void) => {
+    if (o.ok && c.ok) {
       try {
-        f();
+        c.ok(...o.args);
       } catch (error) {
         console.error("request continuation failed", error);
+        this.turnToFailure(o.args[2], error);
       }
-    };
-    if (o.ok) guard(() => c.ok?.(...o.args));
-    else guard(() => c.fail?.(...o.args));
-    guard(() => c.always?.(o.args[0], o.args[1]));
+    } else if (!o.ok) guard(() => c.fail?.(...o.args));
+    const now = this.outcome!;
+    guard(() => c.always?.(now.args[0], now.args[1]));
+    this.ran.push(c);
+  }
+
+  private turnToFailure(request: RequestHandle, error: unknown): void {
+    const args: Parameters<Failure> = [request, PARSEERROR, error instanceof Error ? error.message : String(error)];
+    this.outcome = { ok: false, args };
+    guard(() => this.onStepFault?.(error));
+    for (const c of this.ran) guard(() => c.fail?.(...args));
+  }
+}
+
+/** A failing continuation is logged and swallowed: it must not stop the others. */
+function guard(f: () => void): void {
+  try {
+    f();
+  } catch (error) {
+    console.error("request continuation failed", error);
   }
 }
 
@@ -104,13 +132,20 @@ export function buildUrl(base: string, path: string, query: [string, string | nu
 
 const IMF_DATE = /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun)[a-z]*, /;
 
-/** The wait a "Retry-After" asks for, in ms; undefined when it is neither seconds nor a future date. */
+/** The longest wait a "Retry-After" is honoured for; a server asking for more gets this. */
+export const MAX_RETRY_AFTER_MS = 60_000;
+
+/**
+ * The wait a "Retry-After" asks for, in ms, at most a minute (so the timer stays in range and
+ * please-wait never hangs for days); undefined when it is neither seconds nor a future date.
+ */
 export function retryAfterWait(header: string, now = Date.now()): number | undefined {
   const text = header.trim();
-  if (/^\d+(\.\d+)?$/.test(text)) return Number(text) * 1000;
-  if (!IMF_DATE.test(text)) return undefined;
-  const wait = Date.parse(text) - now;
-  return Number.isFinite(wait) && wait >= 0 ? wait : undefined;
+  let wait: number;
+  if (/^\d+(\.\d+)?$/.test(text)) wait = Number(text) * 1000;
+  else if (IMF_DATE.test(text)) wait = Date.parse(text) - now;
+  else return undefined;
+  return Number.isFinite(wait) && wait >= 0 ? Math.min(wait, MAX_RETRY_AFTER_MS) : undefined;
 }
 
 function successStatus(status: number): string {
@@ -128,7 +163,12 @@ export function requestOperations(app: App): Pick<Operations, "sendRequest"> {
   };
 
   const series = (first: Pending, options: RetryOptions, outgoing: OutgoingRequest): Pending => {
-    const whole = new Pending();
+    // A success step that throws ends as a final failure does: the failure operation, no spinners.
+    const whole = new Pending(undefined, (error) => {
+      app.ops.logError("request step failed on its answer", error instanceof Error ? error.message : String(error));
+      guard(() => options.failure?.(PARSEERROR));
+      hidePanelSpinners();
+    });
     const attempt = options.attempt ?? 1;
     const retries = options.retries ?? 2;
     first.done((...args) => whole.resolve(...args));
@@ -147,7 +187,7 @@ export function requestOperations(app: App): Pick<Operations, "sendRequest"> {
         return;
       }
       // The final failure of the series; a nested series reports it once, here.
-      options.failure?.(status);
+      guard(() => options.failure?.(status));
       hidePanelSpinners();
       whole.reject(request, status, error);
     });

@@ -1,4 +1,4 @@
-import { DEALS, JSON_TYPE, LINKS, MESSAGES, ORDER, SETTINGS, TENDORA, WALLET } from "../constants";
+import { DEALS, LINKS, MESSAGES, ORDER, SETTINGS, TENDORA, WALLET } from "../constants";
 import type { App, Operations } from "../context";
 import { isDefined, isObject } from "../helpers";
 import type { TenantRecord } from "../records";
@@ -100,7 +100,7 @@ export function footerOperations(app: App): Pick<Operations, "updateFooter"> {
   return {
     updateFooter(tenantID?: string): void {
       const tid = tenantID ?? state.activeTenant ?? state.tenantID;
-      const record = app.ops.getValue(JSON_TYPE, app.cache, `info.${tid}`) as TenantRecord | undefined;
+      const record = app.ops.readTenantRecord(tid);
       const config = record?.config;
       const services = config?.services;
       for (const name of TABS) show(tab(name));

@@ -11,6 +11,8 @@ export interface TenantState {
   groupMessages: boolean;
   /** Set when the pre-order embed script must be loaded again. */
   preorderScriptLoaded: boolean;
+  /** Restarts in a row after a failed configuration fetch with no stored record. */
+  configRestarts: number;
 }
 
 export function tenantState(defaults: BuildPreferences): TenantState {
@@ -22,5 +24,6 @@ export function tenantState(defaults: BuildPreferences): TenantState {
     groupDeals: false,
     groupMessages: false,
     preorderScriptLoaded: false,
+    configRestarts: 0,
   };
 }
