@@ -1,4 +1,3 @@
-import { JSON_TYPE } from "../constants";
 import type { App, Operations } from "../context";
 import { isObject, parseObject } from "../helpers";
 import type { LocationRecord, TenantRecord } from "../records";
@@ -52,18 +51,9 @@ export function locationsOperations(app: App, el: WalletElements): LocationsOper
 
   const requestPoints = (record: TenantRecord): void => {
     const tid = record.tenantID;
-    const phone = String(app.ops.getValue(app.cache, "phone") ?? "");
+    const phone = app.ops.readPhone() ?? "";
     const apply = (points: number): void => {
-      const updated = app.ops.setTenantInfo(
-        tid,
-        undefined,
-        undefined,
-        undefined,
-        undefined,
-        undefined,
-        undefined,
-        points,
-      );
+      const updated = app.ops.setTenantInfo({ tenantID: tid, points });
       // An answer for a tenant that is no longer active only updates its record.
       if (state.activeTenant !== tid) return;
       state.tenantInfo = updated;
@@ -89,9 +79,7 @@ export function locationsOperations(app: App, el: WalletElements): LocationsOper
 
   const ops: LocationsOperations = {
     showTenant(): void {
-      const record =
-        state.tenantInfo ??
-        (app.ops.getValue(JSON_TYPE, app.cache, `info.${state.activeTenant}`) as TenantRecord | undefined);
+      const record = state.tenantInfo ?? app.ops.readTenantRecord();
       state.tenantInfo = record;
       const config = record?.config;
       const visited = record?.locations?.visited ?? [];

@@ -17,7 +17,7 @@ export function pointsOperations(app: App, el: WalletElements): Pick<Operations,
       number.textContent = String(config.deliveryPhone ?? "");
       contact.replaceChildren("dispatcher at ", number);
     } else contact.replaceChildren("budtender");
-    phone.textContent = formatPhone(app.ops.getValue(app.cache, "phone") ?? "");
+    phone.textContent = formatPhone(app.ops.readPhone() ?? "");
   };
 
   return {

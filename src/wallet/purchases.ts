@@ -125,7 +125,7 @@ export function purchasesOperations(app: App, el: WalletElements): PurchasesOper
             ["cmd", "gettransactions"],
             ["tid", state.tenantInfo?.tenantID ?? state.activeTenant ?? ""],
             ["lid", String(location.locationID)],
-            ["cid", String(app.ops.getValue(app.cache, "customerID") ?? "")],
+            ["cid", app.ops.readCustomerID() ?? ""],
           ]),
         }),
         read: readTransactions,

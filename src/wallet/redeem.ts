@@ -68,16 +68,7 @@ export function redeemOperations(app: App, el: WalletElements): RedeemOperations
       return;
     }
     const tid = state.tenantInfo?.tenantID ?? state.activeTenant ?? "";
-    state.tenantInfo = app.ops.setTenantInfo(
-      tid,
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-      balance,
-    );
+    state.tenantInfo = app.ops.setTenantInfo({ tenantID: tid, points: balance });
     const text = redeemedBalance(balance);
     if (text !== undefined) fill("balance", text);
     app.ops.showPoints();
@@ -141,7 +132,7 @@ export function redeemOperations(app: App, el: WalletElements): RedeemOperations
             ["tenantName", String(record?.name ?? "")],
             ["locationID", String(pending.locationID)],
             ["locationName", String(pending.locationName)],
-            ["customerID", String(app.ops.getValue(app.cache, "customerID") ?? "")],
+            ["customerID", app.ops.readCustomerID() ?? ""],
             ["rewardID", String(pending.id)],
             ["rewardname", pending.name],
             ["points", String(pending.points)],

@@ -1,16 +1,14 @@
-import { JSON_TYPE } from "../constants";
 import type { App } from "../context";
 import { isObject } from "../helpers";
+import type { ShopCache } from "../records";
 
 export type ShopField = "info" | "rewards" | "transactions";
-export type ShopEntry = Partial<Record<ShopField, unknown>>;
 
-const keyOf = (app: App) => `shop.${app.state.activeTenant}`;
+const tenantOf = (app: App): string => app.state.activeTenant ?? app.state.tenantID;
 
 /** The shop cache "shop.<tid>": per location id the last shop information, rewards and purchases. */
-export function readShopCache(app: App): Record<string, ShopEntry> {
-  const stored = app.ops.getValue(JSON_TYPE, app.cache, keyOf(app));
-  return isObject(stored) && !Array.isArray(stored) ? (stored as Record<string, ShopEntry>) : {};
+export function readShopCache(app: App): ShopCache {
+  return app.ops.readShopCache(tenantOf(app)) ?? {};
 }
 
 export function cachedShopField(app: App, locationID: string | number, name: ShopField): unknown {
@@ -22,8 +20,6 @@ export function cachedShopField(app: App, locationID: string | number, name: Sho
 export function storeShopField(app: App, locationID: string | number, name: ShopField, value: unknown): void {
   const cache = readShopCache(app);
   const id = String(locationID);
-  const entry = isObject(cache[id]) ? cache[id] : {};
-  entry[name] = value;
-  cache[id] = entry;
-  app.ops.setValue(app.cache, keyOf(app), cache);
+  cache[id] = { ...(isObject(cache[id]) ? cache[id] : {}), [name]: value };
+  app.ops.writeShopCache(tenantOf(app), cache);
 }

@@ -154,7 +154,14 @@ export function shopInfoOperations(app: App, el: WalletElements): ShopInfoOperat
         render: () => ops.renderShopInfo(),
         cachedText: "Unable to retrieve shop info, using cached data.",
         failureText: SHOP_INFO_FAILURE_TEXT,
-        afterFailure: () => app.ops.loadTenant(state.tenantID),
+        succeeded: () => {
+          state.shopInfoRestarted = false;
+        },
+        afterFailure: () => {
+          if (state.shopInfoRestarted) return;
+          state.shopInfoRestarted = true;
+          app.ops.loadTenant(state.tenantID);
+        },
       });
     },
 

@@ -20,6 +20,12 @@ export interface WalletState {
   fetching: Partial<Record<ShopTab, true>>;
   /** Counts shop visits, so that an answer for an earlier visit is not shown in a later one. */
   shopVisit: number;
+  /**
+   * A failed shop-data fetch with nothing cached restarts the activation once; until a fetch
+   * succeeds again the next one only alerts, so a tenant that lands on a shop view at once does
+   * not loop through alerts and restarts while the deals server is away.
+   */
+  shopInfoRestarted: boolean;
   pendingRedemption: PendingRedemption | undefined;
   /** A redemption is on its way: further taps on "Redeem Code" send nothing. */
   redeeming: boolean;
@@ -31,6 +37,7 @@ export function walletState(): WalletState {
     loaded: {},
     fetching: {},
     shopVisit: 0,
+    shopInfoRestarted: false,
     pendingRedemption: undefined,
     redeeming: false,
   };

@@ -21,6 +21,8 @@ export interface TabFetch {
   cachedText: string;
   /** Alerted when a fetch fails and nothing is cached. */
   failureText: string;
+  /** After a fetch succeeded (its data stored). */
+  succeeded?: () => void;
   /** After the failure alert has been dismissed. */
   afterFailure?: () => void;
 }
@@ -75,6 +77,7 @@ export function fetchTab(app: App, f: TabFetch): void {
         return failed();
       }
       storeShopField(app, location.locationID, f.field, value);
+      f.succeeded?.();
       if (!current()) return;
       state.loaded[f.tab] = true;
       guarded(`showing ${f.field}`, f.render);
