@@ -47,7 +47,7 @@ test("an unknown number: the account-not-found text asks the budtender", async (
     { useInnerText: true },
   );
   await expect(notFound(page).locator("b")).toHaveText(["Brindlecove", "971.555.0100"]);
-  await page.screenshot({ path: "test-results/wallet-not-found.png" });
+  await page.screenshot({ path: "/tmp/wallet-shots/wallet-not-found.png" });
 });
 
 test("a delivering tenant: the text asks the dispatcher at the delivery phone", async ({ page, openApp, sandbox }) => {
@@ -84,7 +84,7 @@ test("the lists in answer order, with headers and fresh logos", async ({ page, o
         .evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)),
     )
     .toBe(true);
-  await page.screenshot({ path: "test-results/wallet-locations.png" });
+  await page.screenshot({ path: "/tmp/wallet-shots/wallet-locations.png" });
 });
 
 test("roll-up with no account: one row for the first visited location, plain logo, no headers", async ({
