@@ -8,9 +8,10 @@ export function pushSetup(app: App): () => void {
   return function pushSetupHook(): void {
     const push = app.platform.push;
     if (!push) return;
-    push.setAnalyticsCollectionEnabled(false);
-    push.setPerformanceCollectionEnabled(false);
-    push.setCrashlyticsCollectionEnabled(false);
+    const refused = (name: string) => (error: unknown) => app.ops.logError(`${name} collection switch failed`, error);
+    push.setAnalyticsCollectionEnabled(false).catch(refused("analytics"));
+    push.setPerformanceCollectionEnabled(false).catch(refused("performance"));
+    push.setCrashlyticsCollectionEnabled(false).catch(refused("crashlytics"));
     app.ops.installCrashHook();
   };
 }

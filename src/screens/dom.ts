@@ -3,6 +3,8 @@
  * "show" or "hide" event on the element, which the scrollable areas listen for.
  */
 
+import type { AppTimers } from "../lifetime";
+
 const PLATFORM_MARKS = ".hide-android, .hide-ios, .hide-browser";
 
 export function show(el: Element | null | undefined): void {
@@ -47,6 +49,17 @@ export function pageTop(el: Element): number {
   return el.getBoundingClientRect().top + (win?.scrollY ?? 0);
 }
 
+/** Sets a theme variable on the page root. */
+export function setCssVar(doc: Document, name: string, value: string): void {
+  doc.documentElement.style.setProperty(name, value.trim());
+}
+
+/** A theme variable's value as the page's style sheets and the root's own style give it now. */
+export function getCssVar(doc: Document, name: string): string {
+  const win = doc.defaultView;
+  return win ? win.getComputedStyle(doc.documentElement).getPropertyValue(name).trim() : "";
+}
+
 /**
  * An icon address with the first `from` of its file name replaced by `to` ("-off" to "-on");
  * the folders are left alone, so a tenant folder such as "/icons/up-on/" is never rewritten.
@@ -54,4 +67,19 @@ export function pageTop(el: Element): number {
 export function swapIconState(src: string, from: string, to: string): string {
   const slash = src.lastIndexOf("/") + 1;
   return src.slice(0, slash) + src.slice(slash).replace(from, to);
+}
+
+/** The platform's standard fade, in ms. */
+export const FADE_MS = 400;
+
+/** Fades `el` out and then hides it; a timer ends it, as web views without layout send no transition events. */
+export function fadeOut(el: HTMLElement | null | undefined, timers: Pick<AppTimers, "setTimeout">, ms = FADE_MS): void {
+  if (!el || el.hidden) return;
+  el.style.transition = `opacity ${ms}ms`;
+  el.style.opacity = "0";
+  timers.setTimeout(() => {
+    hide(el);
+    el.style.removeProperty("transition");
+    el.style.removeProperty("opacity");
+  }, ms);
 }

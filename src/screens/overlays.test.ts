@@ -103,6 +103,15 @@ describe("showOverlay", () => {
     expect(isVisible(overlay("deal"))).toBe(true);
   });
 
+  it("gives a panel shown full-screen and later normally its own height back", () => {
+    const content = overlay("frame").querySelector<HTMLElement>(".overlay-content")!;
+    app.ops.showOverlay("frame", true, false);
+    expect(content.style.height).toContain("100vh");
+    app.ops.hideOverlay("frame");
+    app.ops.showOverlay("frame");
+    expect(content.style.height).toBe("");
+  });
+
   it("shows a top-level panel and leaves the other overlays as they are", () => {
     app.ops.showOverlay("deal");
     app.ops.obscureBackground();
@@ -247,7 +256,7 @@ describe("overlay buttons", () => {
   });
 
   it("Go To Settings for notifications opens the system settings and checks again on resume", () => {
-    const switchToSettings = vi.fn();
+    const switchToSettings = vi.fn(async () => {});
     platform.diagnostics = { permissionStatus: {}, switchToSettings } as unknown as DiagnosticsFacility;
     const checkNotificationsEnabled = spy("checkNotificationsEnabled");
     app.ops.showOverlay("notifications-disabled");

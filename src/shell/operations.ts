@@ -3,6 +3,11 @@ import type { ShopCache, StoredDeals, StoredMessages, TenantRecord, UserSettings
 import type { OutgoingRequest, Pending } from "./requests";
 
 export type Source = KeyValueStorage | Record<string, unknown> | string | undefined;
+/** What a change of the store removed, so the backup never restores it. */
+export interface StoreChange {
+  removed?: string[];
+  cleared?: boolean;
+}
 export interface LogOptions {
   logLevel?: "log" | "info" | "warn" | "error";
 }
@@ -41,7 +46,7 @@ export interface ShellOperations {
   initFileSystem(name: string): Promise<void>;
   writeFile(text: string): Promise<string>;
   readFile(): Promise<string | undefined>;
-  backupLocalStorage(): void;
+  backupLocalStorage(change?: StoreChange): void;
   restoreLocalStorage(): Promise<void>;
   // requests
   sendRequest(outgoing: OutgoingRequest): Pending;

@@ -361,7 +361,7 @@ describe("each sending", () => {
     expect(order).toStrictEqual(["done", "fail before: parsererror", "fail after: parsererror", "always: parsererror"]);
     expect(failure).toStrictEqual(["parsererror"]);
     expect(spinner.hidden).toBe(true);
-    expect(logged).toHaveBeenCalledWith("request continuation failed", expect.any(Error));
+    expect(logged).toHaveBeenCalledWith(expect.stringMatching(/^request continuation failed: .*bad answer/));
   });
 
   it("a failure operation or failure step that throws still hides the spinners and runs the rest", async () => {

@@ -1,8 +1,6 @@
 import { ABORT, ERROR, NOCONTENT, NOTMODIFIED, PARSEERROR, SUCCESS, TIMEOUT } from "../constants";
 import type { App, Operations } from "../context";
 import type { HttpAnswer, HttpFailure } from "../platform/types";
-import { hide } from "../screens/dom";
-import { blocks } from "../screens/page";
 
 export const DEFAULT_TIMEOUT = 10000;
 
@@ -38,6 +36,7 @@ type Failure = (request: RequestHandle, status: string, error: string) => void;
 type Always = (bodyOrRequest: unknown, status: string) => void;
 
 type Continuation = { ok?: Success; fail?: Failure; always?: Always };
+type LogFault = (msg: string, error: unknown) => void;
 
 /**
  * A request's pending outcome; continuations attached after it settled run at once. A success
@@ -51,6 +50,8 @@ export class Pending {
   private readonly ran: Continuation[] = [];
 
   constructor(
+    /** Where a continuation that throws is logged. */
+    private readonly logError: LogFault,
     private readonly retrySeries?: (pending: Pending, options: RetryOptions) => Pending,
     /** Told when a success step threw and the outcome became a failure. */
     private readonly onStepFault?: (error: unknown) => void,
@@ -97,29 +98,29 @@ export class Pending {
       try {
         c.ok(...o.args);
       } catch (error) {
-        console.error("request continuation failed", error);
+        this.logError("request continuation failed", error);
         this.turnToFailure(o.args[2], error);
       }
-    } else if (!o.ok) guard(() => c.fail?.(...o.args));
+    } else if (!o.ok) guard(this.logError, () => c.fail?.(...o.args));
     const now = this.outcome!;
-    guard(() => c.always?.(now.args[0], now.args[1]));
+    guard(this.logError, () => c.always?.(now.args[0], now.args[1]));
     this.ran.push(c);
   }
 
   private turnToFailure(request: RequestHandle, error: unknown): void {
     const args: Parameters<Failure> = [request, PARSEERROR, error instanceof Error ? error.message : String(error)];
     this.outcome = { ok: false, args };
-    guard(() => this.onStepFault?.(error));
-    for (const c of this.ran) guard(() => c.fail?.(...args));
+    guard(this.logError, () => this.onStepFault?.(error));
+    for (const c of this.ran) guard(this.logError, () => c.fail?.(...args));
   }
 }
 
 /** A failing continuation is logged and swallowed: it must not stop the others. */
-function guard(f: () => void): void {
+function guard(logError: LogFault, f: () => void): void {
   try {
     f();
   } catch (error) {
-    console.error("request continuation failed", error);
+    logError("request continuation failed", error);
   }
 }
 
@@ -155,18 +156,16 @@ function successStatus(status: number): string {
 }
 
 export function requestOperations(app: App): Pick<Operations, "sendRequest"> {
-  /** Hides the panels' spinners when a series has failed for good, whoever asked. */
-  const hidePanelSpinners = (): void => {
-    for (const panel of app.page.content.querySelectorAll('[data-level="2"], [data-level="4"]')) {
-      for (const spinner of blocks(panel, "pleasewait")) hide(spinner);
-    }
-  };
+  // Looked up at each call, so a test that records the log sees every line.
+  const logError: LogFault = (msg, error) => app.ops.logError(msg, error);
+  // The panels' spinners go when a series has failed for good, whoever asked.
+  const hidePanelSpinners = () => app.ops.hidePanelSpinners();
 
   const series = (first: Pending, options: RetryOptions, outgoing: OutgoingRequest): Pending => {
     // A success step that throws ends as a final failure does: the failure operation, no spinners.
-    const whole = new Pending(undefined, (error) => {
+    const whole = new Pending(logError, undefined, (error) => {
       app.ops.logError("request step failed on its answer", error instanceof Error ? error.message : String(error));
-      guard(() => options.failure?.(PARSEERROR));
+      guard(logError, () => options.failure?.(PARSEERROR));
       hidePanelSpinners();
     });
     const attempt = options.attempt ?? 1;
@@ -177,8 +176,8 @@ export function requestOperations(app: App): Pick<Operations, "sendRequest"> {
       if (attempt <= retries && retryAllowed) {
         const retryAfter = request.header("retry-after");
         const wait = (retryAfter !== null ? retryAfterWait(retryAfter) : undefined) ?? options.delay ?? 0;
-        setTimeout(() => {
-          console.log(`timeout retry ${attempt} of ${retries}`);
+        app.timers.setTimeout(() => {
+          app.ops.log(`timeout retry ${attempt} of ${retries}`);
           send(outgoing)
             .retry({ ...options, attempt: attempt + 1 })
             .done((...args) => whole.resolve(...args))
@@ -187,7 +186,7 @@ export function requestOperations(app: App): Pick<Operations, "sendRequest"> {
         return;
       }
       // The final failure of the series; a nested series reports it once, here.
-      guard(() => options.failure?.(status));
+      guard(logError, () => options.failure?.(status));
       hidePanelSpinners();
       whole.reject(request, status, error);
     });
@@ -195,7 +194,7 @@ export function requestOperations(app: App): Pick<Operations, "sendRequest"> {
   };
 
   const send = (outgoing: OutgoingRequest): Pending => {
-    const pending = new Pending((p, options) => series(p, options, outgoing));
+    const pending = new Pending(logError, (p, options) => series(p, options, outgoing));
     let answer: HttpAnswer | undefined;
     const handle: RequestHandle = {
       outgoing,
@@ -212,6 +211,8 @@ export function requestOperations(app: App): Pick<Operations, "sendRequest"> {
       })
       .then(
         (received) => {
+          // A disposed app acts on no answer.
+          if (app.signal.aborted) return;
           answer = received;
           handle.status = received.status;
           const ok = (received.status >= 200 && received.status < 300) || received.status === 304;
@@ -227,6 +228,7 @@ export function requestOperations(app: App): Pick<Operations, "sendRequest"> {
           pending.resolve(body, successStatus(received.status), handle);
         },
         (failure: HttpFailure) => {
+          if (app.signal.aborted) return;
           const status = failure?.kind === "timeout" ? TIMEOUT : failure?.kind === "abort" ? ABORT : ERROR;
           pending.reject(handle, status, failure?.message ?? status);
         },

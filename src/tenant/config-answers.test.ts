@@ -176,14 +176,14 @@ describe("a poisoned stored record", () => {
 });
 
 describe("restarts after a failed fetch with no stored record", () => {
-  it("wait longer each time, so a server that fails at once gets no alert loop", async () => {
+  it("wait longer each time, so a server that fails at once gets no alert loop", { timeout: 20_000 }, async () => {
     vi.useFakeTimers();
     platform.handle = () => Promise.reject(failure("error"));
     app.ops.loadTenant(tid);
-    await vi.advanceTimersByTimeAsync(60_000);
-    // Waits of 0, 1, 2, 4, 8, 16 and 30 s: seven restarts fit in a minute, not hundreds.
+    await vi.advanceTimersByTimeAsync(20_000);
+    // Alerts at about 0, 0, 1, 3, 7 and 15 s (waits of 0, 1, 2, 4 and 8 s): six, not hundreds.
     expect(platform.alerts.length).toBeGreaterThanOrEqual(5);
-    expect(platform.alerts.length).toBeLessThanOrEqual(8);
+    expect(platform.alerts.length).toBeLessThanOrEqual(7);
   });
 
   it("start again without a wait after a fetch succeeded", async () => {

@@ -9,8 +9,6 @@ export interface TenantState {
   tenantInfo: TenantRecord | undefined;
   groupDeals: boolean;
   groupMessages: boolean;
-  /** Set when the pre-order embed script must be loaded again. */
-  preorderScriptLoaded: boolean;
   /** Restarts in a row after a failed configuration fetch with no stored record. */
   configRestarts: number;
 }
@@ -23,7 +21,6 @@ export function tenantState(defaults: BuildPreferences): TenantState {
     tenantInfo: undefined,
     groupDeals: false,
     groupMessages: false,
-    preorderScriptLoaded: false,
     configRestarts: 0,
   };
 }

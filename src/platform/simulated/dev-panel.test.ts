@@ -77,12 +77,46 @@ describe("dev panel", () => {
   it("tells the app the platform's text of the picked location state", () => {
     const { platform } = openPanel("ios");
     const handler = vi.fn();
-    platform.diagnostics?.registerLocationStateChangeHandler(handler);
+    platform.diagnostics?.onLocationStateChange(handler);
     const permission = rowControl<HTMLSelectElement>("Permission");
     permission.value = "DENIED_ALWAYS";
     permission.dispatchEvent(new Event("change"));
     press("Change location state");
     expect(handler).toHaveBeenCalledExactlyOnceWith("denied_always");
+  });
+
+  it("plays a cancelled passcode prompt that takes the user a while, and a data message tapped while open", async () => {
+    const { platform } = openPanel("android");
+    const pick = (label: string, value: string) => {
+      const select = rowControl<HTMLSelectElement>(label);
+      select.value = value;
+      select.dispatchEvent(new Event("change"));
+    };
+    pick("Passcode prompt", "cancel");
+    pick("User takes", "300");
+    vi.useFakeTimers();
+    try {
+      const prompt = platform.deviceAuth!.authenticate("Unlock");
+      const settled = Promise.allSettled([prompt]);
+      let answered = false;
+      void settled.then(() => {
+        answered = true;
+      });
+      await vi.advanceTimersByTimeAsync(299);
+      expect(answered).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await settled).toEqual([{ status: "rejected", reason: expect.objectContaining({ code: -108 }) }]);
+    } finally {
+      vi.useRealTimers();
+    }
+    const received = vi.fn();
+    platform.push!.onMessageReceived(received);
+    pick("Type", "data");
+    rowControl<HTMLInputElement>("Tapped").checked = true;
+    rowControl<HTMLInputElement>("App was open").checked = true;
+    field("Title").value = "Points";
+    press("Push message");
+    expect(received).toHaveBeenCalledExactlyOnceWith({ messageType: "data", title: "Points", tap: "foreground" });
   });
 
   it("lists the analytics calls newest first, and new ones after Refresh", () => {
