@@ -157,3 +157,11 @@ export function copyRows(template: HTMLTemplateElement): {
   for (const row of fragment.querySelectorAll<HTMLElement>("[data-row]")) rows[row.dataset.row ?? ""] = row;
   return { fragment, rows };
 }
+
+/** Removes a field of a copied row with the space before it (the "pts" label of a dollar amount). */
+export function dropField(row: Element, name: string): void {
+  const target = field(row, name);
+  const before = target.previousSibling;
+  if (before?.nodeType === 3 && before.textContent?.trim() === "") before.remove();
+  target.remove();
+}

@@ -11,7 +11,15 @@ describe("getPointArray", () => {
   });
 
   it.each<[string, string, [number, number][]]>([
-    ["the reference polyline", "_p~iF~ps|U_ulLnnqC_mqNvxq`@", [[38.5, -120.2], [40.7, -120.95], [43.252, -126.453]]],
+    [
+      "the reference polyline",
+      "_p~iF~ps|U_ulLnnqC_mqNvxq`@",
+      [
+        [38.5, -120.2],
+        [40.7, -120.95],
+        [43.252, -126.453],
+      ],
+    ],
     ["one point at the origin", "??", [[0, 0]]],
     ["a text cut inside a value, to its last whole position", "_p~iF~ps|U_ulL", [[38.5, -120.2]]],
     ["characters outside the alphabet", "_p~iF~ps|U \u0001", [[38.5, -120.2]]],

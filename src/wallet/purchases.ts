@@ -4,7 +4,7 @@ import { hide, show } from "../screens/dom";
 import { currency } from "../shell/formats";
 import { buildUrl } from "../shell/requests";
 import { amountsInDollars, plainNumber } from "./display";
-import { copyTemplate, field, type WalletElements } from "./elements";
+import { copyTemplate, dropField, field, type WalletElements } from "./elements";
 import { cachedShopField } from "./shop-cache";
 import { fetchTab, resetTabPanel } from "./tab-fetch";
 
@@ -68,7 +68,7 @@ export function purchasesOperations(app: App, el: WalletElements): PurchasesOper
   const amount = (row: HTMLElement, value: unknown, dollars: boolean): void => {
     const number = getNumber(value);
     field(row, "amount").textContent = dollars ? currency(number) : plainNumber(number);
-    if (dollars) hide(field(row, "pts"));
+    if (dollars) dropField(row, "pts");
   };
 
   const rowOf = (entry: Transaction, dollars: boolean): HTMLElement | undefined => {

@@ -129,7 +129,8 @@ export function redeemOperations(app: App, el: WalletElements): RedeemOperations
           url: `${app.config.hosts.wallet}/redeem`,
           form: [
             ["tenantID", String(record?.tenantID ?? state.activeTenant ?? "")],
-            ["tenantName", String(record?.name ?? "")],
+            // A record written by an activation alone has no name yet: the build's tenant name stands in.
+            ["tenantName", String(record?.name ?? state.tenantName)],
             ["locationID", String(pending.locationID)],
             ["locationName", String(pending.locationName)],
             ["customerID", app.ops.readCustomerID() ?? ""],

@@ -4,7 +4,7 @@ import { hide, show } from "../screens/dom";
 import { currency } from "../shell/formats";
 import { buildUrl } from "../shell/requests";
 import { amountsInDollars, loyaltySwitch, plainNumber, storedPoints } from "./display";
-import { copyTemplate, field, type WalletElements } from "./elements";
+import { copyTemplate, dropField, field, type WalletElements } from "./elements";
 import { cachedShopField } from "./shop-cache";
 import { fetchTab, resetTabPanel } from "./tab-fetch";
 
@@ -57,7 +57,7 @@ export function rewardsOperations(app: App, el: WalletElements): RewardsOperatio
     const name = String(reward.name ?? "");
     field(line, "name").textContent = shortName(name);
     field(line, "price").textContent = dollars ? currency(price) : plainNumber(price);
-    if (dollars) hide(field(line, "pts"));
+    if (dollars) dropField(line, "pts");
     line.dataset.rewardId = String(reward.id);
     return line;
   };
