@@ -1,7 +1,8 @@
+import { shapeForPhone } from "../fixtures/accounts";
 import { CONFIG_VARIANTS } from "../fixtures/configs";
-import { findCustomer } from "../fixtures/data";
 import type { JsonObject } from "../fixtures/types";
 import { type Reply, type RoleContext, type RoleRequest, walletReply } from "./types";
+import { gettenantlocations } from "./wallet-accounts";
 import { getpoints, getrewards, gettransactions } from "./wallet-points";
 
 type TenantCommand = (request: RoleRequest, context: RoleContext) => Reply;
@@ -12,8 +13,7 @@ function getconfigV3(request: RoleRequest, context: RoleContext): Reply {
   if (request.query.tid !== context.tenantID) return walletReply({});
   const variant = CONFIG_VARIANTS[request.scope.variant] ?? CONFIG_VARIANTS.default;
   const answer: JsonObject = variant ? variant(context.tenantID) : {};
-  const customer = findCustomer(request.scope.data, request.query.phone ?? "");
-  if (customer) answer.customerID = customer.customerID;
+  shapeForPhone(answer, request.scope.data.customers, request.query.phone ?? "");
   return walletReply(answer);
 }
 
@@ -23,6 +23,7 @@ export const TENANT_COMMANDS: Record<string, TenantCommand> = {
   getpoints,
   getrewards,
   gettransactions,
+  gettenantlocations,
 };
 
 export function tenantsEndpoint(request: RoleRequest, context: RoleContext): Reply {

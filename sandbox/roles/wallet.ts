@@ -3,6 +3,7 @@ import { LINKS_PAGE, ORDER_PAGE, TENANT_STYLE } from "../fixtures/pages";
 import { TENANT } from "../fixtures/tenant";
 import { readStaticFile } from "../static";
 import { createRole, healthRoute, notFound, type Role, type RoleContext, WALLET_TYPE } from "./types";
+import { accountRoutes } from "./wallet-accounts";
 import { redeemEndpoint } from "./wallet-points";
 import { tenantsEndpoint } from "./wallet-tenants";
 
@@ -19,6 +20,7 @@ export function walletRole(context: RoleContext): Role {
     healthRoute,
     { method: "GET", path: "/proxy/tenants", handle: (request) => tenantsEndpoint(request, context) },
     { method: "POST", path: "/redeem", handle: (request) => redeemEndpoint(request, context) },
+    ...accountRoutes(context),
     {
       method: "GET",
       path: `/css/${TENANT.stub}/style.css`,
