@@ -109,9 +109,11 @@ export function startupOperations(app: App, findElements: () => ShellElements): 
       ),
     ).then(() => undefined);
 
-  const startSplashDelay = (): void => {
+  /** The splash delay counts from the first start; reading the settings is part of it, not added to it. */
+  const startSplashDelay = (firstStart: number): void => {
     const delay = Number(state.splashScreenDelay);
-    state.timers.splash = app.timers.setTimeout(() => ops.commonDeviceReady(), Number.isFinite(delay) ? delay : 0);
+    const left = (Number.isFinite(delay) ? delay : 0) - (Date.now() - firstStart);
+    state.timers.splash = app.timers.setTimeout(() => ops.commonDeviceReady(), Math.max(0, left));
   };
 
   /** The consent links of the sign-up form open the consent pages in the frame overlay. */
@@ -278,7 +280,8 @@ export function startupOperations(app: App, findElements: () => ShellElements): 
       });
       step("scrollable sizing", bindScrollableSizing);
       step("build settings", () => {
-        void readBuildSettings().then(startSplashDelay);
+        const firstStart = Date.now();
+        void readBuildSettings().then(() => startSplashDelay(firstStart));
       });
       step("consent links", bindConsentLinks);
       step("template guard", guardTemplates);
