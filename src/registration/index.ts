@@ -12,6 +12,7 @@ export interface RegistrationOperations {
   getLocation(): void;
   promptLocation(state: string): void;
   showShopSettings(): void;
+  updateUserNumberAndToken(provider?: string): void;
 }
 
 declare module "../context" {
@@ -27,6 +28,7 @@ const STAND_INS = [
   "getLocation",
   "promptLocation",
   "showShopSettings",
+  "updateUserNumberAndToken",
 ] as const;
 
 /** The wizard, account requests, location gating, login and settings: stand-ins until they land. */
