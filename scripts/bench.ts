@@ -7,6 +7,7 @@ import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import { startSandbox } from "../sandbox/server";
 import { serveStatic } from "../sandbox/static";
+import { benchMessages } from "./bench-messages";
 
 const RUNS = 10;
 const OUT = resolve(".bench");
@@ -81,6 +82,9 @@ async function main(): Promise<void> {
     landing.push(await measure(`${app.url}/`, '[data-panel="wallet"]', store));
     empty.push(await measure(`${blank.url}/`, "p", {}));
   }
+  const wallet = config.hosts.wallet as string;
+  const messagesPlain = median(await benchMessages(browser, app.url, tenant, wallet, RUNS, 1));
+  const messagesThrottled = median(await benchMessages(browser, app.url, tenant, wallet, RUNS, 4));
   await browser.close();
   await app.close();
   await blank.close();
@@ -90,6 +94,8 @@ async function main(): Promise<void> {
   const rows: [string, string][] = [
     [`navigation to landing panel (median of ${RUNS}, 4x CPU)`, `${median(landing)} ms`],
     [`navigation to blank page (median of ${RUNS}, 4x CPU)`, `${median(empty)} ms`],
+    [`rendering 1,000 stored messages (median of ${RUNS})`, `${messagesPlain.toFixed(1)} ms`],
+    [`rendering 1,000 stored messages (median of ${RUNS}, 4x CPU)`, `${messagesThrottled.toFixed(1)} ms`],
     ["production JS at start-up, gzipped", `${(sizes.entry / 1024).toFixed(1)} KiB`],
     ["production JS loaded when needed, gzipped", `${(sizes.later / 1024).toFixed(1)} KiB`],
     ["production CSS, gzipped", `${(sizes.css / 1024).toFixed(1)} KiB`],

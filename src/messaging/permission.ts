@@ -26,7 +26,10 @@ export function permissionOperations(app: App): PermissionOperations {
       state.postPermissionCallback = own;
       const push = app.platform.push;
       // Without a push facility there is nothing to ask; whoever waits goes on at once.
-      if (!push) return runCallback(own);
+      if (!push) {
+        runCallback(own);
+        return;
+      }
       push
         .hasPermission()
         .then((held) => {

@@ -67,7 +67,10 @@ function createTestPush(): TestPush {
       return () => {};
     },
     createChannel: (options) => later("createChannel", () => void push.channels.push(options)),
-    setBadgeNumber: (n) => later(`setBadgeNumber ${n}`, () => void (push.badge = n)),
+    setBadgeNumber: (n) =>
+      later(`setBadgeNumber ${n}`, () => {
+        push.badge = n;
+      }),
     getBadgeNumber: () => later("getBadgeNumber", () => push.badge),
   };
   return push;
