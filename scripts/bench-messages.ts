@@ -4,7 +4,7 @@ import type { Browser } from "@playwright/test";
 const MESSAGES = 1000;
 
 /** Stored messages like the campaigns the wallet sends: links, a written mark, bullets, some pictures. */
-function storedMessages(walletOrigin: string): string {
+function storedMessages(walletOrigin: string, run: number): string {
   const now = Date.now();
   const messages = Array.from({ length: MESSAGES }, (_, i) => ({
     locationId: i % 7 === 0 ? "multiple" : String(2101 + (i % 3)),
@@ -12,13 +12,20 @@ function storedMessages(walletOrigin: string): string {
     messageType: i % 2 ? "Deal Alert" : "Announcement",
     campaignImageURL: i % 10 === 0 ? `${walletOrigin}/images/messages/spring-sale.svg` : "",
     messageBody:
-      `Deal ${i}: 20% off at brindlecove.example.com/deals/${i} and http://brindlecove.example.com/hours.` +
+      `Deal ${run}-${i}: 20% off at brindlecove.example.com/deals/${i} and http://brindlecove.example.com/hours.` +
       "<br> ? Pre-rolls<br> ? Edibles<br>See [[order.brindlecove.example.com]] <b>today</b>.",
   }));
   return JSON.stringify({ refresh: false, updated: new Date().toISOString(), messages });
 }
 
-/** Per run: from entering the inbox to the cards inserted and laid out, in ms. */
+export interface MessagesTimes {
+  /** A list whose texts the inbox has not shown before in this run of the app. */
+  fresh: number[];
+  /** The same list entered again: its cleaned texts are reused. */
+  again: number[];
+}
+
+/** Per run: from the tap on the messages tab to the cards inserted and laid out, in ms. */
 export async function benchMessages(
   browser: Browser,
   appUrl: string,
@@ -26,34 +33,29 @@ export async function benchMessages(
   walletOrigin: string,
   runs: number,
   throttle: number,
-): Promise<number[]> {
+): Promise<MessagesTimes> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
+  const key = `messages.${tenantID}`;
   const store = {
     phone: "5035550142",
     customerID: "BC-300142",
     [`info.${tenantID}`]: JSON.stringify({ tenantID, stub: "brindlecove" }),
-    [`messages.${tenantID}`]: storedMessages(walletOrigin),
   };
   await page.addInitScript((entries) => {
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
   }, store);
   await page.goto(`${appUrl}/`);
-  await page.waitForFunction(
-    () =>
-      (window as unknown as { __app?: { state: { initialized: Record<string, boolean> } } }).__app?.state.initialized
-        .dashboard === true,
-  );
+  await page.locator('[data-panel="wallet"]').waitFor({ state: "visible" });
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
-  const times: number[] = [];
-  // The first entry loads the sanitizer; it is not counted.
-  for (let i = 0; i <= runs; i++) {
-    const elapsed = await page.evaluate(async (count) => {
-      const app = (window as unknown as { __app: { ops: { loadTendora(p: string): void; clearMessages(): void } } })
-        .__app;
+  const enter = () =>
+    page.evaluate(async (count) => {
+      // No helper functions in here: the bench runs under tsx, whose named-function wrapper the page lacks.
+      const wallet = document.querySelector<HTMLElement>("#footer #wallet")!;
+      const messages = document.querySelector<HTMLElement>("#footer #messages")!;
       const content = document.getElementById("messages-content")!;
-      app.ops.clearMessages();
+      wallet.click();
       const start = performance.now();
       await new Promise<void>((done) => {
         const observer = new MutationObserver(() => {
@@ -62,13 +64,39 @@ export async function benchMessages(
           done();
         });
         observer.observe(content, { childList: true });
-        app.ops.loadTendora("messages");
+        messages.click();
       });
       void content.getBoundingClientRect().height;
       return performance.now() - start;
     }, MESSAGES);
-    if (i > 0) times.push(elapsed);
+  const times: MessagesTimes = { fresh: [], again: [] };
+  // Run 0 loads the sanitizer and is not counted.
+  for (let run = 0; run <= runs; run++) {
+    await page.evaluate(([k, v]) => localStorage.setItem(k, v), [key, storedMessages(walletOrigin, run)] as const);
+    const fresh = await enter();
+    const again = await enter();
+    if (run === 0) continue;
+    times.fresh.push(fresh);
+    times.again.push(again);
   }
   await context.close();
   return times;
+}
+
+/** The bench table's rows for the inbox: new and repeated texts, without and with 4x CPU throttling. */
+export async function messageRows(
+  browser: Browser,
+  appUrl: string,
+  config: { TenantID: string; hosts: { wallet: string } },
+  runs: number,
+  median: (values: number[]) => number,
+): Promise<[string, string][]> {
+  const rows: [string, string][] = [];
+  for (const rate of [1, 4]) {
+    const times = await benchMessages(browser, appUrl, config.TenantID, config.hosts.wallet, runs, rate);
+    const how = `median of ${runs}${rate > 1 ? `, ${rate}x CPU` : ""}`;
+    rows.push([`rendering 1,000 stored messages, new texts (${how})`, `${median(times.fresh).toFixed(1)} ms`]);
+    rows.push([`rendering 1,000 stored messages, entered again (${how})`, `${median(times.again).toFixed(1)} ms`]);
+  }
+  return rows;
 }

@@ -4,7 +4,7 @@ import type { TenantRecord } from "../records";
 import { hide, show } from "../screens/dom";
 import { CARD, type InboxElements } from "./elements";
 import { buildCards } from "./inbox-render";
-import { messageBodies } from "./message-text";
+import { type CleanTexts, messageBodies } from "./message-text";
 import { type Message, readStoredList, storeKey } from "./stored-list";
 
 type ShowOperations = Pick<
@@ -18,6 +18,7 @@ const MULTIPLE = "multiple";
 
 export function showOperations(app: App, elements: () => InboxElements): ShowOperations {
   const { state } = app;
+  const cleanTexts: CleanTexts = new Map();
   const cards = (): HTMLElement[] => [...elements().content.children] as HTMLElement[];
 
   const visitedCount = (): number => {
@@ -35,7 +36,7 @@ export function showOperations(app: App, elements: () => InboxElements): ShowOpe
       done();
       return;
     }
-    messageBodies(app, messages)
+    messageBodies(app, messages, cleanTexts)
       .then((bodies) => {
         if (generation !== state.inboxRender) return;
         const fragment = buildCards(
