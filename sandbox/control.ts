@@ -7,6 +7,8 @@ type Body = Record<string, unknown>;
 
 class BadRequest extends Error {}
 
+const CONTROL_MAX_BODY = 16 << 20;
+
 function reply(req: IncomingMessage, res: ServerResponse, status: number, value: unknown): void {
   send(res, status, { ...corsHeaders(req), "Content-Type": "application/json; charset=UTF-8" }, JSON.stringify(value));
 }
@@ -30,7 +32,7 @@ function scopeOf(value: unknown): string {
 }
 
 function faultOf(body: Body): { count: number; fault: Fault } {
-  const { count = 1, status, retryAfter, delayMs, malformed } = body;
+  const { count = 1, status, retryAfter, delayMs, malformed, body: answerBody, contentType } = body;
   if (typeof count !== "number" || !Number.isInteger(count) || count < 1) {
     throw new BadRequest("count must be a positive whole number");
   }
@@ -51,14 +53,24 @@ function faultOf(body: Body): { count: number; fault: Fault } {
     if (typeof malformed !== "boolean") throw new BadRequest("malformed must be true or false");
     fault.malformed = malformed;
   }
-  if (Object.keys(fault).length === 0) throw new BadRequest("a fault needs status, retryAfter, delayMs or malformed");
+  if (answerBody !== undefined) {
+    if (typeof answerBody !== "string") throw new BadRequest("body must be a text");
+    fault.body = answerBody;
+  }
+  if (contentType !== undefined) {
+    if (typeof contentType !== "string") throw new BadRequest("contentType must be a text");
+    fault.contentType = contentType;
+  }
+  if (Object.keys(fault).length === 0)
+    throw new BadRequest("a fault needs status, retryAfter, delayMs, malformed or body");
   return { count, fault };
 }
 
 async function answer(scopes: Scopes, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const url = new URL(req.url ?? "/", "http://control.invalid");
   const route = `${req.method} ${url.pathname}`;
-  const body = req.method === "POST" ? parseBody(await readBody(req)) : {};
+  // Fault bodies may be huge on purpose (answers of megabytes).
+  const body = req.method === "POST" ? parseBody(await readBody(req, CONTROL_MAX_BODY)) : {};
   switch (route) {
     case "GET /health":
       return reply(req, res, 200, { ok: true });

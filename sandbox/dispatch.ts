@@ -41,6 +41,10 @@ async function answer(role: Role, options: DispatchOptions, req: IncomingMessage
   const headers = corsHeaders(req);
   if (fault?.retryAfter !== undefined) headers["Retry-After"] = fault.retryAfter;
   if (fault?.delayMs && !(await hold(fault.delayMs, options.signal, res))) return;
+  if (fault?.body !== undefined) {
+    send(res, fault.status ?? 200, { ...headers, "Content-Type": fault.contentType ?? role.dataType }, fault.body);
+    return;
+  }
   if (fault?.status !== undefined) {
     send(res, fault.status, { ...headers, "Content-Type": "text/plain; charset=UTF-8" }, "error");
     return;

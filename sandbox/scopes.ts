@@ -30,6 +30,10 @@ export interface Fault {
   retryAfter?: string;
   delayMs?: number;
   malformed?: boolean;
+  /** The whole answer body, sent as it is (with `status`, 200 by default). */
+  body?: string;
+  /** The answer's content type with `body`; the server's data type by default. */
+  contentType?: string;
 }
 
 interface PendingFault extends Fault {

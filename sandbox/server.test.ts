@@ -201,6 +201,29 @@ describe("faults", () => {
     expect(() => JSON.parse(body)).toThrow();
   });
 
+  it("answers a given body as it is, with its status and type, for the next count requests", async () => {
+    const huge = `{"config":{"x":"${"y".repeat(3 << 20)}"}}`;
+    const fault = { scope: PAGE_A, role: "wallet", path: "/proxy/tenants", count: 2 };
+    expect((await control("/faults", { ...fault, body: huge })).status).toBe(200);
+    for (let i = 0; i < 2; i++) expect(await (await fromPage(PAGE_A, "wallet", CONFIG_PATH)).text()).toBe(huge);
+    await control("/faults", {
+      ...fault,
+      count: 1,
+      body: "<b>",
+      status: 503,
+      contentType: "text/plain",
+      retryAfter: "1",
+    });
+    const odd = await fromPage(PAGE_A, "wallet", CONFIG_PATH);
+    expect([odd.status, odd.headers.get("Content-Type"), odd.headers.get("Retry-After")]).toEqual([
+      503,
+      "text/plain",
+      "1",
+    ]);
+    expect(await odd.text()).toBe("<b>");
+    expect(await getConfig(PAGE_A)).toHaveProperty("config");
+  });
+
   it("holds the answer for delayMs and then answers normally", async () => {
     await control("/faults", { scope: PAGE_A, role: "wallet", path: "/proxy/tenants", count: 1, delayMs: 400 });
     const started = Date.now();
@@ -226,6 +249,7 @@ describe("faults", () => {
     [{ role: "wallet", path: "/x", count: 0, status: 500 }, "count"],
     [{ role: "wallet", path: "/x", status: 42 }, "status"],
     [{ role: "wallet", path: "/x" }, "a fault needs"],
+    [{ role: "wallet", path: "/x", body: 5 }, "body"],
   ])("refuses the fault %j", async (fault, message) => {
     const response = await control("/faults", { scope: PAGE_A, ...fault });
     expect(response.status).toBe(400);

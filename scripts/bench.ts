@@ -1,109 +1,93 @@
-// npm run bench: start-up time in Chromium with 4x CPU throttling, and the production bundle sizes.
-// Not a test; it prints a table and gates nothing.
+// npm run bench [-- --runs N --trace]: the start of a stored registration in Chromium with 4x CPU
+// throttling, step by step beside a blank page, and the production bundle sizes. Not a test; it
+// prints a table and gates nothing. A subsystem adds a measure as a file in scripts/bench/ and one
+// line in MEASURES.
 import { execSync } from "node:child_process";
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { gzipSync } from "node:zlib";
+import { parseArgs } from "node:util";
 import { chromium } from "@playwright/test";
-import { startSandbox } from "../sandbox/server";
+import { DEFAULT_CONTROL_PORT, startSandbox } from "../sandbox/server";
 import { serveStatic } from "../sandbox/static";
-import { benchMessages } from "./bench-messages";
+import { inboxRendering } from "./bench/messages";
+import { bundleSizes } from "./bench/sizes";
+import { startBreakdown } from "./bench/start";
+import type { BenchContext, BenchSettings, Measure, Row } from "./bench/types";
 
-const RUNS = 10;
+/** The table, in order. */
+const MEASURES: readonly Measure[] = [startBreakdown, inboxRendering, bundleSizes];
+
 const OUT = resolve(".bench");
-const CONTROL = "http://localhost:4109/health";
 
 function findChromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execSync("command -v chromium || command -v chromium-browser", { encoding: "utf8", shell: "/bin/sh" }).trim();
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
-
-/** Gzipped sizes of the production assets: the start-up entry, and what is loaded only when needed. */
-function gzippedSizes(dir: string): { entry: number; later: number; css: number } {
-  const html = readFileSync(join(dir, "index.html"), "utf8");
-  const sizes = { entry: 0, later: 0, css: 0 };
-  for (const name of readdirSync(join(dir, "assets"))) {
-    const size = gzipSync(readFileSync(join(dir, "assets", name))).length;
-    if (name.endsWith(".css")) sizes.css += size;
-    else if (name.endsWith(".js")) sizes[html.includes(`assets/${name}`) ? "entry" : "later"] += size;
-  }
-  return sizes;
+function printTable(rows: Row[]): void {
+  const header: Row = { measure: "measure", value: "app", blank: "blank page" };
+  const all = [header, ...rows];
+  const width = (pick: (row: Row) => string) => Math.max(...all.map((row) => pick(row).length));
+  const w1 = width((r) => r.measure);
+  const w2 = width((r) => r.value);
+  const w3 = width((r) => r.blank ?? "");
+  const line = (r: Row) => `${r.measure.padEnd(w1)} | ${r.value.padStart(w2)} | ${(r.blank ?? "").padStart(w3)}`;
+  console.log(`\n${line(header)}`);
+  console.log(`${"-".repeat(w1)}-|-${"-".repeat(w2)}-|-${"-".repeat(w3)}`);
+  for (const row of rows) console.log(line(row));
 }
 
 async function main(): Promise<void> {
-  mkdirSync(OUT, { recursive: true });
-  const config = JSON.parse(readFileSync("config/brindlecove.json", "utf8"));
-  const benchConfig = join(OUT, "bench-tenant.json");
-  writeFileSync(benchConfig, JSON.stringify({ ...config, SplashScreenDelay: "0" }, null, 2));
-  const dist = join(OUT, "dist");
-  execSync(`npx vite build --outDir ${dist} --emptyOutDir --logLevel warn`, {
-    stdio: "inherit",
-    env: { ...process.env, APP_CONFIG: benchConfig },
+  const { values } = parseArgs({
+    options: { runs: { type: "string", default: "10" }, trace: { type: "boolean", default: false } },
   });
-  const production = join(OUT, "dist-production");
-  execSync(`npx vite build --outDir ${production} --emptyOutDir --logLevel warn`, { stdio: "inherit" });
+  mkdirSync(OUT, { recursive: true });
+  // The same settings file and control port as the browser tests, so a bench beside another
+  // sandbox uses its own ports.
+  const settingsPath = resolve(process.env.APP_CONFIG ?? "config/brindlecove.json");
+  const controlPort = Number(process.env.SANDBOX_CONTROL_PORT ?? DEFAULT_CONTROL_PORT);
+  const settings = JSON.parse(readFileSync(settingsPath, "utf8")) as BenchSettings;
+  const benchSettings = join(OUT, "bench-tenant.json");
+  writeFileSync(benchSettings, JSON.stringify({ ...settings, SplashScreenDelay: "0" }, null, 2));
+  const dist = join(OUT, "dist");
+  const build = (outDir: string, config: string) =>
+    execSync(`npx vite build --outDir ${outDir} --emptyOutDir --logLevel warn`, {
+      stdio: "inherit",
+      env: { ...process.env, APP_CONFIG: config },
+    });
+  build(dist, benchSettings);
+  const productionDir = join(OUT, "dist-production");
+  build(productionDir, settingsPath);
 
-  const running = await fetch(CONTROL)
+  const running = await fetch(`http://localhost:${controlPort}/health`)
     .then((r) => r.ok)
     .catch(() => false);
-  const sandbox = running ? undefined : await startSandbox({ quiet: true });
+  const sandbox = running ? undefined : await startSandbox({ quiet: true, configPath: settingsPath, controlPort });
   const app = await serveStatic(dist, 0);
   mkdirSync(join(OUT, "blank"), { recursive: true });
   writeFileSync(join(OUT, "blank", "index.html"), "<!doctype html><title>blank</title><p>blank</p>");
   const blank = await serveStatic(join(OUT, "blank"), 0);
-
   const browser = await chromium.launch({ executablePath: findChromium() });
-  const measure = async (url: string, ready: string, store: Record<string, string>): Promise<number> => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    await page.addInitScript((entries) => {
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-    }, store);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    const start = Date.now();
-    await page.goto(url);
-    await page.locator(ready).waitFor({ state: "visible" });
-    const elapsed = Date.now() - start;
-    await context.close();
-    return elapsed;
+  const context: BenchContext = {
+    settings,
+    runs: Number(values.runs),
+    browser,
+    appUrl: app.url,
+    blankUrl: blank.url,
+    productionDir,
+    outDir: OUT,
+    trace: values.trace === true,
   };
-  const tenant = config.TenantID as string;
-  const store = { phone: "5035550142", [`info.${tenant}`]: JSON.stringify({ tenantID: tenant, stub: "brindlecove" }) };
-  const landing: number[] = [];
-  const empty: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    landing.push(await measure(`${app.url}/`, '[data-panel="wallet"]', store));
-    empty.push(await measure(`${blank.url}/`, "p", {}));
+  const rows: Row[] = [];
+  try {
+    for (const measure of MEASURES) rows.push(...(await measure.run(context)));
+  } finally {
+    await browser.close();
+    await app.close();
+    await blank.close();
+    await sandbox?.close();
   }
-  const wallet = config.hosts.wallet as string;
-  const messagesPlain = median(await benchMessages(browser, app.url, tenant, wallet, RUNS, 1));
-  const messagesThrottled = median(await benchMessages(browser, app.url, tenant, wallet, RUNS, 4));
-  await browser.close();
-  await app.close();
-  await blank.close();
-  await sandbox?.close();
-
-  const sizes = gzippedSizes(production);
-  const rows: [string, string][] = [
-    [`navigation to landing panel (median of ${RUNS}, 4x CPU)`, `${median(landing)} ms`],
-    [`navigation to blank page (median of ${RUNS}, 4x CPU)`, `${median(empty)} ms`],
-    [`rendering 1,000 stored messages (median of ${RUNS})`, `${messagesPlain.toFixed(1)} ms`],
-    [`rendering 1,000 stored messages (median of ${RUNS}, 4x CPU)`, `${messagesThrottled.toFixed(1)} ms`],
-    ["production JS at start-up, gzipped", `${(sizes.entry / 1024).toFixed(1)} KiB`],
-    ["production JS loaded when needed, gzipped", `${(sizes.later / 1024).toFixed(1)} KiB`],
-    ["production CSS, gzipped", `${(sizes.css / 1024).toFixed(1)} KiB`],
-  ];
-  const width = Math.max(...rows.map(([name]) => name.length));
-  console.log(`\n${"measure".padEnd(width)} | value`);
-  console.log(`${"-".repeat(width)}-|------`);
-  for (const [name, value] of rows) console.log(`${name.padEnd(width)} | ${value}`);
+  printTable(rows);
 }
 
 main().catch((error) => {

@@ -1,6 +1,8 @@
 // Keeps the layers apart: only main.ts picks a platform implementation, the platform layer
-// imports nothing from the subsystems, and no import circle exists among src/ modules
-// (type-only imports count: a circle of types is still a circle of design).
+// imports nothing from the subsystems, no import circle exists among src/ modules (type-only
+// imports count: a circle of types is still a circle of design), and no subsystem touches
+// cookies. The page globals (window, navigator, localStorage, fetch, console, timers) are kept
+// out of the subsystems by Biome's noRestrictedGlobals (biome.json), whose messages say what to use.
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 
@@ -54,10 +56,16 @@ function importCircles(paths) {
   return circles;
 }
 
+/** Cookies are no store of this app; reading or writing them goes around the store and its backup file. */
+const COOKIE = /\.\s*cookie\b/;
+
 const problems = [];
 for (const path of files("src")) {
   const name = relative("src", path);
   const text = readFileSync(path, "utf8");
+  if (!name.startsWith("platform/") && name !== "main.ts" && COOKIE.test(text.replace(/^\s*(\/\/|\*).*$/gm, ""))) {
+    problems.push(`${path}: uses document.cookie; keep records in the key-value store (app.ops.setValue on app.cache)`);
+  }
   if (name.startsWith("platform/")) {
     if (OUT_OF_PLATFORM.test(text)) problems.push(`${path}: the platform layer imports from a subsystem`);
   } else if (name !== "main.ts" && IMPLEMENTATION.test(text)) {

@@ -2,6 +2,7 @@ import { combineTables } from "./compose";
 import type { AppConfig } from "./config";
 import type { App, AppState, Operations, Slice } from "./context";
 import { dealsSlice } from "./deals";
+import { createLifetime } from "./lifetime";
 import { messagingSlice } from "./messaging";
 import { orderingSlice } from "./ordering";
 import type { Platform } from "./platform/types";
@@ -34,6 +35,7 @@ export interface AppOptions {
 
 export function createApp({ platform, config, document }: AppOptions, slices: readonly Slice[] = SLICES): App {
   const state = combineTables<AppState>(Object.fromEntries(slices.map((s) => [s.name, s.state(config)])));
+  const lifetime = createLifetime();
   const app = {
     state,
     platform,
@@ -41,6 +43,9 @@ export function createApp({ platform, config, document }: AppOptions, slices: re
     doc: document,
     cache: platform.storage,
     page: findPage(document),
+    signal: lifetime.signal,
+    timers: lifetime.timers,
+    dispose: lifetime.dispose,
   } as App;
   const parts = slices.map((slice) => ({ name: slice.name, ...slice.create(app) }));
   app.ops = combineTables<Operations>(Object.fromEntries(parts.map((p) => [p.name, p.ops])));

@@ -5,6 +5,7 @@
  * and the composer imports no type back.
  */
 import type { AppConfig } from "./config";
+import type { AppTimers } from "./lifetime";
 import type { KeyValueStorage, Platform } from "./platform/types";
 import type { Page } from "./screens/page";
 
@@ -27,6 +28,15 @@ export interface App {
   ops: Operations;
   /** Operations that a text (a follow-up, an overlay button, a server link) may name. */
   callable: ReadonlySet<string>;
+  /**
+   * Ends with the app: pass `{ signal: app.signal }` to every `addEventListener`, and end a
+   * facility's subscription with `app.signal.addEventListener("abort", unsubscribe)`.
+   */
+  signal: AbortSignal;
+  /** The app's timers (`setTimeout`, `setInterval`, `clear`); all are cleared on dispose. */
+  timers: AppTimers;
+  /** Ends every listener, subscription and timer of the app; it answers nothing afterwards. */
+  dispose(): void;
 }
 
 /** What a subsystem's factory gives the composer. */

@@ -53,4 +53,6 @@ async function start(): Promise<void> {
   platform.lifecycle.onReady(() => app.ops.onDeviceReady());
 }
 
+// Every module of the start-up bundle has run by here: the bench reads this mark.
+performance.mark("script-evaluated");
 void start();

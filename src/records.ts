@@ -23,6 +23,9 @@ export interface TenantRecord {
   push?: boolean;
 }
 
+/** The fields of a tenant record that a write may give; absent ones keep their stored value. */
+export type TenantInfoFields = Partial<Omit<TenantRecord, "disabled">> & { tenantID: string };
+
 export type ServiceEntry =
   boolean | ({ active?: boolean; label?: string; customIcon?: unknown } & Record<string, unknown>);
 
@@ -31,4 +34,53 @@ export interface TenantConfig {
   darkMode?: boolean;
   services?: Record<string, ServiceEntry | undefined>;
   [key: string]: unknown;
+}
+
+/** The `getconfigV3` answer, once it has been checked. */
+export interface ConfigAnswer {
+  visited?: LocationRecord[];
+  all?: LocationRecord[];
+  other?: LocationRecord[];
+  config: TenantConfig;
+  stub?: string;
+  pos?: TenantRecord["pos"];
+  customerID?: string | number;
+  [field: string]: unknown;
+}
+
+/** The user's settings, store key "settings". */
+export interface UserSettings {
+  login?: boolean;
+  biometrics?: boolean;
+  add?: boolean;
+  [field: string]: unknown;
+}
+
+/** One location's entry of the shop cache: the last shop document, rewards and purchases. */
+export interface ShopEntry {
+  info?: Record<string, unknown>;
+  rewards?: unknown;
+  transactions?: unknown;
+  [field: string]: unknown;
+}
+
+/** The shop cache, store key "shop.<tid>": one entry per `locationID`. */
+export type ShopCache = Record<string, ShopEntry>;
+
+/** The stored inbox, store key "messages.<tid>", in the one form the app reads. */
+export interface StoredMessages {
+  /** Fetch again the next time the inbox opens; an absent flag counts as true. */
+  refresh?: boolean;
+  /** ISO 8601 time of the write. */
+  updated?: string;
+  messages: Record<string, unknown>[];
+}
+
+/** The stored deals, store key "deals.<tid>". */
+export interface StoredDeals {
+  /** ISO 8601 time of the write. */
+  updated?: string;
+  allDeals: Record<string, unknown>[];
+  myDeals?: Record<string, unknown>[];
+  [field: string]: unknown;
 }

@@ -53,8 +53,9 @@ function sameEntries(a: Store, b: Store): boolean {
 /** Stops the app's restore poll, so that only the trigger under test can restore. */
 function stopRestorePoll(page: Page): Promise<void> {
   return page.evaluate(() => {
-    const app = (window as unknown as { __app: { state: { timers: { restorePoll?: number } } } }).__app;
-    clearInterval(app.state.timers.restorePoll);
+    type Running = { state: { timers: { restorePoll?: number } }; timers: { clear(id?: number): void } };
+    const app = (window as unknown as { __app: Running }).__app;
+    app.timers.clear(app.state.timers.restorePoll);
   });
 }
 

@@ -100,23 +100,19 @@ test("a tenant ordering page loads from the wallet server into the order tab", a
 });
 
 const MENUS = [
-  { variant: "order-jane", panel: "jane-content", line: "showJane(123): not built yet" },
-  { variant: "order-dutchie", panel: "dutchie-content", line: "showDutchie(brindlecove-demo, true): not built yet" },
-  { variant: "default", panel: "quenby-content", line: "showQuenby(): not built yet" },
+  { variant: "order-jane", panel: "jane-content", provider: "jane" },
+  { variant: "order-dutchie", panel: "dutchie-content", provider: "dutchie" },
+  { variant: "default", panel: "quenby-content", provider: "quenby" },
 ];
 
-for (const { variant, panel, line } of MENUS) {
-  test(`${variant}: the ordering tab opens ${panel} and asks for its menu`, async ({ page, openApp, sandbox }) => {
+for (const { variant, panel, provider } of MENUS) {
+  test(`${variant}: the ordering tab opens ${panel} with its menu`, async ({ page, openApp, sandbox }) => {
     await sandbox.variant(variant);
-    const lines: string[] = [];
-    page.on("console", (message) => lines.push(message.text()));
     await openApp({ store: { phone: PHONE } });
     await landed(page);
     await orderTab(page).click();
     await expectOrderPanel(page, panel);
-    await expect
-      .poll(() => lines.filter((l) => l.endsWith("not built yet") && /^show(Jane|Dutchie|Quenby)/.test(l)))
-      .toEqual([line]);
+    await expect(orderPanel(page, panel).locator(`.sandbox-menu[data-provider="${provider}"]`)).toBeVisible();
     expect(await appState<string>(page, "app.state.MODE")).toBe("tendora");
   });
 }

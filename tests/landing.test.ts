@@ -147,7 +147,9 @@ test("each visible tab routes to its panel, highlights its icon and tracks its v
         await expect(mainPanel(page, other)).toBeHidden();
       }
     }
-    await expect.poll(() => headerHeight(page)).toBeCloseTo(tab === "wallet" ? LARGE_HEADER : SMALL_HEADER, 0);
+    // The order panel's menu takes the header's room as well.
+    const header = tab === "wallet" ? LARGE_HEADER : tab === "order" ? 0 : SMALL_HEADER;
+    await expect.poll(() => headerHeight(page)).toBeCloseTo(header, 0);
     const views = await page.evaluate(() =>
       (window as unknown as { __phone: { analytics: { kind: string; name?: string }[] } }).__phone.analytics
         .filter((call) => call.kind === "view")

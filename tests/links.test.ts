@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { appState, expect, PHONE, test, WALLET } from "./fixtures";
+import { appState, expect, HOSTS, PHONE, test, WALLET } from "./fixtures";
 
 interface Opened {
   url: string;
@@ -110,22 +110,28 @@ test("the hostile markup of the page runs nothing and leaves no active content",
 });
 
 const MENU_CALLS = [
-  { text: "Order on Jane", panel: "jane-content", line: "showJane(123): not built yet" },
-  { text: "Order on Dutchie", panel: "dutchie-content", line: "showDutchie(brindlecove-demo): not built yet" },
+  { text: "Order on Jane", panel: "jane-content", provider: "jane", src: `${HOSTS.jane}/v1/stores/123/embed.js` },
+  {
+    text: "Order on Dutchie",
+    panel: "dutchie-content",
+    provider: "dutchie",
+    // A page link names no chain: one location's menu, no query.
+    src: `${HOSTS.dutchie}/api/v2/embedded-menu/brindlecove-demo.js`,
+  },
 ];
 
-for (const { text, panel, line } of MENU_CALLS) {
+for (const { text, panel, provider, src } of MENU_CALLS) {
   test(`"${text}" in the links page opens the order tab on ${panel}`, async ({ page, openApp }) => {
-    const lines: string[] = [];
-    page.on("console", (message) => lines.push(message.text()));
     await openLinks(page, openApp);
     await links(page).getByText(text).click();
-    await expect(page.locator(`[data-panel="order"] > [data-panel="${panel}"]`)).toBeVisible();
+    const container = page.locator(`[data-panel="order"] > [data-panel="${panel}"]`);
+    await expect(container).toBeVisible();
     await expect(page.locator('[data-panel="links"]')).toBeHidden();
     await expect(page.locator("#footer #order")).toHaveClass(/\bon\b/);
     await expect(page.locator("#footer #order img")).toHaveAttribute("src", "images/icons/order-on.png");
     await expect(page.locator("#footer #links")).not.toHaveClass(/\bon\b/);
-    await expect.poll(() => lines.filter((l) => /^show(Jane|Dutchie|Quenby)\(/.test(l))).toEqual([line]);
+    await expect(container.locator(`.sandbox-menu[data-provider="${provider}"]`)).toBeVisible();
+    await expect(container.locator("script")).toHaveAttribute("src", src);
     expect(await opened(page)).toEqual([]);
   });
 }

@@ -15,7 +15,7 @@ export function createRoles(context: RoleContext): Record<RoleName, Role> {
     wallet: walletRole(context),
     deals: dealsRole(),
     consent: consentRole(),
-    preorder: preorderRole(),
+    preorder: preorderRole(context),
     rewardImages: rewardImagesRole(),
     maps: mapsRole(),
     jane: janeRole(),

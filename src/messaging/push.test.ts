@@ -19,6 +19,7 @@ interface TestPush extends PushFacility {
   permission: boolean;
   grantAnswer: boolean;
   badge: number;
+  autoInit: boolean;
   fail: Set<string>;
   deliver(message: unknown): void;
   refresh(token: string): void;
@@ -39,6 +40,7 @@ function createTestPush(): TestPush {
     permission: false,
     grantAnswer: true,
     badge: 0,
+    autoInit: true,
     fail: new Set(),
     channels: [],
     deliver: (m) => onMessage?.(m as PushMessage),
@@ -72,6 +74,9 @@ function createTestPush(): TestPush {
         push.badge = n;
       }),
     getBadgeNumber: () => later("getBadgeNumber", () => push.badge),
+    isAutoInitEnabled: () => later("isAutoInitEnabled", () => push.autoInit),
+    listChannels: () =>
+      later("listChannels", () => push.channels.map((c) => ({ id: String(c.id), name: String(c.name) }))),
   };
   return push;
 }
@@ -112,7 +117,18 @@ describe("deviceReadyMessaging", () => {
     expect(push.calls.slice(0, 3)).toEqual(["analytics false", "performance false", "crashlytics false"]);
     expect(push.calls).toContain("hasPermission");
     expect(push.channels[0]).toEqual({ ...CHANNEL, vibration: [300, 200, 300] });
-    await vi.waitFor(() => expect(logs).toContain("Created custom channel: my_channel_id"));
+    await vi.waitFor(() => expect(logs).toContain("Channel id=my_channel_id; name=My channel name"));
+    expect(logs).toContain("Created custom channel: my_channel_id");
+    expect(logs).toContain("Auto init is enabled");
+    expect(app.page.body.classList.contains("autoinit-enabled")).toBe(true);
+  });
+
+  it("marks the page when auto-init is off, the other mark removed", async () => {
+    app.page.body.classList.add("autoinit-enabled");
+    push.autoInit = false;
+    app.ops.checkAutoInit();
+    await vi.waitFor(() => expect(logs).toContain("Auto init is disabled"));
+    expect([...app.page.body.classList].filter((c) => c.startsWith("autoinit"))).toEqual(["autoinit-disabled"]);
   });
 
   it("without a stored phone asks for no permission; on iOS registers the APNS handler instead of a channel", async () => {

@@ -1,23 +1,45 @@
 import type { Slice } from "../context";
-import { standIns } from "../stand-in";
+import { type OrderingOperations, orderingOperations } from "./operations";
+import { type OrderingState, orderingState } from "./state";
 
-export interface OrderingOperations {
-  showJane(id: string): void;
-  showDutchie(id: string, multiple?: boolean): void;
-  showQuenby(): void;
-  clearOrdering(): void;
-}
+export type { OrderingOperations } from "./operations";
 
 declare module "../context" {
   interface Operations extends OrderingOperations {}
+  interface AppState extends OrderingState {}
 }
 
-/** The ordering providers' embedded menus: stand-ins until they land. */
+declare global {
+  interface Window {
+    /** The hooks a provider's embed script may call around its loading. */
+    orderBeforeCallback?: () => void;
+    orderAfterCallback?: () => void;
+  }
+}
+
+/** The ordering providers' embedded menus in the order panel. */
 export const orderingSlice: Slice = {
   name: "ordering",
-  state: () => ({}),
+  state: orderingState,
   create: (app) => {
-    const ops: OrderingOperations = standIns(app, ["showJane", "showDutchie", "showQuenby", "clearOrdering"] as const);
-    return { ops, callable: ["showJane", "showDutchie", "showQuenby"] };
+    const ops = orderingOperations(app);
+    return {
+      ops,
+      callable: ["showJane", "showDutchie", "showQuenby"],
+      // Embed scripts run in the page and know the hooks only as globals; they get these two and nothing else.
+      bind: () => {
+        const win = app.doc.defaultView;
+        if (!win) return;
+        const before = () => ops.orderBeforeCallback();
+        const after = () => ops.orderAfterCallback();
+        win.orderBeforeCallback = before;
+        win.orderAfterCallback = after;
+        // A newer app on the same page may have put its own hooks there since.
+        app.signal.addEventListener("abort", () => {
+          if (win.orderBeforeCallback === before) delete win.orderBeforeCallback;
+          if (win.orderAfterCallback === after) delete win.orderAfterCallback;
+        });
+      },
+    };
   },
 };

@@ -6,16 +6,32 @@
 
 export type Callback<T> = (value: T) => void;
 
+/** Ends a subscription: its handler is called no more. */
+export type Unsubscribe = () => void;
+
+/** What a facility rejects with; `code` is the plug-in's own code where it gives one. */
+export interface FacilityError extends Error {
+  code?: number | string;
+}
+
+/** The code of a rejection that stands for a call the plug-in could not start (it threw at once). */
+export const NOT_STARTED = "not-started";
+
 /** Name of the platform ("Android", "iOS", "browser") and the device's unique id. */
 export interface DeviceFacility {
   readonly platform: string;
   readonly uuid: string | null;
 }
 
+/**
+ * The phone facilities below never throw: each call resolves or rejects with a {@link FacilityError}, and each
+ * subscription returns its {@link Unsubscribe}.
+ */
+
 /** Build preferences (config.xml on a phone). Answers later, like the plug-in. */
 export interface PreferencesFacility {
-  /** May throw at once when the read cannot be started. Missing names are left out of the map. */
-  read(names: string[], success: Callback<Record<string, string>>, error: Callback<unknown>): void;
+  /** Missing names are left out of the map. */
+  read(names: string[]): Promise<Record<string, string>>;
 }
 
 /** The web view's local storage; `window.localStorage` fits as it is. */
@@ -82,12 +98,15 @@ export interface DialogFacility {
 
 /** Permission states, location services and the app's page in the system settings. */
 export interface DiagnosticsFacility {
-  registerLocationStateChangeHandler(handler: Callback<string> | null): void;
-  getLocationAuthorizationStatus(success: Callback<string>, error: Callback<string>): void;
-  requestLocationAuthorization(success: Callback<string>, error: Callback<string>): void;
-  isLocationEnabled(success: Callback<boolean>, error: Callback<string>): void;
-  isRemoteNotificationsEnabled(success: Callback<boolean>, error: Callback<string>): void;
-  switchToSettings(success: () => void, error: Callback<string>): void;
+  /** Android passes a location mode, iOS a permission status (as the plug-in does). */
+  onLocationStateChange(handler: (state: string) => void): Unsubscribe;
+  getLocationAuthorizationStatus(): Promise<string>;
+  requestLocationAuthorization(): Promise<string>;
+  isLocationEnabled(): Promise<boolean>;
+  isRemoteNotificationsEnabled(): Promise<boolean>;
+  /** iOS only; rejects elsewhere. */
+  getRemoteNotificationsAuthorizationStatus(): Promise<string>;
+  switchToSettings(): Promise<void>;
   /** The platform's permission-state texts, which differ between Android and iOS. */
   readonly permissionStatus: Readonly<Record<string, string | undefined>>;
 }
@@ -97,17 +116,28 @@ export interface GeoPosition {
   timestamp: number;
 }
 
-export interface GeolocationFacility {
-  getCurrentPosition(
-    success: Callback<GeoPosition>,
-    error: Callback<{ code: number; message: string }>,
-    options?: { enableHighAccuracy?: boolean; timeout?: number; maximumAge?: number },
-  ): void;
+export interface GeolocationOptions {
+  enableHighAccuracy?: boolean;
+  timeout?: number;
+  maximumAge?: number;
 }
 
-/** Adds an outside script (the maps service) to the page; nothing waits for it. */
+export interface GeolocationFacility {
+  /** Rejects with a FacilityError whose code is 1 denied, 2 unavailable, 3 timeout. */
+  getCurrentPosition(options?: GeolocationOptions): Promise<GeoPosition>;
+}
+
+export interface ScriptOptions {
+  /** Where the script element goes; the page's head when absent. */
+  parent?: Element;
+  id?: string;
+  /** Fetched from the network, never answered from the HTTP cache. */
+  fresh?: boolean;
+}
+
+/** Adds an outside script (the maps service, a menu provider's embed) to the page; settles on its load or error. */
 export interface ScriptLoaderFacility {
-  load(src: string): Promise<void>;
+  load(src: string, options?: ScriptOptions): Promise<void>;
 }
 
 /** Adds a style sheet link as the page's last sheet and tells when it has loaded. */
@@ -131,27 +161,42 @@ export interface PushMessage {
 
 /** Firebase Cloud Messaging client, with its crash log and collection switches. */
 export interface PushFacility {
-  setAnalyticsCollectionEnabled(enabled: boolean): void;
-  setPerformanceCollectionEnabled(enabled: boolean): void;
-  setCrashlyticsCollectionEnabled(enabled: boolean): void;
-  logError(message: string, stackTrace: StackFrame[] | undefined, success: () => void, error: Callback<string>): void;
-  hasPermission(success: Callback<boolean>, error: Callback<string>): void;
-  grantPermission(success: Callback<boolean>, error: Callback<string>): void;
-  getToken(success: Callback<string | null>, error: Callback<string>): void;
-  onTokenRefresh(success: Callback<string>, error: Callback<string>): void;
-  onMessageReceived(success: Callback<PushMessage>, error: Callback<string>): void;
-  createChannel(options: Record<string, unknown>, success: () => void, error: Callback<string>): void;
-  setBadgeNumber(count: number): void;
+  setAnalyticsCollectionEnabled(enabled: boolean): Promise<void>;
+  setPerformanceCollectionEnabled(enabled: boolean): Promise<void>;
+  setCrashlyticsCollectionEnabled(enabled: boolean): Promise<void>;
+  logError(message: string, stackTrace?: StackFrame[]): Promise<void>;
+  hasPermission(): Promise<boolean>;
+  grantPermission(): Promise<boolean>;
+  getToken(): Promise<string | null>;
+  /** Persistent; fires on the first token too. */
+  onTokenRefresh(handler: (token: string) => void, onError?: (error: Error) => void): Unsubscribe;
+  /** iOS only; never fires on Android. */
+  onApnsTokenReceived(handler: (token: string) => void, onError?: (error: Error) => void): Unsubscribe;
+  onMessageReceived(handler: (message: PushMessage) => void, onError?: (error: Error) => void): Unsubscribe;
+  /** Android 8+; resolves at once on iOS. */
+  createChannel(options: Record<string, unknown>): Promise<void>;
+  setBadgeNumber(count: number): Promise<void>;
+  getBadgeNumber(): Promise<number>;
+  /** Whether the push service starts by itself at launch (auto-init). */
+  isAutoInitEnabled?(): Promise<boolean>;
+  /** Android's notification channels; iOS has none. */
+  listChannels?(): Promise<PushChannel[]>;
+}
+
+export interface PushChannel {
+  id: string;
+  name?: string;
 }
 
 /** Asks for the device passcode (login on launch). */
 export interface DeviceAuthFacility {
-  authenticate(message: string, success: () => void, error: Callback<unknown>): void;
+  /** Resolves when the user authenticated; rejects (with the plug-in's code) on cancel or error. */
+  authenticate(message: string): Promise<void>;
 }
 
 export interface TouchIdFacility {
-  /** Answers with the biometric type ("touch", "face", ...) or fails. */
-  isAvailable(success: Callback<string>, error: Callback<unknown>): void;
+  /** The biometric type ("touch", "face", ...); rejects when none is available. */
+  isAvailable(): Promise<string>;
 }
 
 /** The in-app browser's open operation, which replaces the page's window-open. */

@@ -3,6 +3,8 @@
  * "show" or "hide" event on the element, which the scrollable areas listen for.
  */
 
+import type { AppTimers } from "../lifetime";
+
 const PLATFORM_MARKS = ".hide-android, .hide-ios, .hide-browser";
 
 export function show(el: Element | null | undefined): void {
@@ -54,4 +56,19 @@ export function pageTop(el: Element): number {
 export function swapIconState(src: string, from: string, to: string): string {
   const slash = src.lastIndexOf("/") + 1;
   return src.slice(0, slash) + src.slice(slash).replace(from, to);
+}
+
+/** The platform's standard fade, in ms. */
+export const FADE_MS = 400;
+
+/** Fades `el` out and then hides it; a timer ends it, as web views without layout send no transition events. */
+export function fadeOut(el: HTMLElement | null | undefined, timers: Pick<AppTimers, "setTimeout">, ms = FADE_MS): void {
+  if (!el || el.hidden) return;
+  el.style.transition = `opacity ${ms}ms`;
+  el.style.opacity = "0";
+  timers.setTimeout(() => {
+    hide(el);
+    el.style.removeProperty("transition");
+    el.style.removeProperty("opacity");
+  }, ms);
 }

@@ -1,7 +1,6 @@
-import { JSON_TYPE, ORDER, TENDORA } from "../constants";
+import { ORDER, TENDORA } from "../constants";
 import type { App, Operations } from "../context";
 import { isString } from "../helpers";
-import type { TenantRecord } from "../records";
 import { absolutizeAssets, processHtmlText, rewriteLinks, rewriteOrderCalls, rewritePageAnchors } from "./rewrite";
 import { sanitizeToFragment } from "./sanitize";
 
@@ -78,7 +77,7 @@ export function linkOperations(app: App): LinkOperations {
     },
 
     showLinks(): void {
-      const record = app.ops.getValue(JSON_TYPE, app.cache, `info.${state.activeTenant}`) as TenantRecord | undefined;
+      const record = app.ops.readTenantRecord(state.activeTenant);
       const el = linksContent();
       if (!record?.stub || !el) return;
       ops.loadURL(`${app.config.hosts.wallet}/vendors/${encodeURIComponent(record.stub)}/links.jsp`, el);
@@ -90,19 +89,23 @@ export function linkOperations(app: App): LinkOperations {
   };
 
   // One listener for every server link in the page: rewritten anchors and ordering calls.
-  app.doc.addEventListener("click", (event) => {
-    const origin = event.target instanceof app.doc.defaultView!.Element ? event.target : null;
-    const link = origin?.closest<HTMLElement>("[data-href], [data-order]");
-    if (!link) return;
-    event.preventDefault();
-    const provider = link.dataset.order as keyof typeof ORDER_PROVIDERS | undefined;
-    if (provider && Object.hasOwn(ORDER_PROVIDERS, provider)) {
-      const { panel, op } = ORDER_PROVIDERS[provider];
-      const id = link.dataset.orderId ?? "";
-      app.ops.loadTendora([TENDORA, ORDER, panel], () => app.ops[op](id));
-      return;
-    }
-    if (link.dataset.href !== undefined) ops.browser(link.dataset.href, link.dataset.target ?? "_blank");
-  });
+  app.doc.addEventListener(
+    "click",
+    (event) => {
+      const origin = event.target instanceof app.doc.defaultView!.Element ? event.target : null;
+      const link = origin?.closest<HTMLElement>("[data-href], [data-order]");
+      if (!link) return;
+      event.preventDefault();
+      const provider = link.dataset.order as keyof typeof ORDER_PROVIDERS | undefined;
+      if (provider && Object.hasOwn(ORDER_PROVIDERS, provider)) {
+        const { panel, op } = ORDER_PROVIDERS[provider];
+        const id = link.dataset.orderId ?? "";
+        app.ops.loadTendora([TENDORA, ORDER, panel], () => app.ops[op](id));
+        return;
+      }
+      if (link.dataset.href !== undefined) ops.browser(link.dataset.href, link.dataset.target ?? "_blank");
+    },
+    { signal: app.signal },
+  );
   return ops;
 }

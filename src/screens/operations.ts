@@ -1,6 +1,16 @@
 export type FollowUp = (() => void) | string | undefined;
 export type PanelPath = string | string[];
 
+/** The option-object form of `showOverlay`; each option has the default of the long form. */
+export interface OverlayOptions {
+  fullscreen?: boolean;
+  /** Full-screen only: a tap anywhere on the box hides the overlay (default true). */
+  closeable?: boolean;
+  obscure?: boolean;
+  /** Run once the overlay is shown. */
+  then?: () => void;
+}
+
 export interface ScreensOperations {
   // router and main screen
   route(panels: PanelPath, f?: FollowUp): void;
@@ -10,6 +20,7 @@ export interface ScreensOperations {
   resizeScrollable(panel: HTMLElement | null | undefined): void;
   sizeLevelOnePanels(): void;
   // overlays
+  showOverlay(panel: string, options: OverlayOptions): void;
   showOverlay(panel: string, ...rest: unknown[]): void;
   hideOverlay(overlay?: string | Element): void;
   obscureBackground(): void;

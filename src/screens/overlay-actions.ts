@@ -1,4 +1,3 @@
-import { noOp } from "../constants";
 import type { App } from "../context";
 
 const TRY_AGAIN_DELAY_MS = 500;
@@ -24,14 +23,16 @@ export function bindOverlayActions(app: App): void {
     },
     tryLocationAgain: (button) => {
       app.ops.hideOverlay(button);
-      setTimeout(() => app.ops.getLocation(), TRY_AGAIN_DELAY_MS);
+      app.timers.setTimeout(() => app.ops.getLocation(), TRY_AGAIN_DELAY_MS);
     },
     notificationSettings: () => {
       app.state.resumeFunc = () => {
         app.ops.hideOverlay("notifications-disabled");
         app.ops.checkNotificationsEnabled();
       };
-      app.platform.diagnostics?.switchToSettings(noOp, noOp);
+      app.platform.diagnostics
+        ?.switchToSettings()
+        .catch((error: unknown) => app.ops.logError("opening the settings failed", error));
     },
     notificationsUnderstood: (button) => {
       app.ops.hideOverlay(button);
@@ -49,6 +50,6 @@ export function bindOverlayActions(app: App): void {
       event.stopPropagation();
       actions[action]!(button);
     },
-    true,
+    { capture: true, signal: app.signal },
   );
 }

@@ -247,7 +247,7 @@ describe("overlay buttons", () => {
   });
 
   it("Go To Settings for notifications opens the system settings and checks again on resume", () => {
-    const switchToSettings = vi.fn();
+    const switchToSettings = vi.fn(async () => {});
     platform.diagnostics = { permissionStatus: {}, switchToSettings } as unknown as DiagnosticsFacility;
     const checkNotificationsEnabled = spy("checkNotificationsEnabled");
     app.ops.showOverlay("notifications-disabled");
@@ -267,5 +267,18 @@ describe("overlay buttons", () => {
     button("notifications-disabled", "Understood").click();
     expect(isVisible(container())).toBe(false);
     expect(wizardStep).toHaveBeenCalledWith("settings");
+  });
+});
+
+describe("showOverlay with options", () => {
+  it("takes the long form's defaults and runs `then` once the overlay is up", () => {
+    expect(overlayOptions([{}])).toEqual({ fullscreen: false, closeable: true, obscure: false, f: undefined });
+    const then = vi.fn(() => expect(isVisible(container())).toBe(true));
+    app.ops.showOverlay("media", { fullscreen: true, obscure: true, then });
+    expect(then).toHaveBeenCalledOnce();
+    expect(box().classList.contains("fullscreen")).toBe(true);
+    expect(visibleOverlays()).toEqual(expect.arrayContaining(["media", "obscure"]));
+    box().click();
+    expect(isVisible(container())).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 import type { App, Operations } from "../context";
-import { isFunction } from "../helpers";
+import { isFunction, isObject } from "../helpers";
 import { hide, isVisible, show } from "./dom";
+import type { OverlayOptions } from "./operations";
 
 type OverlayOperations = Pick<
   Operations,
@@ -14,9 +15,18 @@ interface ShowOptions {
   f?: () => void;
 }
 
-/** The short forms of `showOverlay`, told apart by where the operation stands. */
+/** The short forms of `showOverlay`, told apart by where the operation stands, or its options. */
 export function overlayOptions(rest: unknown[]): ShowOptions {
   const [a, b, c, d] = rest;
+  if (rest.length === 1 && isObject(a) && !isFunction(a)) {
+    const o = a as OverlayOptions;
+    return {
+      fullscreen: o.fullscreen === true,
+      closeable: o.closeable !== false,
+      obscure: o.obscure === true,
+      f: o.then,
+    };
+  }
   if (rest.length === 0) return { fullscreen: false, closeable: false, obscure: false };
   if (rest.length === 1 && isFunction(a))
     return { fullscreen: false, closeable: false, obscure: false, f: a as () => void };
@@ -50,7 +60,7 @@ export function overlayOperations(app: App): OverlayOperations {
   const setBoxTap = (tap: (() => void) | undefined): void => {
     if (boxTap) box.removeEventListener("click", boxTap);
     boxTap = tap;
-    if (tap) box.addEventListener("click", tap);
+    if (tap) box.addEventListener("click", tap, { signal: app.signal });
   };
 
   const hideEverything = (): void => {

@@ -168,7 +168,7 @@ export function routerOperations(app: App): RouterOperations {
       measureWindow();
       const footerTop = pageTop(page.footer);
       let tries = 0;
-      const timer = setInterval(() => {
+      const timer = app.timers.setInterval(() => {
         tries++;
         let sized = 0;
         for (const el of panel.querySelectorAll<HTMLElement>(".scrollable")) {
@@ -181,7 +181,7 @@ export function routerOperations(app: App): RouterOperations {
             `resizeScrollable: ${el.id || el.dataset.panel || "scrollable"} top=${top} footer=${footerTop} height=${height}`,
           );
         }
-        if (sized > 0 || tries >= SIZING_TRIES) clearInterval(timer);
+        if (sized > 0 || tries >= SIZING_TRIES) app.timers.clear(timer);
       }, SIZING_INTERVAL_MS);
     },
   };

@@ -88,7 +88,7 @@ describe("writing the file", () => {
   it("reports the write's outcome", async () => {
     await expect(app.ops.writeFile('{"a":"1"}')).resolves.toBe("Write completed.");
     platform.backup.failWrites = true;
-    await expect(app.ops.writeFile("{}")).rejects.toBe("Write failed: disk full");
+    await expect(app.ops.writeFile("{}")).rejects.toThrow(new Error("Write failed: disk full"));
   });
 
   it.each(["oldest first", "newest first"] as const)(
@@ -139,7 +139,7 @@ describe("writing the file", () => {
     app.ops.setValue(app.cache, "a", "1");
     await settle();
     expect(platform.backup.content).toBe('{"old":"1"}');
-    expect(console.error).toHaveBeenCalledWith("Write failed: disk full");
+    expect(console.error).toHaveBeenCalledWith(expect.stringContaining("Write failed: disk full"));
     const attempts = platform.backup.writes.length;
     await settle();
     expect(platform.backup.writes.length).toBe(attempts);
@@ -169,13 +169,15 @@ describe("writing the file", () => {
     expect(platform.backup.content).toBe("{}");
   });
 
-  it("a full store still writes the file, with the store as it is", async () => {
+  it("a full store still writes the file, with what the store could not keep", async () => {
     app.ops.setValue(app.cache, "phone", "5551234567");
     await settle();
     platform.storage.full = true;
     app.ops.setValue(app.cache, "customerID", "77");
     await settle();
-    expect(fileObject()).toStrictEqual({ phone: "5551234567" });
+    // The refused value lives on for this run and in the file, which restores it later.
+    expect(platform.storage.map.has("customerID")).toBe(false);
+    expect(fileObject()).toStrictEqual({ phone: "5551234567", customerID: "77" });
     expect(platform.backup.writes.length).toBe(2);
   });
 });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vite
 import type { App } from "../context";
 import type { StackFrame } from "../platform/types";
 import {
+  answer,
   createFakePlatform,
   createFakePush,
   createTestApp,
@@ -108,9 +109,66 @@ describe("logError", () => {
     expect(entries()).toStrictEqual([{ text: expected, classes: ["log-entry", "log-error"] }]);
   });
 
+  const circular: Record<string, unknown> = { code: 1 };
+  circular.self = circular;
+  const unreadable = {
+    get message(): string {
+      throw new Error("no reading");
+    },
+  };
+  it.each([
+    ["a circular value", circular, 'request failed: {"code":1,"self":"[circular]"}'],
+    ["a value holding a BigInt", { id: 12n }, 'request failed: {"id":"12"}'],
+    ["a value that throws when read", unreadable, "request failed: [unreadable value]"],
+  ])("still logs a line for %s", (_name, error, expected) => {
+    expect(() => app.ops.logError("request failed", error)).not.toThrow();
+    expect(entries()).toStrictEqual([{ text: expected, classes: ["log-entry", "log-error"] }]);
+  });
+
   it("shows what an Error value says", () => {
     app.ops.logError("request failed", new Error("socket closed"));
     expect(entries()[0]?.text).toMatch(/^request failed: .*socket closed/);
+  });
+});
+
+describe("failures of the store, the backup file and the requests", () => {
+  const settle = () => new Promise((done) => setTimeout(done, 0));
+  it.each([
+    [
+      "a store write",
+      async () => {
+        platform.storage.full = true;
+        app.ops.setValue(app.cache, "phone", "5551234567");
+      },
+      /^store write failed: phone: .*quota/,
+    ],
+    [
+      "a backup write",
+      async () => {
+        await app.ops.initFileSystem("cache.json");
+        platform.backup.failWrites = true;
+        app.ops.setValue(app.cache, "phone", "5551234567");
+        await settle();
+      },
+      /^backupLocalStorage failed: .*Write failed: disk full/,
+    ],
+    [
+      "a request continuation",
+      async () => {
+        platform.handle = () => answer(200, "ok");
+        app.ops.sendRequest({ url: "https://wallet.example/x" }).done(() => {
+          throw new Error("bad answer");
+        });
+        await settle();
+      },
+      /^request continuation failed: .*bad answer/,
+    ],
+  ])("show %s that failed in the log panel", async (_name, fail, line) => {
+    make();
+    app.ops.attachLogPanel();
+    await fail();
+    const errors = entries().filter((e) => e.classes.includes("log-error"));
+    expect(errors.map((e) => e.text)).toStrictEqual([expect.stringMatching(line)]);
   });
 });
 

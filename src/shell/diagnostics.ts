@@ -8,6 +8,40 @@ type DiagnosticsOperations = Pick<
   "log" | "logError" | "attachLogPanel" | "installCrashHook" | "trackView" | "trackEvent"
 >;
 
+/** An Error, or what the page's own errors look like where they are not Errors (a DOMException in some engines). */
+function isErrorLike(value: unknown): value is { name: string; message: string } {
+  if (value instanceof Error) return true;
+  if (typeof value !== "object" || value === null) return false;
+  const fields = value as { name?: unknown; message?: unknown };
+  return typeof fields.name === "string" && typeof fields.message === "string" && Object.keys(value).length === 0;
+}
+
+/**
+ * What a logged error adds to its line: a text as it is, a structured value as JSON text (an
+ * `Error` by its message). Never throws: circular parts, BigInts and values that refuse to be
+ * read still give a line.
+ */
+export function errorText(error: unknown): string | undefined {
+  if (isString(error)) return error;
+  if (!isObject(error)) return undefined;
+  const seen = new WeakSet<object>();
+  const replacer = (_key: string, value: unknown): unknown => {
+    if (typeof value === "bigint") return String(value);
+    if (isErrorLike(value))
+      return value.name === "Error" ? { message: value.message } : { name: value.name, message: value.message };
+    if (typeof value === "object" && value !== null) {
+      if (seen.has(value)) return "[circular]";
+      seen.add(value);
+    }
+    return value;
+  };
+  try {
+    return JSON.stringify(error, replacer);
+  } catch {
+    return "[unreadable value]";
+  }
+}
+
 /** The app's log (console and log panel), the crash hook and the analytics calls. */
 export function diagnosticsOperations(app: App): DiagnosticsOperations {
   let panel: HTMLElement | null = null;
@@ -24,10 +58,8 @@ export function diagnosticsOperations(app: App): DiagnosticsOperations {
     },
 
     logError(msg: string, error?: unknown): void {
-      let text = msg;
-      if (isObject(error)) text += `: ${JSON.stringify(error instanceof Error ? { message: error.message } : error)}`;
-      else if (isString(error)) text += `: ${error}`;
-      ops.log(text, { logLevel: "error" });
+      const detail = errorText(error);
+      ops.log(detail === undefined ? msg : `${msg}: ${detail}`, { logLevel: "error" });
     },
 
     attachLogPanel(): void {
@@ -41,22 +73,26 @@ export function diagnosticsOperations(app: App): DiagnosticsOperations {
       const pageUrl = win.location.href.split(/[?#]/)[0] ?? "";
       const root = pageUrl.slice(0, pageUrl.lastIndexOf("/") + 1);
       const report = (text: string, trace?: StackFrame[]) =>
-        push.logError(
-          text,
-          trace,
+        void push.logError(text, trace).then(
           () => ops.log(`exception reported: ${text}`),
-          (failure) => ops.logError("sending exception trace failed", failure),
+          // The facility's text, as the plug-in gave it.
+          (failure: unknown) =>
+            ops.logError("sending exception trace failed", failure instanceof Error ? failure.message : failure),
         );
       // A listener, not a handler that returns true: the console still shows the error.
-      win.addEventListener("error", (event: ErrorEvent) => {
-        const source = (event.filename ?? "").replace(root, "");
-        const text = `${event.message}: url=${source}; line=${event.lineno}; col=${event.colno}`;
-        if (event.error === undefined || event.error === null) return report(text);
-        app.platform.stackTrace.fromError(event.error).then(
-          (trace) => report(text, trace),
-          () => ops.logError("no stack trace for exception", text),
-        );
-      });
+      win.addEventListener(
+        "error",
+        (event: ErrorEvent) => {
+          const source = (event.filename ?? "").replace(root, "");
+          const text = `${event.message}: url=${source}; line=${event.lineno}; col=${event.colno}`;
+          if (event.error === undefined || event.error === null) return report(text);
+          app.platform.stackTrace.fromError(event.error).then(
+            (trace) => report(text, trace),
+            () => ops.logError("no stack trace for exception", text),
+          );
+        },
+        { signal: app.signal },
+      );
     },
 
     trackView(name: string): void {

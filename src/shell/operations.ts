@@ -1,7 +1,13 @@
 import type { KeyValueStorage } from "../platform/types";
+import type { ShopCache, StoredDeals, StoredMessages, TenantRecord, UserSettings } from "../records";
 import type { OutgoingRequest, Pending } from "./requests";
 
 export type Source = KeyValueStorage | Record<string, unknown> | string | undefined;
+/** What a change of the store removed, so the backup never restores it. */
+export interface StoreChange {
+  removed?: string[];
+  cleared?: boolean;
+}
 export interface LogOptions {
   logLevel?: "log" | "info" | "warn" | "error";
 }
@@ -20,11 +26,27 @@ export interface ShellOperations {
   setValue(source: Source, key: string, attrOrValue: unknown, value?: unknown): unknown;
   removeValue(source: Source, key: string): void;
   clearValues(source: Source): void;
+  // records the app keeps: checked reads; writes store only what passes and say whether they did
+  /** The tenant record "info.<tid>" (the active tenant's by default), its bad fields dropped. */
+  readTenantRecord(tid?: string): TenantRecord | undefined;
+  writeTenantRecord(record: TenantRecord): boolean;
+  readSettings(): UserSettings | undefined;
+  writeSettings(settings: UserSettings): boolean;
+  readShopCache(tid: string): ShopCache | undefined;
+  writeShopCache(tid: string, cache: ShopCache): boolean;
+  readStoredMessages(tid: string): StoredMessages | undefined;
+  writeStoredMessages(tid: string, stored: StoredMessages): boolean;
+  readStoredDeals(tid: string): StoredDeals | undefined;
+  writeStoredDeals(tid: string, stored: StoredDeals): boolean;
+  readPhone(): string | undefined;
+  writePhone(phone: string): boolean;
+  readCustomerID(): string | undefined;
+  writeCustomerID(id: string): boolean;
   // backup file
   initFileSystem(name: string): Promise<void>;
   writeFile(text: string): Promise<string>;
   readFile(): Promise<string | undefined>;
-  backupLocalStorage(): void;
+  backupLocalStorage(change?: StoreChange): void;
   restoreLocalStorage(): Promise<void>;
   // requests
   sendRequest(outgoing: OutgoingRequest): Pending;

@@ -110,6 +110,10 @@ describe("retry with Retry-After", () => {
     ["zero seconds", "0", 800, 0],
     ["fractional seconds", "1.5", 0, 1500],
     ["no header", "", 700, 700],
+    // A server asking for days gets a minute: please-wait never hangs, the timer never wraps.
+    ["5000000 seconds", "5000000", 0, 60000],
+    ["a date in the year 9999", "Fri, 31 Dec 9999 23:59:59 GMT", 0, 60000],
+    ["seconds past the timer's range", "2147484", 0, 60000],
   ];
   it.each(waits)("waits for %s as asked", async (_name, header, delay, wait) => {
     answers(answer(503, "busy", header ? { "Retry-After": header } : {}), answer(200, "ok"));
@@ -125,7 +129,8 @@ describe("retry with Retry-After", () => {
   });
 
   it("reads the header as seconds, as a future date, or not at all", () => {
-    expect(retryAfterWait("120", START)).toBe(120000);
+    expect(retryAfterWait("45", START)).toBe(45000);
+    expect(retryAfterWait("120", START)).toBe(60000);
     expect(retryAfterWait(" 3 ", START)).toBe(3000);
     expect(retryAfterWait(httpDate(5000), START)).toBe(5000);
     expect(retryAfterWait(httpDate(-1000), START)).toBeUndefined();
@@ -335,20 +340,53 @@ describe("each sending", () => {
     expect(always).toHaveBeenCalledWith("ok", "success");
   });
 
-  it("logs a continuation that throws and still runs the ones after it", async () => {
+  it("turns a success step that throws into a failed request: failure, fail and always steps, no spinners", async () => {
     answers(answer(200, "ok"));
     const logged = vi.spyOn(console, "error").mockImplementation(() => {});
-    const always = vi.fn();
+    const spinner = blocks(panelAt(app.page, "tendora", "messages")!, "pleasewait")[0]!;
+    spinner.hidden = false;
+    const order: string[] = [];
+    const failure: string[] = [];
     app.ops
       .sendRequest({ url: URL_ })
-      .retry()
+      .retry({ failure: (status) => failure.push(status) })
+      .fail((_r, status) => order.push(`fail before: ${status}`))
       .done(() => {
+        order.push("done");
         throw new Error("bad answer");
       })
-      .always(always);
+      .fail((_r, status) => order.push(`fail after: ${status}`))
+      .always((_b, status) => order.push(`always: ${status}`));
     await vi.advanceTimersByTimeAsync(0);
-    expect(always).toHaveBeenCalledWith("ok", "success");
-    expect(logged).toHaveBeenCalledWith("request continuation failed", expect.any(Error));
+    expect(order).toStrictEqual(["done", "fail before: parsererror", "fail after: parsererror", "always: parsererror"]);
+    expect(failure).toStrictEqual(["parsererror"]);
+    expect(spinner.hidden).toBe(true);
+    expect(logged).toHaveBeenCalledWith(expect.stringMatching(/^request continuation failed: .*bad answer/));
+  });
+
+  it("a failure operation or failure step that throws still hides the spinners and runs the rest", async () => {
+    answers(answer(500, "down"));
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const spinner = blocks(panelAt(app.page, "tendora", "messages")!, "pleasewait")[0]!;
+    spinner.hidden = false;
+    const order: string[] = [];
+    app.ops
+      .sendRequest({ url: URL_ })
+      .retry({
+        retries: 0,
+        failure: () => {
+          throw new Error("alert failed");
+        },
+      })
+      .fail(() => {
+        order.push("fail 1");
+        throw new Error("bad stored data");
+      })
+      .fail(() => order.push("fail 2"))
+      .always((_r, status) => order.push(`always: ${status}`));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(order).toStrictEqual(["fail 1", "fail 2", "always: error"]);
+    expect(spinner.hidden).toBe(true);
   });
 
   it("keeps two series apart when they complete in the other order", async () => {

@@ -37,12 +37,27 @@ type Success = (body: unknown, status: string, request: RequestHandle) => void;
 type Failure = (request: RequestHandle, status: string, error: string) => void;
 type Always = (bodyOrRequest: unknown, status: string) => void;
 
-/** A request's pending outcome; continuations attached after it settled run at once. */
+type Continuation = { ok?: Success; fail?: Failure; always?: Always };
+type LogFault = (msg: string, error: unknown) => void;
+
+/**
+ * A request's pending outcome; continuations attached after it settled run at once. A success
+ * step that throws (bad server data) turns the outcome into a failure: the failure steps run,
+ * also those attached before it, and the always steps after it see the failure, so every
+ * continuation ends in the visible state of a failed request.
+ */
 export class Pending {
   private outcome?: { ok: true; args: Parameters<Success> } | { ok: false; args: Parameters<Failure> };
-  private readonly waiting: { ok?: Success; fail?: Failure; always?: Always }[] = [];
+  private readonly waiting: Continuation[] = [];
+  private readonly ran: Continuation[] = [];
 
-  constructor(private readonly retrySeries?: (pending: Pending, options: RetryOptions) => Pending) {}
+  constructor(
+    /** Where a continuation that throws is logged. */
+    private readonly logError: LogFault,
+    private readonly retrySeries?: (pending: Pending, options: RetryOptions) => Pending,
+    /** Told when a success step threw and the outcome became a failure. */
+    private readonly onStepFault?: (error: unknown) => void,
+  ) {}
 
   done(f: Success): this {
     return this.attach({ ok: f });
@@ -73,25 +88,41 @@ export class Pending {
     for (const c of this.waiting.splice(0)) this.run(c);
   }
 
-  private attach(c: { ok?: Success; fail?: Failure; always?: Always }): this {
+  private attach(c: Continuation): this {
     if (this.outcome) this.run(c);
     else this.waiting.push(c);
     return this;
   }
 
-  private run(c: { ok?: Success; fail?: Failure; always?: Always }): void {
+  private run(c: Continuation): void {
     const o = this.outcome!;
-    // A failing continuation is logged and swallowed: it must not stop the others.
-    const guard = (f: () => void) => {
+    if (o.ok && c.ok) {
       try {
-        f();
+        c.ok(...o.args);
       } catch (error) {
-        console.error("request continuation failed", error);
+        this.logError("request continuation failed", error);
+        this.turnToFailure(o.args[2], error);
       }
-    };
-    if (o.ok) guard(() => c.ok?.(...o.args));
-    else guard(() => c.fail?.(...o.args));
-    guard(() => c.always?.(o.args[0], o.args[1]));
+    } else if (!o.ok) guard(this.logError, () => c.fail?.(...o.args));
+    const now = this.outcome!;
+    guard(this.logError, () => c.always?.(now.args[0], now.args[1]));
+    this.ran.push(c);
+  }
+
+  private turnToFailure(request: RequestHandle, error: unknown): void {
+    const args: Parameters<Failure> = [request, PARSEERROR, error instanceof Error ? error.message : String(error)];
+    this.outcome = { ok: false, args };
+    guard(this.logError, () => this.onStepFault?.(error));
+    for (const c of this.ran) guard(this.logError, () => c.fail?.(...args));
+  }
+}
+
+/** A failing continuation is logged and swallowed: it must not stop the others. */
+function guard(logError: LogFault, f: () => void): void {
+  try {
+    f();
+  } catch (error) {
+    logError("request continuation failed", error);
   }
 }
 
@@ -104,13 +135,20 @@ export function buildUrl(base: string, path: string, query: [string, string | nu
 
 const IMF_DATE = /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun)[a-z]*, /;
 
-/** The wait a "Retry-After" asks for, in ms; undefined when it is neither seconds nor a future date. */
+/** The longest wait a "Retry-After" is honoured for; a server asking for more gets this. */
+export const MAX_RETRY_AFTER_MS = 60_000;
+
+/**
+ * The wait a "Retry-After" asks for, in ms, at most a minute (so the timer stays in range and
+ * please-wait never hangs for days); undefined when it is neither seconds nor a future date.
+ */
 export function retryAfterWait(header: string, now = Date.now()): number | undefined {
   const text = header.trim();
-  if (/^\d+(\.\d+)?$/.test(text)) return Number(text) * 1000;
-  if (!IMF_DATE.test(text)) return undefined;
-  const wait = Date.parse(text) - now;
-  return Number.isFinite(wait) && wait >= 0 ? wait : undefined;
+  let wait: number;
+  if (/^\d+(\.\d+)?$/.test(text)) wait = Number(text) * 1000;
+  else if (IMF_DATE.test(text)) wait = Date.parse(text) - now;
+  else return undefined;
+  return Number.isFinite(wait) && wait >= 0 ? Math.min(wait, MAX_RETRY_AFTER_MS) : undefined;
 }
 
 function successStatus(status: number): string {
@@ -120,6 +158,8 @@ function successStatus(status: number): string {
 }
 
 export function requestOperations(app: App): Pick<Operations, "sendRequest"> {
+  // Looked up at each call, so a test that records the log sees every line.
+  const logError: LogFault = (msg, error) => app.ops.logError(msg, error);
   /** Hides the panels' spinners when a series has failed for good, whoever asked. */
   const hidePanelSpinners = (): void => {
     for (const panel of app.page.content.querySelectorAll('[data-level="2"], [data-level="4"]')) {
@@ -128,7 +168,12 @@ export function requestOperations(app: App): Pick<Operations, "sendRequest"> {
   };
 
   const series = (first: Pending, options: RetryOptions, outgoing: OutgoingRequest): Pending => {
-    const whole = new Pending();
+    // A success step that throws ends as a final failure does: the failure operation, no spinners.
+    const whole = new Pending(logError, undefined, (error) => {
+      app.ops.logError("request step failed on its answer", error instanceof Error ? error.message : String(error));
+      guard(logError, () => options.failure?.(PARSEERROR));
+      hidePanelSpinners();
+    });
     const attempt = options.attempt ?? 1;
     const retries = options.retries ?? 2;
     first.done((...args) => whole.resolve(...args));
@@ -137,8 +182,8 @@ export function requestOperations(app: App): Pick<Operations, "sendRequest"> {
       if (attempt <= retries && retryAllowed) {
         const retryAfter = request.header("retry-after");
         const wait = (retryAfter !== null ? retryAfterWait(retryAfter) : undefined) ?? options.delay ?? 0;
-        setTimeout(() => {
-          console.log(`timeout retry ${attempt} of ${retries}`);
+        app.timers.setTimeout(() => {
+          app.ops.log(`timeout retry ${attempt} of ${retries}`);
           send(outgoing)
             .retry({ ...options, attempt: attempt + 1 })
             .done((...args) => whole.resolve(...args))
@@ -147,7 +192,7 @@ export function requestOperations(app: App): Pick<Operations, "sendRequest"> {
         return;
       }
       // The final failure of the series; a nested series reports it once, here.
-      options.failure?.(status);
+      guard(logError, () => options.failure?.(status));
       hidePanelSpinners();
       whole.reject(request, status, error);
     });
@@ -155,7 +200,7 @@ export function requestOperations(app: App): Pick<Operations, "sendRequest"> {
   };
 
   const send = (outgoing: OutgoingRequest): Pending => {
-    const pending = new Pending((p, options) => series(p, options, outgoing));
+    const pending = new Pending(logError, (p, options) => series(p, options, outgoing));
     let answer: HttpAnswer | undefined;
     const handle: RequestHandle = {
       outgoing,
@@ -172,6 +217,8 @@ export function requestOperations(app: App): Pick<Operations, "sendRequest"> {
       })
       .then(
         (received) => {
+          // A disposed app acts on no answer.
+          if (app.signal.aborted) return;
           answer = received;
           handle.status = received.status;
           const ok = (received.status >= 200 && received.status < 300) || received.status === 304;
@@ -187,6 +234,7 @@ export function requestOperations(app: App): Pick<Operations, "sendRequest"> {
           pending.resolve(body, successStatus(received.status), handle);
         },
         (failure: HttpFailure) => {
+          if (app.signal.aborted) return;
           const status = failure?.kind === "timeout" ? TIMEOUT : failure?.kind === "abort" ? ABORT : ERROR;
           pending.reject(handle, status, failure?.message ?? status);
         },

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 import { type AppConfig, PREFERENCE_NAMES } from "../config";
 import type { App, OperationName } from "../context";
+import { NOT_STARTED } from "../platform/types";
 import {
   createFakePlatform,
   createFakePreferences,
@@ -345,7 +346,7 @@ describe("main start: mode decision", () => {
     const order: string[] = [];
     app.state.deviceReady.push(
       () => order.push("first"),
-      () => {
+      function sizeLocationList() {
         throw new Error("hook failed");
       },
       () => order.push("after the failing one"),
@@ -356,6 +357,11 @@ describe("main start: mode decision", () => {
     expect(order).toStrictEqual(["first", "after the failing one"]);
     const lines = logged().filter((line) => line.startsWith("calling deviceReady function: "));
     expect(lines).toStrictEqual(Array.from({ length: hooks }, (_, i) => `calling deviceReady function: ${i}`));
+    expect(logged()).toContainEqual(
+      expect.stringMatching(
+        new RegExp(`^deviceReady function ${hooks - 2} \\(sizeLocationList\\) failed: .*hook failed`),
+      ),
+    );
   });
 
   it("normalises upper-case footer icon classes and keeps mixed case", async () => {
@@ -386,15 +392,11 @@ describe("main start: mode decision", () => {
   });
 
   const probes: [string, FakePlatform["touchId"], string | false][] = [
-    ["answers with a type", { isAvailable: (ok) => ok("face") }, "face"],
-    ["fails", { isAvailable: (_ok, error) => error("not enrolled") }, false],
+    ["answers with a type", { isAvailable: async () => "face" }, "face"],
+    ["fails", { isAvailable: () => Promise.reject(new Error("not enrolled")) }, false],
     [
-      "throws",
-      {
-        isAvailable: () => {
-          throw new Error("no plug-in");
-        },
-      },
+      "cannot be started",
+      { isAvailable: () => Promise.reject(Object.assign(new Error("no plug-in"), { code: NOT_STARTED })) },
       false,
     ],
     ["is missing", undefined, false],
@@ -473,20 +475,18 @@ describe("getSetting", () => {
     expect(platform.alerts).toStrictEqual([]);
   });
 
-  it("shows an alert and gives the default when starting the read throws", async () => {
+  it("shows an alert and gives the default when the plug-in could not start the read", async () => {
     device("android", { AppName: "Acme" });
     prefs.mode = "throw";
-    const got: string[] = [];
-    app.ops.getSetting("AppName", "Brindlecove", (value) => got.push(value));
-    expect(got).toStrictEqual(["Brindlecove"]);
-    await vi.advanceTimersByTimeAsync(0);
+    expect(await read("AppName", "Brindlecove")).toStrictEqual(["Brindlecove"]);
     expect(platform.alerts).toHaveLength(1);
     expect(platform.alerts[0]).toContain("preferences unavailable");
+    expect(errors).not.toHaveBeenCalled();
   });
 
   it("gives the default when the answer cannot be read", async () => {
     device("android", {});
-    prefs.read = (_names, success) => queueMicrotask(() => success(null as unknown as Record<string, string>));
+    prefs.read = async () => null as unknown as Record<string, string>;
     expect(await read("AppVersion", "1.0")).toStrictEqual(["1.0"]);
   });
 

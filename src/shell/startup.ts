@@ -2,6 +2,7 @@ import { PREFERENCE_NAMES } from "../config";
 import { REGISTRATION, STRING, TENDORA } from "../constants";
 import type { App, Operations } from "../context";
 import { getBoolean } from "../helpers";
+import { type FacilityError, NOT_STARTED } from "../platform/types";
 import { hide, setHeight } from "../screens/dom";
 import { childPanel } from "../screens/page";
 import { buildUrl } from "./requests";
@@ -41,7 +42,7 @@ export function startupOperations(app: App): StartupOperations {
     SplashScreenDelay: (v) => {
       state.splashScreenDelay = v;
       const delay = Number(v);
-      state.timers.splash = setTimeout(() => ops.commonDeviceReady(), Number.isFinite(delay) ? delay : 0);
+      state.timers.splash = app.timers.setTimeout(() => ops.commonDeviceReady(), Number.isFinite(delay) ? delay : 0);
     },
     EnableOrdering: (v) => {
       state.enableOrdering = getBoolean(v);
@@ -72,10 +73,14 @@ export function startupOperations(app: App): StartupOperations {
       ["terms-of-use", "/termsofuse.php"],
     ];
     for (const [id, path] of pages) {
-      app.doc.getElementById(id)?.addEventListener("click", (event) => {
-        event.preventDefault();
-        app.ops.frame(buildUrl(app.config.hosts.consent, path, [["vid", state.tcpaVendorID]]));
-      });
+      app.doc.getElementById(id)?.addEventListener(
+        "click",
+        (event) => {
+          event.preventDefault();
+          app.ops.frame(buildUrl(app.config.hosts.consent, path, [["vid", state.tcpaVendorID]]));
+        },
+        { signal: app.signal },
+      );
     }
   };
 
@@ -91,6 +96,7 @@ export function startupOperations(app: App): StartupOperations {
     const win = app.doc.defaultView;
     if (!win) return;
     const observer = new win.MutationObserver(() => void platform.dialogs.alert(TEMPLATE_TEXT));
+    app.signal.addEventListener("abort", () => observer.disconnect());
     const options = { subtree: true, childList: true, attributes: true, characterData: true };
     for (const el of app.doc.querySelectorAll(".template")) {
       observer.observe(el, options);
@@ -101,7 +107,7 @@ export function startupOperations(app: App): StartupOperations {
   const ops: StartupOperations = {
     onDeviceReady(): void {
       app.ops.initFileSystem("cache.json").then(() => {
-        state.timers.restorePoll = setInterval(() => void app.ops.restoreLocalStorage(), RESTORE_POLL_MS);
+        state.timers.restorePoll = app.timers.setInterval(() => void app.ops.restoreLocalStorage(), RESTORE_POLL_MS);
       });
       const name = platform.device.platform.toLowerCase();
       state.isAndroid = name.includes("android");
@@ -118,10 +124,14 @@ export function startupOperations(app: App): StartupOperations {
       app.ops.attachLogPanel();
       app.ops.log("deviceready");
       app.ops.log(`device UUID = ${platform.device.uuid}`);
-      platform.lifecycle.on("online", ops.onOnline);
-      platform.lifecycle.on("offline", ops.onOffline);
-      platform.lifecycle.on("pause", ops.onPause);
-      platform.lifecycle.on("resume", ops.onResume);
+      // The lifecycle cannot unsubscribe: a disposed app's handlers just stop answering.
+      const whileAlive = (handler: () => void) => () => {
+        if (!app.signal.aborted) handler();
+      };
+      platform.lifecycle.on("online", whileAlive(ops.onOnline));
+      platform.lifecycle.on("offline", whileAlive(ops.onOffline));
+      platform.lifecycle.on("pause", whileAlive(ops.onPause));
+      platform.lifecycle.on("resume", whileAlive(ops.onResume));
       if (state.isAndroid)
         state.browserOptions = `${COMMON_BROWSER_OPTIONS}hardwareback=no,hideurlbar=yes,closebuttoncolor=#0000ff`;
       else if (state.isIOS) state.browserOptions = `${COMMON_BROWSER_OPTIONS}cleardata=no`;
@@ -135,12 +145,16 @@ export function startupOperations(app: App): StartupOperations {
         const id = img.closest(".icon")?.id;
         if (id) state.footerIcons[id] = img.getAttribute("src") ?? "";
       }
-      app.doc.addEventListener("show", (event) => {
-        const origin = event.target as Element;
-        for (let el = origin.closest(".scrollable"); el; el = el.parentElement?.closest(".scrollable") ?? null) {
-          app.ops.resizeScrollable(el.parentElement);
-        }
-      });
+      app.doc.addEventListener(
+        "show",
+        (event) => {
+          const origin = event.target as Element;
+          for (let el = origin.closest(".scrollable"); el; el = el.parentElement?.closest(".scrollable") ?? null) {
+            app.ops.resizeScrollable(el.parentElement);
+          }
+        },
+        { signal: app.signal },
+      );
       for (const name of PREFERENCE_NAMES) ops.getSetting(name, app.config[name], apply[name]!);
       bindConsentLinks();
       guardTemplates();
@@ -158,21 +172,17 @@ export function startupOperations(app: App): StartupOperations {
       const touchId = platform.touchId;
       if (!touchId) state.biometrics = false;
       else {
-        try {
-          touchId.isAvailable(
-            (type) => {
-              state.biometrics = type;
-            },
-            () => {
-              state.biometrics = false;
-            },
-          );
-        } catch {
-          state.biometrics = false;
-        }
+        touchId.isAvailable().then(
+          (type) => {
+            state.biometrics = type;
+          },
+          () => {
+            state.biometrics = false;
+          },
+        );
       }
       hide(page.loading);
-      platform.diagnostics?.registerLocationStateChangeHandler((s) => app.ops.handleLocationState(s));
+      platform.diagnostics?.onLocationStateChange((s) => app.ops.handleLocationState(s));
       const phone = app.ops.getValue(STRING, app.cache, "phone") as string | undefined;
       if (phone === undefined) {
         page.body.classList.remove("loading", TENDORA);
@@ -203,8 +213,9 @@ export function startupOperations(app: App): StartupOperations {
         app.ops.log(`calling deviceReady function: ${i}`);
         try {
           hook();
-        } catch {
+        } catch (error) {
           // A failing hook never stops the others.
+          app.ops.logError(`deviceReady function ${i} (${hook.name || "anonymous"}) failed`, error);
         }
       });
       for (const img of page.footer.querySelectorAll<HTMLImageElement>("img.icon-img")) {
@@ -221,9 +232,9 @@ export function startupOperations(app: App): StartupOperations {
         return;
       }
       const key = state.isIOS ? name.toLowerCase() : name;
-      try {
-        prefs.read(
-          [key],
+      prefs
+        .read([key])
+        .then(
           (answer) => {
             let value: string;
             try {
@@ -234,15 +245,14 @@ export function startupOperations(app: App): StartupOperations {
             app.ops.log(`setting: ${name} = ${value} (${alt ? alt : "no alt value"})`);
             f(value);
           },
-          (error) => {
-            app.ops.logError(`setting: ${name}`, error);
+          (error: FacilityError) => {
+            // A read the plug-in could not even start is shown, not just logged.
+            if (error.code === NOT_STARTED) void platform.dialogs.alert(error.message);
+            else app.ops.logError(`setting: ${name}`, error.message);
             f(alt);
           },
-        );
-      } catch (error) {
-        void platform.dialogs.alert(String(error));
-        f(alt);
-      }
+        )
+        .catch((error: unknown) => app.ops.logError(`applying setting ${name} failed`, error));
     },
 
     onOnline: () => lifecycle("network connection online", "onlineFunc"),

@@ -27,7 +27,8 @@ export interface ShellState {
   offlineFunc: Hook;
   pauseFunc: Hook;
   resumeFunc: Hook;
-  timers: { restorePoll?: ReturnType<typeof setInterval>; splash?: ReturnType<typeof setTimeout> };
+  /** Ids of the app's own timers (`app.timers`). */
+  timers: { restorePoll?: number; splash?: number };
 }
 
 export function shellState(defaults: BuildPreferences): ShellState {

@@ -117,7 +117,7 @@ export function storeOperations(app: App): Pick<Operations, "getValue" | "setVal
         }
       } catch (error) {
         // Storage full or unavailable: the write is lost, the mirror below still runs.
-        console.error("store write failed", key, error);
+        app.ops.logError(`store write failed: ${key}`, error);
       }
       app.ops.backupLocalStorage();
       return result;
@@ -128,19 +128,21 @@ export function storeOperations(app: App): Pick<Operations, "getValue" | "setVal
       try {
         app.cache.removeItem(key);
       } catch (error) {
-        console.error("store remove failed", key, error);
+        app.ops.logError(`store remove failed: ${key}`, error);
       }
-      app.ops.backupLocalStorage();
+      app.ops.backupLocalStorage({ removed: [key] });
     },
 
     clearValues(source: Source): void {
       if (!isStore(source)) return;
+      const keys: string[] = [];
       try {
+        for (let i = 0; i < app.cache.length; i++) keys.push(app.cache.key(i) ?? "");
         app.cache.clear();
       } catch (error) {
-        console.error("store clear failed", error);
+        app.ops.logError("store clear failed", error);
       }
-      app.ops.backupLocalStorage();
+      app.ops.backupLocalStorage({ removed: keys, cleared: true });
     },
   };
 }

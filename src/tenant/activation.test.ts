@@ -364,7 +364,8 @@ describe("a failed configuration fetch", () => {
 
     expect(platform.alerts).toEqual([CONFIG_FAILURE_TEXT]);
     expect(platform.alerts[0]).toBe("Unable to retrieve dispensary configuration, please try again.");
-    expect(platform.requests).toHaveLength(4);
+    // The landing inbox fetches its messages too; only the configuration requests count here.
+    expect(platform.requests.filter((r) => r.url.includes("/proxy/tenants"))).toHaveLength(4);
     // The new activation's request went out before the failed fetch opened its landing panel.
     expect(requestsAtLanding[0]).toBe(4);
     expect(app.state.initialized[DASHBOARD]).toBe(true);

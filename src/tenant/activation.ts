@@ -1,21 +1,11 @@
-import {
-  DASHBOARD,
-  DEALS,
-  DISABLED,
-  JSON_TYPE,
-  LOCATIONS,
-  MESSAGES,
-  SETTINGS,
-  SHOP,
-  TENDORA,
-  WALLET,
-} from "../constants";
+import { DASHBOARD, DEALS, DISABLED, LOCATIONS, MESSAGES, SETTINGS, SHOP, TENDORA, WALLET } from "../constants";
 import type { App, Operations } from "../context";
-import { isDefined, isObject, parseObject } from "../helpers";
-import type { LocationRecord, TenantConfig, TenantRecord } from "../records";
+import { isDefined, isObject, isString } from "../helpers";
+import type { LocationRecord, TenantConfig, TenantInfoFields, TenantRecord } from "../records";
 import { hide } from "../screens/dom";
 import { childPanel, panelAt } from "../screens/page";
 import { buildUrl } from "../shell/requests";
+import { checkConfigAnswer } from "../shell/validate";
 import { isServiceActive, processConfig, serviceObject } from "./config";
 
 type ActivationOperations = Pick<
@@ -31,19 +21,26 @@ type ActivationOperations = Pick<
 
 export const CONFIG_FAILURE_TEXT = "Unable to retrieve dispensary configuration, please try again.";
 
-interface ConfigResponse {
-  visited?: LocationRecord[];
-  all?: LocationRecord[];
-  other?: LocationRecord[];
-  config: TenantConfig;
-  stub?: string;
-  pos?: TenantRecord["pos"];
+/** The setTenantInfo arguments in their order, as fields. */
+const FIELD_ORDER = [
+  "tenantID",
+  "name",
+  "config",
+  "customerID",
+  "locations",
+  "stub",
+  "pos",
+  "points",
+  "active",
+  "push",
+];
+function positionalFields(args: unknown[]): TenantInfoFields {
+  return Object.fromEntries(FIELD_ORDER.map((key, i) => [key, args[i]])) as unknown as TenantInfoFields;
 }
 
-function readResponse(body: unknown): ConfigResponse | undefined {
-  const parsed = parseObject(body);
-  if (!parsed || !isObject(parsed.config) || Array.isArray(parsed.config)) return undefined;
-  return parsed as unknown as ConfigResponse;
+/** The wait before the n-th restart in a row (0 for the first): 1 s, 2 s, 4 s, ... up to 30 s. */
+export function restartWait(restarts: number): number {
+  return restarts === 0 ? 0 : Math.min(30_000, 1000 * 2 ** (restarts - 1));
 }
 
 /** A group flag from a service entry: its `group`, false without one; unchanged without the entry. */
@@ -55,7 +52,15 @@ function groupFlag(config: TenantConfig, service: string, current: boolean): boo
 
 export function activationOperations(app: App): ActivationOperations {
   const { state, page } = app;
-  const record = (tid: string) => app.ops.getValue(JSON_TYPE, app.cache, `info.${tid}`) as TenantRecord | undefined;
+  const record = (tid: string) => app.ops.readTenantRecord(tid);
+  /** Runs one step; a step that throws on bad data is logged and the next still runs. */
+  const step = (name: string, f: () => void): void => {
+    try {
+      f();
+    } catch (error) {
+      app.ops.logError(`${name} failed`, error instanceof Error ? error.message : String(error));
+    }
+  };
 
   const fillSelector = (id: string, visited: LocationRecord[], value: (l: LocationRecord) => string, on: boolean) => {
     const wrapper = app.doc.getElementById(id);
@@ -86,11 +91,13 @@ export function activationOperations(app: App): ActivationOperations {
     ops.clearSettings();
   };
 
+  /** The final steps, after success and failure alike; each runs even when one before it throws. */
   const finish = (tid: string, panel: string | undefined): void => {
-    app.ops.hidePleaseWait();
-    app.ops.updateFooter(tid);
-    const landing = panel ?? (isServiceActive(state.tenantInfo, "loyalty") ? WALLET : MESSAGES);
-    app.ops.loadTendora(landing);
+    step("hidePleaseWait", () => app.ops.hidePleaseWait());
+    step("updateFooter", () => app.ops.updateFooter(tid));
+    step("loadTendora", () =>
+      app.ops.loadTendora(panel ?? (isServiceActive(state.tenantInfo, "loyalty") ? WALLET : MESSAGES)),
+    );
     state.initialized[DASHBOARD] = true;
   };
 
@@ -114,10 +121,11 @@ export function activationOperations(app: App): ActivationOperations {
       app.ops.setValue(app.cache, "activeTenant", tid);
       app.ops.removeValue(app.cache, "activeLocation");
       state.activeLocation = undefined;
-      app.ops.updateFooter(tid);
-      state.preorderScriptLoaded = false;
-      clearPanels();
-      const phone = (app.ops.getValue(app.cache, "phone") as string | undefined) ?? "";
+      // Steps on stored data never keep the fresh configuration from being asked for.
+      step("updateFooter", () => app.ops.updateFooter(tid));
+      state.orderScript = undefined;
+      step("clearPanels", clearPanels);
+      const phone = app.ops.readPhone() ?? "";
       const url = buildUrl(app.config.hosts.wallet, "/proxy/tenants", [
         ["cmd", "getconfigV3"],
         ["tid", tid],
@@ -130,13 +138,15 @@ export function activationOperations(app: App): ActivationOperations {
         handled = true;
         if (record(tid)) {
           app.ops.log("Unable to load client config, using cached version");
-          app.ops.updateFooter(tid);
           finish(tid, landing);
           return;
         }
-        // Once the alert is dismissed the restart's request goes out before this one lands.
+        // Once the alert is dismissed the restart's request goes out before this one lands;
+        // each restart in a row waits longer, so a server that fails at once is not hammered.
+        const wait = restartWait(state.configRestarts++);
         app.platform.dialogs.alert(CONFIG_FAILURE_TEXT).then(() => {
-          ops.loadTenant(state.tenantID);
+          if (wait === 0) ops.loadTenant(state.tenantID);
+          else app.timers.setTimeout(() => ops.loadTenant(state.tenantID), wait);
           finish(tid, landing);
         });
       };
@@ -144,9 +154,12 @@ export function activationOperations(app: App): ActivationOperations {
         .sendRequest({ url })
         .retry()
         .done((body) => {
-          const response = readResponse(body);
-          if (!response) return failed();
-          handled = true;
+          const checked = checkConfigAnswer(body);
+          if (!checked.ok) {
+            app.ops.logError("configuration answer not used", checked.error);
+            return failed();
+          }
+          const response = checked.value;
           const visited = response.visited ?? response.all ?? [];
           const other = response.other ?? [];
           state.groupDeals = groupFlag(response.config, DEALS, state.groupDeals);
@@ -155,16 +168,17 @@ export function activationOperations(app: App): ActivationOperations {
           fillSelector("deals-locations", visited, (l) => String(l.vendorID), state.groupDeals && several);
           fillSelector("messages-locations", visited, (l) => String(l.locationID), state.groupMessages && several);
           const config = processConfig(response.config);
-          state.tenantInfo = ops.setTenantInfo(
-            tid,
-            undefined,
+          state.tenantInfo = ops.setTenantInfo({
+            tenantID: tid,
             config,
-            undefined,
-            { visited, other },
-            response.stub,
-            response.pos,
-            0,
-          );
+            locations: { visited, other },
+            stub: isString(response.stub) ? response.stub : undefined,
+            pos: response.pos ?? undefined,
+            points: 0,
+          });
+          // Marked only now: a step above that throws makes this a failed answer.
+          handled = true;
+          state.configRestarts = 0;
           if (state.tenantInfo.disabled) landing = DISABLED;
           else if (landing === DISABLED) landing = undefined;
           finish(tid, landing);
@@ -174,12 +188,13 @@ export function activationOperations(app: App): ActivationOperations {
 
     processConfig,
 
-    setTenantInfo(tenantID, name, config, customerID, locations, stub, pos, points, active, push): TenantRecord {
-      const stored = record(tenantID) ?? ({} as TenantRecord);
-      const next: TenantRecord = { ...stored, tenantID };
-      const given = { name, customerID, locations, stub, pos, points, active, push };
-      for (const [key, value] of Object.entries(given)) {
-        if (value !== undefined) (next as unknown as Record<string, unknown>)[key] = value;
+    setTenantInfo(...args: unknown[]): TenantRecord {
+      const fields = isObject(args[0]) ? (args[0] as TenantInfoFields) : positionalFields(args);
+      const { tenantID, config } = fields;
+      const stored = record(tenantID);
+      const next: TenantRecord = { ...(stored ?? {}), tenantID };
+      for (const [key, value] of Object.entries(fields)) {
+        if (value !== undefined && key !== "config") (next as unknown as Record<string, unknown>)[key] = value;
       }
       if (config !== undefined) {
         delete config.tenantID;
@@ -187,7 +202,8 @@ export function activationOperations(app: App): ActivationOperations {
         next.config = config;
         next.disabled = config.active === false;
       }
-      app.ops.setValue(app.cache, `info.${tenantID}`, next);
+      // A record that fails its check never replaces the stored one.
+      if (!app.ops.writeTenantRecord(next)) return stored ?? { tenantID };
       return next;
     },
 

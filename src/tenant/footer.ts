@@ -1,4 +1,4 @@
-import { DEALS, JSON_TYPE, LINKS, MESSAGES, ORDER, SETTINGS, TENDORA, WALLET } from "../constants";
+import { DEALS, LINKS, MESSAGES, ORDER, SETTINGS, TENDORA, WALLET } from "../constants";
 import type { App, Operations } from "../context";
 import { isDefined, isObject } from "../helpers";
 import type { TenantRecord } from "../records";
@@ -90,17 +90,21 @@ export function footerOperations(app: App): Pick<Operations, "updateFooter"> {
   };
 
   // One listener for the footer: the tab's own action, or the ordering target of the last update.
-  page.footer.addEventListener("click", (event) => {
-    const el = (event.target as Element | null)?.closest<HTMLElement>(".icon[id]");
-    if (!el || !footerPanel()?.contains(el)) return;
-    if (el.id === ORDER) orderTarget();
-    else if ((TABS as readonly string[]).includes(el.id)) app.ops.loadTendora(el.id);
-  });
+  page.footer.addEventListener(
+    "click",
+    (event) => {
+      const el = (event.target as Element | null)?.closest<HTMLElement>(".icon[id]");
+      if (!el || !footerPanel()?.contains(el)) return;
+      if (el.id === ORDER) orderTarget();
+      else if ((TABS as readonly string[]).includes(el.id)) app.ops.loadTendora(el.id);
+    },
+    { signal: app.signal },
+  );
 
   return {
     updateFooter(tenantID?: string): void {
       const tid = tenantID ?? state.activeTenant ?? state.tenantID;
-      const record = app.ops.getValue(JSON_TYPE, app.cache, `info.${tid}`) as TenantRecord | undefined;
+      const record = app.ops.readTenantRecord(tid);
       const config = record?.config;
       const services = config?.services;
       for (const name of TABS) show(tab(name));

@@ -1,9 +1,11 @@
-import type { TenantConfig, TenantRecord } from "../records";
+import type { TenantConfig, TenantInfoFields, TenantRecord } from "../records";
 
 export interface TenantOperations {
   loadTenant(tid: string, panel?: string): void;
   retrieveTenantConfig(tid: string, panel?: string): void;
   processConfig(config: TenantConfig): TenantConfig;
+  /** Merges the given fields into the stored record; a record that fails its check is not stored. */
+  setTenantInfo(fields: TenantInfoFields): TenantRecord;
   setTenantInfo(
     tenantID: string,
     name?: string,

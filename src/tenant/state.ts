@@ -9,8 +9,8 @@ export interface TenantState {
   tenantInfo: TenantRecord | undefined;
   groupDeals: boolean;
   groupMessages: boolean;
-  /** Set when the pre-order embed script must be loaded again. */
-  preorderScriptLoaded: boolean;
+  /** Restarts in a row after a failed configuration fetch with no stored record. */
+  configRestarts: number;
 }
 
 export function tenantState(defaults: BuildPreferences): TenantState {
@@ -21,6 +21,6 @@ export function tenantState(defaults: BuildPreferences): TenantState {
     tenantInfo: undefined,
     groupDeals: false,
     groupMessages: false,
-    preorderScriptLoaded: false,
+    configRestarts: 0,
   };
 }

@@ -1,6 +1,4 @@
-import { JSON_TYPE } from "../constants";
 import type { App, Operations } from "../context";
-import type { TenantRecord } from "../records";
 import { getCssVar, setCssVar } from "../screens/router";
 import { toRGBA, toRGBFromOpaqueColor } from "./colors";
 
@@ -28,7 +26,7 @@ export function themeOperations(app: App): Pick<Operations, "colorize" | "loadTe
 
     /** The tenant's own sheet, never from a cache, added after the app's sheets. */
     loadTenantStyleSheet(): void {
-      const record = app.ops.getValue(JSON_TYPE, app.cache, `info.${app.state.tenantID}`) as TenantRecord | undefined;
+      const record = app.ops.readTenantRecord(app.state.tenantID);
       if (!record) return;
       const href = `${app.config.hosts.wallet}/css/${encodeURIComponent(record.stub ?? "")}/style.css?${Date.now()}`;
       app.platform.styleSheets.add(href).then(

@@ -1,19 +1,21 @@
 /** An in-memory platform and the real page, for unit tests of the app's logic. */
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
+import { onTestFinished } from "vitest";
 import { type App, createApp } from "../app";
 import type { AppConfig } from "../config";
-import type {
-  AnalyticsFacility,
-  BackupFile,
-  HttpAnswer,
-  HttpFailure,
-  HttpRequest,
-  KeyValueStorage,
-  Platform,
-  PreferencesFacility,
-  PushFacility,
-  StackFrame,
+import {
+  type AnalyticsFacility,
+  type BackupFile,
+  type HttpAnswer,
+  type HttpFailure,
+  type HttpRequest,
+  type KeyValueStorage,
+  NOT_STARTED,
+  type Platform,
+  type PreferencesFacility,
+  type PushFacility,
+  type StackFrame,
 } from "../platform/types";
 
 // Tests run from the repository root.
@@ -139,7 +141,9 @@ export function createFakePlatform(name = "browser"): FakePlatform {
       },
       confirm: async () => true,
     },
-    geolocation: { getCurrentPosition: (_ok, error) => error({ code: 2, message: "unavailable" }) },
+    geolocation: {
+      getCurrentPosition: () => Promise.reject(Object.assign(new Error("unavailable"), { code: 2 })),
+    },
     scripts: {
       load: async (src) => {
         fake.scriptsLoaded.push(src);
@@ -166,10 +170,12 @@ export function createFakePlatform(name = "browser"): FakePlatform {
   return fake;
 }
 
-/** A fresh app on the real page over a fake platform. */
+/** A fresh app on the real page over a fake platform; disposed when the test finishes. */
 export function createTestApp(platform: FakePlatform = createFakePlatform(), config = testConfig()): App {
   loadPage();
-  return createApp({ platform, config, document });
+  const app = createApp({ platform, config, document });
+  onTestFinished(() => app.dispose());
+  return app;
 }
 
 export interface FakePreferences extends PreferencesFacility {
@@ -181,21 +187,23 @@ export interface FakePreferences extends PreferencesFacility {
   mode: "answer" | "error" | "throw";
 }
 
-/** Build preferences that answer later (on a microtask), like the plug-in; missing names are left out. */
+/**
+ * Build preferences that answer later (on a microtask), like the plug-in; missing names are left out. "throw"
+ * plays a plug-in that throws at the start, which the adapters turn into a rejection coded {@link NOT_STARTED}.
+ */
 export function createFakePreferences(values: Record<string, string> = {}): FakePreferences {
   const prefs: FakePreferences = {
     values,
     reads: [],
     mode: "answer",
-    read(names, success, error) {
-      if (prefs.mode === "throw") throw new Error("preferences unavailable");
+    async read(names) {
+      if (prefs.mode === "throw") throw Object.assign(new Error("preferences unavailable"), { code: NOT_STARTED });
       prefs.reads.push([...names]);
-      queueMicrotask(() => {
-        if (prefs.mode === "error") return error("preferences could not be read");
-        const found: Record<string, string> = {};
-        for (const name of names) if (Object.hasOwn(prefs.values, name)) found[name] = prefs.values[name]!;
-        success(found);
-      });
+      await Promise.resolve();
+      if (prefs.mode === "error") throw new Error("preferences could not be read");
+      const found: Record<string, string> = {};
+      for (const name of names) if (Object.hasOwn(prefs.values, name)) found[name] = prefs.values[name]!;
+      return found;
     },
   };
   return prefs;
@@ -210,26 +218,32 @@ export interface FakePush extends PushFacility {
   refuseReports: boolean;
 }
 
-/** A push facility that records crash reports and collection switches; the rest does nothing. */
+/** A push facility that records crash reports and collection switches; the rest answers plainly. */
 export function createFakePush(): FakePush {
+  const switched = (collection: string) => async (enabled: boolean) => {
+    push.switches.push([collection, enabled]);
+  };
   const push: FakePush = {
     crashReports: [],
     switches: [],
     refuseReports: false,
-    setAnalyticsCollectionEnabled: (enabled) => void push.switches.push(["analytics", enabled]),
-    setPerformanceCollectionEnabled: (enabled) => void push.switches.push(["performance", enabled]),
-    setCrashlyticsCollectionEnabled: (enabled) => void push.switches.push(["crashlytics", enabled]),
-    logError(message, stackTrace, success, error) {
+    setAnalyticsCollectionEnabled: switched("analytics"),
+    setPerformanceCollectionEnabled: switched("performance"),
+    setCrashlyticsCollectionEnabled: switched("crashlytics"),
+    async logError(message, stackTrace) {
       push.crashReports.push({ message, stackTrace });
-      queueMicrotask(() => (push.refuseReports ? error("crash log unavailable") : success()));
+      await Promise.resolve();
+      if (push.refuseReports) throw new Error("crash log unavailable");
     },
-    hasPermission: (success) => success(true),
-    grantPermission: (success) => success(true),
-    getToken: (success) => success("fake-token"),
-    onTokenRefresh: () => {},
-    onMessageReceived: () => {},
-    createChannel: (_options, success) => success(),
-    setBadgeNumber: () => {},
+    hasPermission: async () => true,
+    grantPermission: async () => true,
+    getToken: async () => "fake-token",
+    onTokenRefresh: () => () => {},
+    onApnsTokenReceived: () => () => {},
+    onMessageReceived: () => () => {},
+    createChannel: async () => {},
+    setBadgeNumber: async () => {},
+    getBadgeNumber: async () => 0,
   };
   return push;
 }

@@ -8,6 +8,7 @@ import { createBrowserLifecycle } from "./lifecycle";
 import { createBrowserPermissions } from "./permissions";
 import { createBrowserScripts } from "./scripts";
 import { createStackTrace } from "./stack-trace";
+import { createLocalStorage } from "./storage";
 import { createBrowserStyleSheets } from "./style-sheets";
 import { createBrowserWindow } from "./window";
 
@@ -15,7 +16,7 @@ import { createBrowserWindow } from "./window";
 export function createBrowserPlatform(win: Window = window): Platform {
   const platform: Platform = {
     device: createBrowserDevice(),
-    storage: win.localStorage,
+    storage: createLocalStorage(win),
     file: createOpfsFile(win.navigator),
     http: createFetchHttp(win),
     dialogs: createBrowserDialogs(win),

@@ -1,3 +1,4 @@
+import { settle } from "../browser/facility-calls";
 import type { DeviceAuthFacility } from "../types";
 
 interface FingerprintShowOptions {
@@ -13,15 +14,14 @@ export interface DeviceAuthGlobals {
 
 /**
  * fingerprint-aio's prompt with the passcode allowed: on iOS biometrics or the passcode; on Android the
- * biometric prompt with the PIN as its fallback (it fails where no biometrics are enrolled).
- * Undefined without the plug-in.
+ * biometric prompt with the PIN as its fallback (it fails where no biometrics are enrolled). A cancel or a
+ * failure rejects with the plug-in's code (-108 dismissed, ...). Undefined without the plug-in.
  */
 export function createCordovaDeviceAuth(win: DeviceAuthGlobals): DeviceAuthFacility | undefined {
   const fingerprint = win.Fingerprint;
   if (typeof fingerprint?.show !== "function") return undefined;
   return {
-    authenticate(message, success, error) {
-      fingerprint.show({ description: message, disableBackup: false }, () => success(), error);
-    },
+    authenticate: (message) =>
+      settle<void>((ok, fail) => fingerprint.show({ description: message, disableBackup: false }, () => ok(), fail)),
   };
 }

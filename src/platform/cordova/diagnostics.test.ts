@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from "vitest";
-import type { DiagnosticsFacility } from "../types";
+import { type DiagnosticsFacility, NOT_STARTED } from "../types";
 import { createCordovaDiagnostics, type DiagnosticsGlobals } from "./diagnostics";
 
 const IOS_STATES = { NOT_REQUESTED: "not_determined", GRANTED: "authorized", DENIED_ALWAYS: "denied_always" };
@@ -17,19 +17,40 @@ function withoutModules() {
     requestLocationAuthorization: missing("Location"),
     isLocationEnabled: missing("Location"),
     isRemoteNotificationsEnabled: missing("Notifications"),
+    getRemoteNotificationsAuthorizationStatus: missing("Notifications"),
     switchToSettings: missing("Core"),
   };
   return createCordovaDiagnostics({ cordova: { plugins: { diagnostic } } })!;
 }
 
-type Call = (facility: DiagnosticsFacility, success: () => void, error: (reason: string) => void) => void;
+type Diagnostic = NonNullable<NonNullable<NonNullable<DiagnosticsGlobals["cordova"]>["plugins"]>["diagnostic"]>;
 
-const calls: [string, Call, string][] = [
-  ["getLocationAuthorizationStatus", (d, ok, fail) => d.getLocationAuthorizationStatus(ok, fail), "Location"],
-  ["requestLocationAuthorization", (d, ok, fail) => d.requestLocationAuthorization(ok, fail), "Location"],
-  ["isLocationEnabled", (d, ok, fail) => d.isLocationEnabled(ok, fail), "Location"],
-  ["isRemoteNotificationsEnabled", (d, ok, fail) => d.isRemoteNotificationsEnabled(ok, fail), "Notifications"],
-  ["switchToSettings", (d, ok, fail) => d.switchToSettings(ok, fail), "Core"],
+/** A diagnostic plug-in on iOS that answers each call at once; `changes` holds its one state handler. */
+function answering(overrides: Partial<Diagnostic> = {}) {
+  const registered: unknown[] = [];
+  const diagnostic: Diagnostic = {
+    permissionStatus: IOS_STATES,
+    registerLocationStateChangeHandler: (handler) => void registered.push(handler),
+    getLocationAuthorizationStatus: (success) => success("authorized"),
+    requestLocationAuthorization: (success) => success("denied_always"),
+    isLocationEnabled: (success) => success(false),
+    isRemoteNotificationsEnabled: (success) => success(true),
+    getRemoteNotificationsAuthorizationStatus: (success) => success("provisional"),
+    switchToSettings: (success) => success(),
+    ...overrides,
+  };
+  const facility = createCordovaDiagnostics({ cordova: { plugins: { diagnostic } } })!;
+  const current = () => registered.at(-1) as ((state: string) => void) | null | undefined;
+  return { facility, registered, change: (state: string) => current()?.(state) };
+}
+
+const calls: [string, (facility: DiagnosticsFacility) => Promise<unknown>, string][] = [
+  ["getLocationAuthorizationStatus", (d) => d.getLocationAuthorizationStatus(), "Location"],
+  ["requestLocationAuthorization", (d) => d.requestLocationAuthorization(), "Location"],
+  ["isLocationEnabled", (d) => d.isLocationEnabled(), "Location"],
+  ["isRemoteNotificationsEnabled", (d) => d.isRemoteNotificationsEnabled(), "Notifications"],
+  ["getRemoteNotificationsAuthorizationStatus", (d) => d.getRemoteNotificationsAuthorizationStatus(), "Notifications"],
+  ["switchToSettings", (d) => d.switchToSettings(), "Core"],
 ];
 
 describe("cordova diagnostics", () => {
@@ -41,49 +62,68 @@ describe("cordova diagnostics", () => {
     expect(createCordovaDiagnostics(win)).toBeUndefined();
   });
 
-  it.each(calls)("turns %s's thrown text into its error callback", (_name, call, module) => {
-    const success = vi.fn();
-    const error = vi.fn();
-    call(withoutModules(), success, error);
-    expect(error).toHaveBeenCalledExactlyOnceWith(`Diagnostic ${module} module is not installed`);
-    expect(success).not.toHaveBeenCalled();
+  it.each(calls)("turns %s's thrown text into a rejection", async (_name, call, module) => {
+    let outcome: Promise<unknown> | undefined;
+    expect(() => {
+      outcome = call(withoutModules());
+    }).not.toThrow();
+    await expect(outcome).rejects.toBeInstanceOf(Error);
+    await expect(outcome).rejects.toMatchObject({
+      message: `Diagnostic ${module} module is not installed`,
+      code: NOT_STARTED,
+    });
   });
 
-  it("ignores a state handler the plug-in cannot take, and offers its own state texts", () => {
+  it("ignores a state subscription the plug-in cannot take, and offers its own state texts", () => {
     const facility = withoutModules();
-    expect(() => facility.registerLocationStateChangeHandler(() => {})).not.toThrow();
+    let unsubscribe: (() => void) | undefined;
+    expect(() => {
+      unsubscribe = facility.onLocationStateChange(() => {});
+    }).not.toThrow();
+    expect(() => unsubscribe?.()).not.toThrow();
     expect(facility.permissionStatus).toBe(IOS_STATES);
   });
 
-  it("passes answers through, and does not take a throw from the app's own callback for the plug-in's", () => {
-    const handlers: unknown[] = [];
-    const facility = createCordovaDiagnostics({
-      cordova: {
-        plugins: {
-          diagnostic: {
-            permissionStatus: IOS_STATES,
-            registerLocationStateChangeHandler: (handler) => void handlers.push(handler),
-            getLocationAuthorizationStatus: (success) => success("authorized"),
-            requestLocationAuthorization: (success) => success("denied_always"),
-            isLocationEnabled: (success) => success(false),
-            isRemoteNotificationsEnabled: (success) => success(true),
-            switchToSettings: (success) => success(),
-          },
-        },
-      },
-    })!;
-    const answers: unknown[] = [];
-    facility.getLocationAuthorizationStatus((status) => answers.push(status), vi.fn());
-    facility.isLocationEnabled((enabled) => answers.push(enabled), vi.fn());
-    facility.registerLocationStateChangeHandler(null);
-    expect(answers).toEqual(["authorized", false]);
-    expect(handlers).toEqual([null]);
+  it("resolves with the plug-in's answers", async () => {
+    const { facility } = answering();
+    await expect(facility.getLocationAuthorizationStatus()).resolves.toBe("authorized");
+    await expect(facility.requestLocationAuthorization()).resolves.toBe("denied_always");
+    await expect(facility.isLocationEnabled()).resolves.toBe(false);
+    await expect(facility.isRemoteNotificationsEnabled()).resolves.toBe(true);
+    await expect(facility.getRemoteNotificationsAuthorizationStatus()).resolves.toBe("provisional");
+    await expect(facility.switchToSettings()).resolves.toBeUndefined();
+  });
 
-    const error = vi.fn();
-    const failingApp = () => {
-      throw new Error("app fault");
-    };
-    expect(() => facility.isRemoteNotificationsEnabled(failingApp, error)).toThrow("app fault");
-    expect(error).not.toHaveBeenCalled();
+  it("rejects the notification authorization status where the plug-in has none (Android)", async () => {
+    const { facility } = answering({ getRemoteNotificationsAuthorizationStatus: undefined });
+    await expect(facility.getRemoteNotificationsAuthorizationStatus()).rejects.toThrow(/only available on iOS/);
+  });
+
+  it("rejects with the plug-in's error text as an Error", async () => {
+    const { facility } = answering({ isLocationEnabled: (_ok, fail) => fail("Location services unknown") });
+    await expect(facility.isLocationEnabled()).rejects.toMatchObject({ message: "Location services unknown" });
+  });
+
+  it("registers once for every subscriber, stops delivery on unsubscribe, and deregisters after the last", () => {
+    const { facility, registered, change } = answering();
+    const first = vi.fn();
+    const second = vi.fn();
+    const stopFirst = facility.onLocationStateChange(first);
+    const stopSecond = facility.onLocationStateChange(second);
+    expect(registered).toHaveLength(1);
+    change("authorized");
+    stopFirst();
+    stopFirst();
+    change("denied_always");
+    expect(first.mock.calls).toEqual([["authorized"]]);
+    expect(second.mock.calls).toEqual([["authorized"], ["denied_always"]]);
+    stopSecond();
+    expect(registered.at(-1)).toBeNull();
+    // A new subscriber registers again.
+    const third = vi.fn();
+    facility.onLocationStateChange(third);
+    change("authorized");
+    expect(third).toHaveBeenCalledExactlyOnceWith("authorized");
+    expect(second).toHaveBeenCalledTimes(2);
   });
 });

@@ -3,6 +3,7 @@ import { createFetchHttp } from "../browser/http";
 import { createBrowserPermissions } from "../browser/permissions";
 import { createBrowserScripts } from "../browser/scripts";
 import { createStackTrace } from "../browser/stack-trace";
+import { createLocalStorage } from "../browser/storage";
 import { createBrowserStyleSheets } from "../browser/style-sheets";
 import { createBrowserWindow } from "../browser/window";
 import type { Platform } from "../types";
@@ -60,7 +61,7 @@ export function createCordovaPlatform(win: Window = window): Platform {
   const analytics = once(() => createCordovaAnalytics(globals));
   return {
     device: createCordovaDevice(globals),
-    storage: win.localStorage,
+    storage: createLocalStorage(win),
     file: createCordovaFile(globals),
     http: createFetchHttp(win),
     dialogs: createCordovaDialogs(globals),

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { NOT_STARTED } from "../types";
 import { createCordovaPreferences, type PreferencesGlobals } from "./preferences";
 
 type Kind = "ios" | "android";
@@ -32,30 +33,33 @@ describe("cordova preferences", () => {
     ["android", ["ApiBase", "TenantID", "Missing"], BUILD],
     // The app asks in lower case on iOS and looks the answer up that way.
     ["ios", ["apibase"], { apibase: "https://wallet.test" }],
-  ])("on %s answers %j under the names as asked", (kind, names, expected) => {
+  ])("on %s answers %j under the names as asked", async (kind, names, expected) => {
     const plugin = fakePlugin(kind);
-    const success = vi.fn();
-    createCordovaPreferences({ CustomConfigParameters: plugin })?.read(names, success, vi.fn());
-    vi.runAllTimers();
-    expect(success).toHaveBeenCalledExactlyOnceWith(expected);
+    const answer = createCordovaPreferences({ CustomConfigParameters: plugin })!.read(names);
+    await vi.runAllTimersAsync();
+    await expect(answer).resolves.toEqual(expected);
     expect(plugin.get.mock.calls[0]?.[2]).toEqual(names.map((name) => name.toLowerCase()));
   });
 
-  it("passes the plug-in's error on, and lets a throw at the start through to the caller", () => {
-    const failing: PreferencesGlobals = {
-      CustomConfigParameters: { get: (_ok, error) => error("Missing Command Error") },
-    };
-    const error = vi.fn();
-    createCordovaPreferences(failing)?.read(["ApiBase"], vi.fn(), error);
-    expect(error).toHaveBeenCalledWith("Missing Command Error");
-
-    const throwing: PreferencesGlobals = {
-      CustomConfigParameters: {
+  it.each<[string, PreferencesGlobals["CustomConfigParameters"], { message: string; code?: string }]>([
+    ["an error answer", { get: (_ok, error) => error("Missing Command Error") }, { message: "Missing Command Error" }],
+    [
+      "a throw at the start",
+      {
         get: () => {
           throw new Error("not ready");
         },
       },
-    };
-    expect(() => createCordovaPreferences(throwing)?.read(["ApiBase"], vi.fn(), vi.fn())).toThrow("not ready");
+      { message: "not ready", code: NOT_STARTED },
+    ],
+  ])("rejects with an Error on %s", async (_case, plugin, expected) => {
+    const read = createCordovaPreferences({ CustomConfigParameters: plugin })!.read(["ApiBase"]);
+    await expect(read).rejects.toBeInstanceOf(Error);
+    await expect(read).rejects.toMatchObject(expected);
+  });
+
+  it("answers an empty map when the plug-in answers nothing", async () => {
+    const plugin = { get: (success: (prefs: Record<string, unknown>) => void) => success(null as never) };
+    await expect(createCordovaPreferences({ CustomConfigParameters: plugin })!.read(["ApiBase"])).resolves.toEqual({});
   });
 });

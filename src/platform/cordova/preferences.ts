@@ -1,3 +1,4 @@
+import { settle } from "../browser/facility-calls";
 import type { PreferencesFacility } from "../types";
 
 /** cordova-plugin-customconfigparameters: config.xml preferences, read natively. */
@@ -17,21 +18,18 @@ export function createCordovaPreferences(win: PreferencesGlobals): PreferencesFa
   const plugin = win.CustomConfigParameters;
   if (typeof plugin?.get !== "function") return undefined;
   return {
-    read(names, success, error) {
+    async read(names) {
       const asked = [...new Set(names.map((name) => name.toLowerCase()))];
-      plugin.get(
-        (prefs) => {
-          const byLowerCase = new Map(Object.entries(prefs ?? {}).map(([key, value]) => [key.toLowerCase(), value]));
-          const answer: Record<string, string> = {};
-          for (const name of names) {
-            const value = byLowerCase.get(name.toLowerCase());
-            if (value !== undefined && value !== null) answer[name] = String(value);
-          }
-          success(answer);
-        },
-        error,
-        asked,
+      const prefs = await settle<Record<string, unknown> | null | undefined>((resolve, reject) =>
+        plugin.get(resolve, reject, asked),
       );
+      const byLowerCase = new Map(Object.entries(prefs ?? {}).map(([key, value]) => [key.toLowerCase(), value]));
+      const answer: Record<string, string> = {};
+      for (const name of names) {
+        const value = byLowerCase.get(name.toLowerCase());
+        if (value !== undefined && value !== null) answer[name] = String(value);
+      }
+      return answer;
     },
   };
 }

@@ -1,5 +1,5 @@
-import type { Callback, PushFacility, PushMessage, StackFrame } from "../types";
-import { startGuarded } from "./guarded";
+import { createFanOut, facilityError, settle } from "../browser/facility-calls";
+import type { Callback, PushChannel, PushFacility, PushMessage, StackFrame } from "../types";
 
 /** The FirebaseX calls the app makes, as documented for each module. */
 interface FirebaseX {
@@ -11,9 +11,13 @@ interface FirebaseX {
   grantPermission(success: Callback<boolean>, error: Callback<string>): void;
   getToken(success: Callback<string | null>, error: Callback<string>): void;
   onTokenRefresh(success: Callback<string>, error: Callback<string>): void;
+  onApnsTokenReceived(success: Callback<string>, error: Callback<string>): void;
   onMessageReceived(success: Callback<Record<string, unknown>>, error: Callback<string>): void;
   createChannel(options: Record<string, unknown>, success: () => void, error: Callback<string>): void;
   setBadgeNumber(count: number, success?: () => void, error?: Callback<string>): void;
+  getBadgeNumber(success: Callback<number>, error: Callback<string>): void;
+  isAutoInitEnabled(success: Callback<boolean>, error: Callback<string>): void;
+  listChannels(success: Callback<PushChannel[]>, error: Callback<string>): void;
 }
 
 type Method = keyof FirebaseX;
@@ -31,9 +35,13 @@ const MODULE_OF: Record<Method, ModuleGlobal> = {
   grantPermission: "FirebasexMessaging",
   getToken: "FirebasexMessaging",
   onTokenRefresh: "FirebasexMessaging",
+  onApnsTokenReceived: "FirebasexMessaging",
   onMessageReceived: "FirebasexMessaging",
   createChannel: "FirebasexMessaging",
   setBadgeNumber: "FirebasexMessaging",
+  getBadgeNumber: "FirebasexMessaging",
+  isAutoInitEnabled: "FirebasexMessaging",
+  listChannels: "FirebasexMessaging",
 };
 
 const MODULE_GLOBALS = [...new Set(Object.values(MODULE_OF))];
@@ -59,51 +67,58 @@ export function createCordovaPush(win: PushGlobals): PushFacility | undefined {
   if (!win.FirebasePlugin && !MODULE_GLOBALS.some((name) => win[name])) return undefined;
 
   // Looked up per call, so that a build with only some modules still reaches each one.
-  const call = <M extends Method>(method: M, args: Parameters<FirebaseX[M]>, error?: Callback<string>) => {
-    const target = [win.FirebasePlugin, win[MODULE_OF[method]]].find((owner) => typeof owner?.[method] === "function");
-    if (!target) {
-      error?.(`FirebaseX has no ${method}`);
-      return;
-    }
-    (target[method] as (...given: Parameters<FirebaseX[M]>) => void).apply(target, args);
+  const method = <M extends Method>(name: M): ((...args: Parameters<FirebaseX[M]>) => void) => {
+    const owner = [win.FirebasePlugin, win[MODULE_OF[name]]].find((found) => typeof found?.[name] === "function");
+    if (!owner) throw facilityError(`FirebaseX has no ${name}`);
+    return (...args) => (owner[name] as (...given: Parameters<FirebaseX[M]>) => void).apply(owner, args);
   };
+  // A missing call rejects like a plug-in that cannot start it.
+  const call = <M extends Method, T>(
+    name: M,
+    args: (ok: (value: T) => void, fail: (reason: unknown) => void) => Parameters<FirebaseX[M]>,
+  ): Promise<T> => settle<T>((ok, fail) => method(name)(...args(ok, fail)));
+
+  const tokens = createFanOut<string>({ connect: (deliver, fail) => method("onTokenRefresh")(deliver, fail) });
+  const apnsTokens = createFanOut<string>({
+    connect: (deliver, fail) => method("onApnsTokenReceived")(deliver, fail),
+  });
+  // Held while no one listens: a launch from a tapped notification delivers before the app subscribes.
+  const messages = createFanOut<PushMessage>({
+    connect: (deliver, fail) => method("onMessageReceived")((message) => deliver(withTitleAndBody(message)), fail),
+    hold: true,
+  });
+
   return {
-    setAnalyticsCollectionEnabled(enabled) {
-      startGuarded((ok, fail) => call("setAnalyticsCollectionEnabled", [enabled, ok, fail]), undefined, undefined);
-    },
-    setPerformanceCollectionEnabled(enabled) {
-      startGuarded((ok, fail) => call("setPerformanceCollectionEnabled", [enabled, ok, fail]), undefined, undefined);
-    },
-    setCrashlyticsCollectionEnabled(enabled) {
-      startGuarded((ok, fail) => call("setCrashlyticsCollectionEnabled", [enabled, ok, fail]), undefined, undefined);
-    },
-    logError(message, stackTrace, success, error) {
-      startGuarded((ok, fail) => call("logError", [message, stackTrace, ok, fail], fail), success, error);
-    },
-    hasPermission(success, error) {
-      startGuarded((ok, fail) => call("hasPermission", [ok, fail], fail), success, error);
-    },
-    grantPermission(success, error) {
-      startGuarded((ok, fail) => call("grantPermission", [ok, fail], fail), success, error);
-    },
-    getToken(success, error) {
-      startGuarded((ok, fail) => call("getToken", [ok, fail], fail), success, error);
-    },
-    onTokenRefresh(success, error) {
-      startGuarded((ok, fail) => call("onTokenRefresh", [ok, fail], fail), success, error);
-    },
-    onMessageReceived(success, error) {
-      startGuarded(
-        (ok: Callback<Record<string, unknown>>, fail) => call("onMessageReceived", [ok, fail], fail),
-        (message) => success(withTitleAndBody(message)),
-        error,
-      );
-    },
-    createChannel(options, success, error) {
-      startGuarded((ok, fail) => call("createChannel", [options, ok, fail], fail), success, error);
-    },
-    setBadgeNumber(count) {
-      startGuarded((ok, fail) => call("setBadgeNumber", [count, ok, fail]), undefined, undefined);
-    },
+    setAnalyticsCollectionEnabled: (enabled) =>
+      call<"setAnalyticsCollectionEnabled", void>("setAnalyticsCollectionEnabled", (ok, fail) => [
+        enabled,
+        () => ok(),
+        fail,
+      ]),
+    setPerformanceCollectionEnabled: (enabled) =>
+      call<"setPerformanceCollectionEnabled", void>("setPerformanceCollectionEnabled", (ok, fail) => [
+        enabled,
+        () => ok(),
+        fail,
+      ]),
+    setCrashlyticsCollectionEnabled: (enabled) =>
+      call<"setCrashlyticsCollectionEnabled", void>("setCrashlyticsCollectionEnabled", (ok, fail) => [
+        enabled,
+        () => ok(),
+        fail,
+      ]),
+    logError: (message, stackTrace) =>
+      call<"logError", void>("logError", (ok, fail) => [message, stackTrace, () => ok(), fail]),
+    hasPermission: () => call<"hasPermission", boolean>("hasPermission", (ok, fail) => [ok, fail]),
+    grantPermission: () => call<"grantPermission", boolean>("grantPermission", (ok, fail) => [ok, fail]),
+    getToken: () => call<"getToken", string | null>("getToken", (ok, fail) => [ok, fail]),
+    onTokenRefresh: (handler, onError) => tokens.subscribe(handler, onError),
+    onApnsTokenReceived: (handler, onError) => apnsTokens.subscribe(handler, onError),
+    onMessageReceived: (handler, onError) => messages.subscribe(handler, onError),
+    createChannel: (options) => call<"createChannel", void>("createChannel", (ok, fail) => [options, () => ok(), fail]),
+    setBadgeNumber: (count) => call<"setBadgeNumber", void>("setBadgeNumber", (ok, fail) => [count, () => ok(), fail]),
+    getBadgeNumber: () => call<"getBadgeNumber", number>("getBadgeNumber", (ok, fail) => [ok, fail]),
+    isAutoInitEnabled: () => call<"isAutoInitEnabled", boolean>("isAutoInitEnabled", (ok, fail) => [ok, fail]),
+    listChannels: () => call<"listChannels", PushChannel[]>("listChannels", (ok, fail) => [ok, fail]),
   };
 }

@@ -1,3 +1,4 @@
+import { settle } from "../browser/facility-calls";
 import type { TouchIdFacility } from "../types";
 
 /** cordova-plugin-touch-id (iOS): answers "touch" or "face". */
@@ -20,8 +21,6 @@ export function createCordovaTouchId(win: TouchIdGlobals): TouchIdFacility | und
   const probe = [win.plugins?.touchid, win.Fingerprint].find((plugin) => typeof plugin?.isAvailable === "function");
   if (!probe) return undefined;
   return {
-    isAvailable(success, error) {
-      probe.isAvailable(success, error);
-    },
+    isAvailable: () => settle<string>((ok, fail) => probe.isAvailable(ok, fail)),
   };
 }

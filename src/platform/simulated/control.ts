@@ -3,11 +3,13 @@ import type { AnalyticsControl } from "./analytics";
 import type { PhoneKind } from "./device";
 import type { DeviceAuthControl } from "./device-auth";
 import type { DiagnosticsControl } from "./diagnostics";
+import type { GeolocationControl } from "./geolocation";
 import type { InAppBrowserControl } from "./in-app-browser";
 import type { KeyboardControl } from "./keyboard";
 import type { LifecycleControl } from "./lifecycle";
 import type { PreferencesControl } from "./preferences";
 import type { PushControl } from "./push";
+import type { TimingControl } from "./timing";
 import type { TouchIdControl } from "./touch-id";
 
 /** The names of the facilities a platform may lack. */
@@ -15,12 +17,14 @@ export type OptionalFacility = { [K in keyof Platform]-?: undefined extends Plat
 
 /** What tests and the dev panel use to play the phone and its user. */
 export interface PhoneControl
-  extends PreferencesControl,
+  extends TimingControl,
+    PreferencesControl,
     LifecycleControl,
     AnalyticsControl,
     TouchIdControl,
     KeyboardControl,
     DiagnosticsControl,
+    GeolocationControl,
     PushControl,
     DeviceAuthControl,
     InAppBrowserControl {

@@ -77,7 +77,7 @@ describe("dev panel", () => {
   it("tells the app the platform's text of the picked location state", () => {
     const { platform } = openPanel("ios");
     const handler = vi.fn();
-    platform.diagnostics?.registerLocationStateChangeHandler(handler);
+    platform.diagnostics?.onLocationStateChange(handler);
     const permission = rowControl<HTMLSelectElement>("Permission");
     permission.value = "DENIED_ALWAYS";
     permission.dispatchEvent(new Event("change"));

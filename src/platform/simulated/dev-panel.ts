@@ -2,8 +2,10 @@ import type { PhoneControl } from "./control";
 import { button, type Child, checkbox, choice, element, row, section } from "./dev-panel-dom";
 import { type RecordLists, recordLists } from "./dev-panel-records";
 import { DEV_PANEL_CSS } from "./dev-panel-style";
+import type { DeviceAuthOutcome } from "./device-auth";
 import type { LifecycleEvent } from "./lifecycle";
-import { PERMISSION_STATES, type PermissionKey } from "./permission-states";
+import { locationPermissionKeys, type PermissionKey } from "./permission-states";
+import type { MessageDelivery } from "./push";
 import type { BiometricsSetting } from "./touch-id";
 
 const SVG = "http://www.w3.org/2000/svg";
@@ -13,6 +15,21 @@ const EVENTS: readonly (readonly [string, LifecycleEvent])[] = [
   ["Resume", "resume"],
   ["Offline", "offline"],
   ["Online", "online"],
+];
+
+const DELAYS = [
+  ["0", "At once"],
+  ["300", "300 ms"],
+  ["1500", "1.5 s"],
+  ["5000", "5 s"],
+] as const;
+
+const NOTIFICATION_STATES: readonly (readonly [PermissionKey, string])[] = [
+  ["NOT_REQUESTED", "NOT_REQUESTED"],
+  ["GRANTED", "GRANTED"],
+  ["DENIED_ALWAYS", "DENIED_ALWAYS"],
+  ["PROVISIONAL", "PROVISIONAL"],
+  ["EPHEMERAL", "EPHEMERAL"],
 ];
 
 const BIOMETRICS = [
@@ -40,11 +57,14 @@ function phoneIcon(doc: Document): SVGSVGElement {
 
 function lifecycleSection(doc: Document, control: PhoneControl): HTMLElement {
   const buttons = EVENTS.map(([text, event]) => button(doc, text, () => control.emit(event)));
-  return section(doc, "Lifecycle", element(doc, "div", "buttons", ...buttons));
+  const delay = choice(doc, DELAYS, "0", (ms) => {
+    control.answerDelayMs = Number(ms);
+  });
+  return section(doc, "Lifecycle", element(doc, "div", "buttons", ...buttons), row(doc, "Answer delay", delay));
 }
 
 function locationSection(doc: Document, control: PhoneControl): HTMLElement {
-  const keys = Object.keys(PERMISSION_STATES[control.kind]) as PermissionKey[];
+  const keys = locationPermissionKeys(control.kind);
   const options = keys.map((key) => [key, key] as const);
   // The app's own requests change the state too, so the panel does not claim to know it until one is picked.
   const permission = choice(doc, [["", "(pick one)"], ...options], "", (key) => {
@@ -83,16 +103,34 @@ function pushForm(doc: Document, control: PhoneControl, pushed: () => void): HTM
   const body = element(doc, "input", "input");
   body.placeholder = "Body";
   body.setAttribute("aria-label", "Body");
+  const kinds = [
+    ["notification", "Notification"],
+    ["data", "Data"],
+  ] as const;
+  const kind = choice(doc, kinds, "notification", () => {});
   const tapped = checkbox(doc, false);
+  // A tap while the app ran reaches it as a foreground tap; otherwise the tap opened it.
+  const foreground = checkbox(doc, false);
   const submit = element(doc, "button", "button", "Push message");
   submit.type = "submit";
-  const form = element(doc, "form", "form", title, body, row(doc, "Tapped", tapped), submit);
+  const form = element(
+    doc,
+    "form",
+    "form",
+    title,
+    body,
+    row(doc, "Type", kind),
+    row(doc, "Tapped", tapped),
+    row(doc, "App was open", foreground),
+    submit,
+  );
   form.addEventListener("submit", (event) => {
     event.preventDefault();
-    const message: Record<string, string> = {};
+    const message: Record<string, string> = { messageType: kind.value };
     if (title.value) message.title = title.value;
     if (body.value) message.body = body.value;
-    control.pushMessage(message, tapped.checked);
+    const delivery: MessageDelivery = tapped.checked ? (foreground.checked ? "foreground" : "background") : false;
+    control.pushMessage(message, delivery);
     pushed();
   });
   return form;
@@ -123,6 +161,15 @@ function notificationsSection(doc: Document, control: PhoneControl, changed: () 
       "When asked",
       choice(doc, answers, "allow", (answer) => control.grantPush(answer === "allow")),
     ),
+    ...(control.kind === "ios"
+      ? [
+          row(
+            doc,
+            "Authorization",
+            choice(doc, NOTIFICATION_STATES, "NOT_REQUESTED", (key) => control.setNotificationAuthorization(key)),
+          ),
+        ]
+      : []),
     element(doc, "div", "buttons", refresh),
     pushForm(doc, control, changed),
   );
@@ -133,10 +180,11 @@ function securitySection(doc: Document, control: PhoneControl): HTMLElement {
     const setting: BiometricsSetting = value === "none" ? false : value;
     control.setBiometrics(setting);
   });
-  const passcode = [
-    ["pass", "Passes"],
-    ["fail", "Fails"],
-  ] as const;
+  const passcode: readonly (readonly [DeviceAuthOutcome, string])[] = [
+    ["success", "Passes"],
+    ["cancel", "Cancelled"],
+    ["error", "Fails (locked out)"],
+  ];
   return section(
     doc,
     "Security",
@@ -144,7 +192,14 @@ function securitySection(doc: Document, control: PhoneControl): HTMLElement {
     row(
       doc,
       "Passcode prompt",
-      choice(doc, passcode, "pass", (answer) => control.setDeviceAuth(answer === "pass")),
+      choice(doc, passcode, "success", (answer) => control.setDeviceAuth(answer)),
+    ),
+    row(
+      doc,
+      "User takes",
+      choice(doc, DELAYS, "0", (ms) => {
+        control.deviceAuthDelayMs = Number(ms);
+      }),
     ),
   );
 }

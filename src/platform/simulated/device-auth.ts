@@ -1,25 +1,48 @@
+import { facilityError } from "../browser/facility-calls";
 import type { DeviceAuthFacility } from "../types";
+import type { PhoneTiming } from "./timing";
+
+/** What the user does at the passcode prompt; "error" plays a locked-out or failing prompt. */
+export type DeviceAuthOutcome = "success" | "cancel" | "error";
+
+/** fingerprint-aio's codes for a dismissed prompt and for a prompt locked out after too many attempts. */
+const CODES = { cancel: -108, error: -111 } as const;
+const MESSAGES = { cancel: "Authentication dismissed", error: "Too many attempts: locked out" } as const;
 
 export interface DeviceAuthControl {
-  /** Whether the user will pass the passcode prompt (default true). */
-  setDeviceAuth(passes: boolean): void;
+  /** How the user answers the prompt (default "success"); true and false stand for success and cancel. */
+  setDeviceAuth(outcome: DeviceAuthOutcome | boolean): void;
+  /** How long the user takes at the prompt, in ms, on top of the phone's answer delay. */
+  deviceAuthDelayMs: number;
   /** The message of every prompt shown. */
   readonly deviceAuthRequests: readonly string[];
 }
 
-export function createSimulatedDeviceAuth(): { facility: DeviceAuthFacility; control: DeviceAuthControl } {
-  let passes = true;
+export function createSimulatedDeviceAuth(timing: PhoneTiming): {
+  facility: DeviceAuthFacility;
+  control: DeviceAuthControl;
+} {
+  let outcome: DeviceAuthOutcome = "success";
+  let delayMs = 0;
   const requests: string[] = [];
   const facility: DeviceAuthFacility = {
-    authenticate(message, success, error) {
+    authenticate(message) {
       requests.push(message);
-      const answer = passes;
-      setTimeout(() => (answer ? success() : error({ code: -108, message: "Authentication dismissed" })), 0);
+      const answer = outcome;
+      return timing.later(() => {
+        if (answer !== "success") throw facilityError({ code: CODES[answer], message: MESSAGES[answer] });
+      }, delayMs);
     },
   };
   const control: DeviceAuthControl = {
     setDeviceAuth(next) {
-      passes = next;
+      outcome = next === true ? "success" : next === false ? "cancel" : next;
+    },
+    get deviceAuthDelayMs() {
+      return delayMs;
+    },
+    set deviceAuthDelayMs(ms) {
+      delayMs = Math.max(0, ms);
     },
     deviceAuthRequests: requests,
   };

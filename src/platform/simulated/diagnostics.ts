@@ -1,17 +1,29 @@
-import type { Callback, DiagnosticsFacility } from "../types";
+import { createFanOut, facilityError } from "../browser/facility-calls";
+import type { DiagnosticsFacility } from "../types";
 import type { PhoneKind } from "./device";
 import type { LifecycleEvent } from "./lifecycle";
 import { PERMISSION_STATES, type PermissionKey, permissionText } from "./permission-states";
+import type { PhoneTiming } from "./timing";
 
-/** The system's notification switch for the app, shared with the push facility's permission. */
+/** The system's notification state for the app, shared with the push facility's permission. */
 export interface NotificationSwitch {
   enabled: boolean;
+  /** iOS' authorization status, as the plug-in's text. */
+  authorization: string;
+}
+
+/** What a position request finds on the phone; asking for a position asks for the permission once. */
+export interface LocationAccess {
+  enabled(): boolean;
+  allowed(): boolean;
 }
 
 export interface DiagnosticsControl {
   setLocationPermission(state: PermissionKey): void;
   setLocationEnabled(enabled: boolean): void;
   setNotificationsEnabled(enabled: boolean): void;
+  /** iOS' notification authorization (NOT_REQUESTED, GRANTED, DENIED_ALWAYS, PROVISIONAL, EPHEMERAL). */
+  setNotificationAuthorization(state: PermissionKey): void;
   /** What the user answers when the location permission is next asked for (default GRANTED). */
   answerLocationRequest(state: PermissionKey): void;
   readonly locationStateHandlerRegistered: boolean;
@@ -23,6 +35,9 @@ export interface DiagnosticsControl {
   readonly settingsOpened: number;
   /** How many times the app asked for the location permission. */
   readonly locationRequests: number;
+  /** The location permission as the phone holds it now, as the platform's text. */
+  readonly locationPermission: string;
+  readonly locationEnabled: boolean;
 }
 
 /**
@@ -33,50 +48,59 @@ export function createSimulatedDiagnostics(
   kind: PhoneKind,
   emit: (event: LifecycleEvent) => void,
   notifications: NotificationSwitch,
-): { facility: DiagnosticsFacility; control: DiagnosticsControl } {
+  timing: PhoneTiming,
+): { facility: DiagnosticsFacility; control: DiagnosticsControl; location: LocationAccess } {
   const text = (key: PermissionKey) => permissionText(kind, key);
   let permission = text("NOT_REQUESTED");
   let requestAnswer = text("GRANTED");
   let locationEnabled = true;
-  let handler: Callback<string> | null = null;
   let settingsDelayMs = 300;
   let settingsOpened = 0;
   let locationRequests = 0;
+  const states = createFanOut<string>();
 
   // The system asks only while nothing was decided; Android asks again after a single refusal.
   const asksUser = () =>
     permission === text("NOT_REQUESTED") || (kind === "android" && permission === text("DENIED_ONCE"));
+  const granted = [text("GRANTED"), text("GRANTED_WHEN_IN_USE")];
+  const location: LocationAccess = {
+    enabled: () => locationEnabled,
+    allowed() {
+      if (permission === text("NOT_REQUESTED")) permission = requestAnswer;
+      return granted.includes(permission);
+    },
+  };
 
   const facility: DiagnosticsFacility = {
     permissionStatus: PERMISSION_STATES[kind],
-    registerLocationStateChangeHandler(next) {
-      handler = next;
-    },
-    getLocationAuthorizationStatus(success) {
-      setTimeout(() => success(permission), 0);
-    },
-    requestLocationAuthorization(success) {
+    onLocationStateChange: (handler) => states.subscribe(handler),
+    getLocationAuthorizationStatus: () => timing.later(() => permission),
+    requestLocationAuthorization() {
       locationRequests += 1;
-      setTimeout(() => {
+      return timing.later(() => {
         const asked = asksUser();
         if (asked) permission = requestAnswer;
-        success(permission);
-        if (kind === "ios" && asked) handler?.(permission);
-      }, 0);
+        // The handler hears of it after the caller's own answer, as on the phone.
+        if (kind === "ios" && asked) setTimeout(() => states.deliver(permission), 0);
+        return permission;
+      });
     },
-    isLocationEnabled(success) {
-      setTimeout(() => success(locationEnabled), 0);
+    isLocationEnabled: () => timing.later(() => locationEnabled),
+    isRemoteNotificationsEnabled: () => timing.later(() => notifications.enabled),
+    getRemoteNotificationsAuthorizationStatus() {
+      if (kind !== "ios") {
+        return Promise.reject(facilityError("getRemoteNotificationsAuthorizationStatus is only available on iOS"));
+      }
+      return timing.later(() => notifications.authorization);
     },
-    isRemoteNotificationsEnabled(success) {
-      setTimeout(() => success(notifications.enabled), 0);
-    },
-    switchToSettings(success) {
+    switchToSettings() {
       settingsOpened += 1;
-      setTimeout(() => {
-        success();
-        emit("pause");
-        setTimeout(() => emit("resume"), settingsDelayMs);
-      }, 0);
+      return timing.later(() => {
+        setTimeout(() => {
+          emit("pause");
+          setTimeout(() => emit("resume"), settingsDelayMs);
+        }, 0);
+      });
     },
   };
 
@@ -90,15 +114,18 @@ export function createSimulatedDiagnostics(
     setNotificationsEnabled(enabled) {
       notifications.enabled = enabled;
     },
+    setNotificationAuthorization(state) {
+      notifications.authorization = text(state);
+    },
     answerLocationRequest(state) {
       requestAnswer = text(state);
     },
     get locationStateHandlerRegistered() {
-      return handler !== null;
+      return states.subscribed;
     },
     changeLocationState(state) {
       const known = PERMISSION_STATES[kind][state as PermissionKey];
-      handler?.(known ?? state);
+      states.deliver(known ?? state);
     },
     get settingsDelayMs() {
       return settingsDelayMs;
@@ -112,6 +139,12 @@ export function createSimulatedDiagnostics(
     get locationRequests() {
       return locationRequests;
     },
+    get locationPermission() {
+      return permission;
+    },
+    get locationEnabled() {
+      return locationEnabled;
+    },
   };
-  return { facility, control };
+  return { facility, control, location };
 }

@@ -1,9 +1,9 @@
 import { createBrowserDialogs } from "../browser/dialogs";
 import { createOpfsFile } from "../browser/file";
-import { createBrowserGeolocation } from "../browser/geolocation";
 import { createFetchHttp } from "../browser/http";
 import { createBrowserScripts } from "../browser/scripts";
 import { createStackTrace } from "../browser/stack-trace";
+import { createLocalStorage } from "../browser/storage";
 import { createBrowserStyleSheets } from "../browser/style-sheets";
 import { createBrowserWindow } from "../browser/window";
 import type { Platform } from "../types";
@@ -13,18 +13,23 @@ import type { OptionalFacility, PhoneControl } from "./control";
 import { createSimulatedDevice, type PhoneKind } from "./device";
 import { createSimulatedDeviceAuth } from "./device-auth";
 import { createSimulatedDiagnostics, type NotificationSwitch } from "./diagnostics";
+import { createSimulatedGeolocation } from "./geolocation";
 import { createSimulatedInAppBrowser } from "./in-app-browser";
 import { createSimulatedKeyboard } from "./keyboard";
 import { createSimulatedLifecycle } from "./lifecycle";
+import { permissionText } from "./permission-states";
 import { createSimulatedPreferences } from "./preferences";
 import { createSimulatedPush } from "./push";
+import { createTiming } from "./timing";
 import { createSimulatedTouchId } from "./touch-id";
 
 export type { AnalyticsCall } from "./analytics";
 export type { OptionalFacility, PhoneControl } from "./control";
 export type { PhoneKind } from "./device";
+export type { DeviceAuthOutcome } from "./device-auth";
+export type { SimulatedPosition } from "./geolocation";
 export type { PermissionKey } from "./permission-states";
-export type { CollectionSwitch, CrashReport } from "./push";
+export type { CollectionSwitch, CrashReport, MessageDelivery } from "./push";
 export type { BiometricsSetting } from "./touch-id";
 
 export interface SimulatedPhoneOptions {
@@ -40,24 +45,29 @@ export function createSimulatedPlatform(
 ): { platform: Platform; control: PhoneControl } {
   const win = options.win ?? window;
   // A fresh install: nothing granted yet.
-  const notifications: NotificationSwitch = { enabled: false };
+  const notifications: NotificationSwitch = {
+    enabled: false,
+    authorization: permissionText(kind, "NOT_REQUESTED"),
+  };
+  const timing = createTiming();
   const lifecycle = createSimulatedLifecycle(win.document);
-  const preferences = createSimulatedPreferences(kind, options.preferences);
+  const preferences = createSimulatedPreferences(kind, options.preferences, timing);
   const analytics = createSimulatedAnalytics();
-  const touchId = createSimulatedTouchId(kind);
+  const touchId = createSimulatedTouchId(kind, timing);
   const keyboard = createSimulatedKeyboard();
-  const diagnostics = createSimulatedDiagnostics(kind, lifecycle.control.emit, notifications);
-  const push = createSimulatedPush(kind, notifications);
-  const deviceAuth = createSimulatedDeviceAuth();
+  const diagnostics = createSimulatedDiagnostics(kind, lifecycle.control.emit, notifications, timing);
+  const geolocation = createSimulatedGeolocation(win.navigator, diagnostics.location, timing);
+  const push = createSimulatedPush(kind, notifications, timing);
+  const deviceAuth = createSimulatedDeviceAuth(timing);
   const inAppBrowser = createSimulatedInAppBrowser();
 
   const platform: Platform = {
     device: createSimulatedDevice(kind),
-    storage: win.localStorage,
+    storage: createLocalStorage(win),
     file: createOpfsFile(win.navigator),
     http: createFetchHttp(win),
     dialogs: createBrowserDialogs(win),
-    geolocation: createBrowserGeolocation(win.navigator),
+    geolocation: geolocation.facility,
     scripts: createBrowserScripts(win.document),
     styleSheets: createBrowserStyleSheets(win.document),
     lifecycle: lifecycle.facility,
@@ -81,12 +91,14 @@ export function createSimulatedPlatform(
   };
   const control: PhoneControl = combineControls(
     own,
+    timing.control,
     preferences.control,
     lifecycle.control,
     analytics.control,
     touchId.control,
     keyboard.control,
     diagnostics.control,
+    geolocation.control,
     push.control,
     deviceAuth.control,
     inAppBrowser.control,

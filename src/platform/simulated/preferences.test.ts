@@ -1,15 +1,26 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { NOT_STARTED } from "../types";
 import type { PhoneKind } from "./device";
 import { createSimulatedPreferences } from "./preferences";
+import { createTiming } from "./timing";
 
 const BUILD = { AppName: "Brindlecove", SplashScreenDelay: "0" };
 
 function reader(kind: PhoneKind) {
-  const { facility, control } = createSimulatedPreferences(kind, BUILD);
-  const success = vi.fn();
-  const error = vi.fn();
-  return { control, success, error, read: (names: string[]) => facility.read(names, success, error) };
+  const timing = createTiming();
+  const { facility, control } = createSimulatedPreferences(kind, BUILD, timing);
+  return { control, timing: timing.control, read: (names: string[]) => facility.read(names) };
+}
+
+/** What a read settled with, once its answer came; undefined while it is still out. */
+function outcome<T>(promise: Promise<T>) {
+  const seen: { value?: T; error?: unknown; settled: boolean } = { settled: false };
+  promise.then(
+    (value) => Object.assign(seen, { value, settled: true }),
+    (error: unknown) => Object.assign(seen, { error, settled: true }),
+  );
+  return seen;
 }
 
 describe("simulated preferences", () => {
@@ -21,46 +32,50 @@ describe("simulated preferences", () => {
     ["ios", ["appname", "SplashScreenDelay", "TenantID"], { appname: "Brindlecove", splashscreendelay: "0" }],
     // Android matches names as they are.
     ["android", ["AppName", "splashscreendelay", "TenantID"], { AppName: "Brindlecove" }],
-  ])("on %s answers %j leaving out what is missing", async (kind, names, answer) => {
-    const { read, success } = reader(kind);
-    read(names);
-    expect(success).not.toHaveBeenCalled();
+  ])("on %s answers %j leaving out what is missing, on a later turn", async (kind, names, answer) => {
+    const { read } = reader(kind);
+    const seen = outcome(read(names));
     await Promise.resolve();
-    expect(success).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(0);
-    expect(success).toHaveBeenCalledExactlyOnceWith(answer);
+    expect(seen.settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen.value).toEqual(answer);
   });
 
-  it("answers with what the preferences hold when the answer comes", () => {
-    const { read, control, success } = reader("ios");
+  it("answers with what the preferences hold when the answer comes, as late as the phone is set to", async () => {
+    const { read, control, timing } = reader("ios");
+    timing.answerDelayMs = 400;
+    const seen = outcome(read(["appname", "tenantname"]));
     control.setPreference("TenantName", "Other");
     control.setPreference("AppName", undefined);
-    read(["appname", "tenantname"]);
-    vi.runAllTimers();
-    expect(success).toHaveBeenCalledWith({ tenantname: "Other" });
+    await vi.advanceTimersByTimeAsync(399);
+    expect(seen.settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen.value).toEqual({ tenantname: "Other" });
     expect(control.preferenceReads).toEqual([["appname", "tenantname"]]);
   });
 
-  it("answers with an error in error mode, later, and recovers when reset", () => {
-    const { read, control, success, error } = reader("android");
+  it("rejects in error mode, later, and recovers when reset", async () => {
+    const { read, control } = reader("android");
     control.failPreferences("error");
-    read(["AppName"]);
-    expect(error).not.toHaveBeenCalled();
-    vi.runAllTimers();
-    expect(error).toHaveBeenCalledOnce();
-    expect(success).not.toHaveBeenCalled();
+    const failed = outcome(read(["AppName"]));
+    await Promise.resolve();
+    expect(failed.settled).toBe(false);
+    await vi.runAllTimersAsync();
+    expect(failed.error).toBeInstanceOf(Error);
     control.failPreferences(false);
-    read(["AppName"]);
-    vi.runAllTimers();
-    expect(success).toHaveBeenCalledWith({ AppName: "Brindlecove" });
+    const answered = outcome(read(["AppName"]));
+    await vi.runAllTimersAsync();
+    expect(answered.value).toEqual({ AppName: "Brindlecove" });
   });
 
-  it("throws at once in throw mode and answers nothing", () => {
-    const { read, control, success, error } = reader("ios");
+  it("in throw mode rejects as not started, without throwing and without a read", async () => {
+    const { read, control } = reader("ios");
     control.failPreferences("throw");
-    expect(() => read(["appname"])).toThrow();
-    vi.runAllTimers();
-    expect(success).not.toHaveBeenCalled();
-    expect(error).not.toHaveBeenCalled();
+    let read$: Promise<unknown> | undefined;
+    expect(() => {
+      read$ = read(["appname"]);
+    }).not.toThrow();
+    await expect(read$).rejects.toMatchObject({ code: NOT_STARTED });
+    expect(control.preferenceReads).toEqual([]);
   });
 });

@@ -1,12 +1,14 @@
+import { facilityError } from "../browser/facility-calls";
 import type { PreferencesFacility } from "../types";
 import type { PhoneKind } from "./device";
+import type { PhoneTiming } from "./timing";
 
 export type PreferencesFailure = "error" | "throw" | false;
 
 export interface PreferencesControl {
   /** Sets or (with undefined) removes a build preference. */
   setPreference(name: string, value: string | undefined): void;
-  /** "error": reads answer with an error; "throw": starting a read throws; false: reads work again. */
+  /** "error": reads answer with an error; "throw": the plug-in throws at the start; false: reads work again. */
   failPreferences(mode: PreferencesFailure): void;
   /** The names of every read, as the app asked for them. */
   readonly preferenceReads: readonly string[][];
@@ -16,6 +18,7 @@ export interface PreferencesControl {
 export function createSimulatedPreferences(
   kind: PhoneKind,
   initial: Record<string, string>,
+  timing: PhoneTiming,
 ): { facility: PreferencesFacility; control: PreferencesControl } {
   const key = (name: string) => (kind === "ios" ? name.toLowerCase() : name);
   const values = new Map(Object.entries(initial).map(([name, value]) => [key(name), value]));
@@ -23,21 +26,24 @@ export function createSimulatedPreferences(
   let failure: PreferencesFailure = false;
 
   const facility: PreferencesFacility = {
-    read(names, success, error) {
-      if (failure === "throw") throw new Error("Preferences read could not be started");
-      reads.push([...names]);
-      setTimeout(() => {
-        if (failure === "error") {
-          error("Preferences could not be read");
-          return;
-        }
-        const answer: Record<string, string> = {};
-        for (const name of names) {
-          const value = values.get(key(name));
-          if (value !== undefined) answer[key(name)] = value;
-        }
-        success(answer);
-      }, 0);
+    read(names) {
+      const mode = failure;
+      return timing.later(
+        () => {
+          if (mode === "error") throw facilityError("Preferences could not be read");
+          const answer: Record<string, string> = {};
+          for (const name of names) {
+            const value = values.get(key(name));
+            if (value !== undefined) answer[key(name)] = value;
+          }
+          return answer;
+        },
+        0,
+        () => {
+          if (mode === "throw") throw new Error("Preferences read could not be started");
+          reads.push([...names]);
+        },
+      );
     },
   };
 

@@ -1,6 +1,9 @@
-import type { Callback, PushFacility, PushMessage, StackFrame } from "../types";
+import { createFanOut, facilityError } from "../browser/facility-calls";
+import type { PushFacility, PushMessage, StackFrame } from "../types";
 import type { PhoneKind } from "./device";
 import type { NotificationSwitch } from "./diagnostics";
+import { permissionText } from "./permission-states";
+import type { PhoneTiming } from "./timing";
 
 export interface CrashReport {
   message: string;
@@ -12,6 +15,9 @@ export interface CollectionSwitch {
   enabled: boolean;
 }
 
+/** How a message reaches the app: while it runs (no tap), or from a tap on the system notification. */
+export type MessageDelivery = boolean | "foreground" | "background";
+
 export interface PushControl {
   /** Every `logError` call, refused or not. */
   readonly crashReports: readonly CrashReport[];
@@ -20,80 +26,97 @@ export interface PushControl {
   readonly collectionSwitches: readonly CollectionSwitch[];
   /** What the user answers when the notification permission is asked for (default true). */
   grantPush(answer: boolean): void;
-  /** Gives the push service a new token and tells the app's refresh handler. */
+  /** Gives the push service a new token and tells the app's refresh handlers. */
   refreshToken(token: string): void;
   readonly token: string | null;
-  /** Delivers a message; `tapped` marks it as opened from a system notification. Held until a handler is registered. */
-  pushMessage(message: PushMessage, tapped?: boolean): void;
+  /** iOS only: hands the app a new APNs token. */
+  receiveApnsToken(token: string): void;
+  /**
+   * Delivers a message ("notification" unless its `messageType` says "data"). `tap`: false (default) while the
+   * app runs, true or "background" from a tap that opened the app, "foreground" from a tap while it ran.
+   * Held until a handler is registered.
+   */
+  pushMessage(message: PushMessage, tap?: MessageDelivery): void;
+  /** Fails the message subscription, as the plug-in's error callback. */
+  failMessages(reason: string): void;
   readonly badge: number;
   /** The options of every channel created. */
   readonly channels: readonly Record<string, unknown>[];
 }
 
-function messageRecord(message: PushMessage, tapped: boolean): PushMessage {
+function messageRecord(message: PushMessage, tap: MessageDelivery): PushMessage {
   const { tap: _ignored, ...fields } = message;
   const record: PushMessage = { messageType: "notification", ...fields };
-  if (tapped) record.tap = "background";
+  if (tap === true || tap === "background") record.tap = "background";
+  else if (tap === "foreground") record.tap = "foreground";
   return record;
 }
 
 export function createSimulatedPush(
   kind: PhoneKind,
   notifications: NotificationSwitch,
+  timing: PhoneTiming,
 ): { facility: PushFacility; control: PushControl } {
   const crashReports: CrashReport[] = [];
   const collectionSwitches: CollectionSwitch[] = [];
   const channels: Record<string, unknown>[] = [];
-  const held: PushMessage[] = [];
   let refuseReports = false;
   let grantAnswer = true;
   let token: string | null = `sim-fcm-token-${kind}-0001`;
   let badge = 0;
-  let tokenHandler: Callback<string> | null = null;
-  let messageHandler: Callback<PushMessage> | null = null;
+  const tokens = createFanOut<string>();
+  const apnsTokens = createFanOut<string>();
+  // As the plug-in queues a launch message until the app registers.
+  const messages = createFanOut<PushMessage>({ hold: true });
 
-  const later = (answer: () => void) => setTimeout(answer, 0);
-  const switchOf = (collection: CollectionSwitch["collection"]) => (enabled: boolean) =>
-    void collectionSwitches.push({ collection, enabled });
+  const switchOf = (collection: CollectionSwitch["collection"]) => (enabled: boolean) => {
+    collectionSwitches.push({ collection, enabled });
+    return timing.later(() => {});
+  };
 
   const facility: PushFacility = {
     setAnalyticsCollectionEnabled: switchOf("analytics"),
     setPerformanceCollectionEnabled: switchOf("performance"),
     setCrashlyticsCollectionEnabled: switchOf("crashlytics"),
-    logError(message, stackTrace, success, error) {
+    logError(message, stackTrace) {
       crashReports.push({ message, stackTrace });
       const refused = refuseReports;
-      later(() => (refused ? error("Crash report refused") : success()));
+      return timing.later(() => {
+        if (refused) throw facilityError("Crash report refused");
+      });
     },
-    hasPermission(success) {
-      later(() => success(notifications.enabled));
-    },
-    grantPermission(success) {
-      later(() => {
+    hasPermission: () => timing.later(() => notifications.enabled),
+    grantPermission: () =>
+      timing.later(() => {
         notifications.enabled = grantAnswer;
-        success(grantAnswer);
-      });
-    },
-    getToken(success) {
-      later(() => success(token));
-    },
-    onTokenRefresh(success) {
-      tokenHandler = success;
-    },
-    onMessageReceived(success) {
-      // Registering again replaces the handler, as with the plug-in; held messages go to the new one.
-      messageHandler = success;
-      later(() => {
-        for (const message of held.splice(0)) success(message);
-      });
-    },
-    createChannel(options, success) {
+        notifications.authorization = permissionText(kind, grantAnswer ? "GRANTED" : "DENIED_ALWAYS");
+        return grantAnswer;
+      }),
+    getToken: () => timing.later(() => token),
+    onTokenRefresh: (handler, onError) => tokens.subscribe(handler, onError),
+    onApnsTokenReceived: (handler, onError) => apnsTokens.subscribe(handler, onError),
+    onMessageReceived: (handler, onError) => messages.subscribe(handler, onError),
+    createChannel(options) {
       channels.push(options);
-      later(success);
+      return timing.later(() => {});
     },
     setBadgeNumber(count) {
-      badge = count;
+      // The badge is an iOS thing; Android ignores it, as the plug-in does.
+      if (kind === "ios") badge = count;
+      return timing.later(() => {});
     },
+    getBadgeNumber: () => timing.later(() => badge),
+    isAutoInitEnabled: () => timing.later(() => true),
+    // Android lists the plug-in's default channel beside the app's own; iOS has no channels.
+    listChannels: () =>
+      timing.later(() =>
+        kind === "android"
+          ? [
+              { id: "fcm_default_channel", name: "Miscellaneous" },
+              ...channels.map((c) => ({ id: String(c.id), name: String(c.name) })),
+            ]
+          : [],
+      ),
   };
 
   const control: PushControl = {
@@ -107,15 +130,19 @@ export function createSimulatedPush(
     },
     refreshToken(next) {
       token = next;
-      tokenHandler?.(next);
+      tokens.deliver(next);
     },
     get token() {
       return token;
     },
-    pushMessage(message, tapped = false) {
-      const record = messageRecord(message, tapped);
-      if (messageHandler) messageHandler(record);
-      else held.push(record);
+    receiveApnsToken(next) {
+      if (kind === "ios") apnsTokens.deliver(next);
+    },
+    pushMessage(message, tap = false) {
+      messages.deliver(messageRecord(message, tap));
+    },
+    failMessages(reason) {
+      messages.fail(reason);
     },
     get badge() {
       return badge;

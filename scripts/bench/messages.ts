@@ -1,5 +1,7 @@
 // Bench part: rendering 1,000 stored messages into the inbox, timed inside the page.
 import type { Browser } from "@playwright/test";
+import { median, ms } from "./stats";
+import type { Measure, Row } from "./types";
 
 const MESSAGES = 1000;
 
@@ -83,20 +85,17 @@ export async function benchMessages(
   return times;
 }
 
-/** The bench table's rows for the inbox: new and repeated texts, without and with 4x CPU throttling. */
-export async function messageRows(
-  browser: Browser,
-  appUrl: string,
-  config: { TenantID: string; hosts: { wallet: string } },
-  runs: number,
-  median: (values: number[]) => number,
-): Promise<[string, string][]> {
-  const rows: [string, string][] = [];
-  for (const rate of [1, 4]) {
-    const times = await benchMessages(browser, appUrl, config.TenantID, config.hosts.wallet, runs, rate);
-    const how = `median of ${runs}${rate > 1 ? `, ${rate}x CPU` : ""}`;
-    rows.push([`rendering 1,000 stored messages, new texts (${how})`, `${median(times.fresh).toFixed(1)} ms`]);
-    rows.push([`rendering 1,000 stored messages, entered again (${how})`, `${median(times.again).toFixed(1)} ms`]);
-  }
-  return rows;
-}
+/** Rendering 1,000 stored messages: new and repeated texts, without and with 4x CPU throttling. */
+export const inboxRendering: Measure = {
+  name: "inbox rendering",
+  async run({ browser, appUrl, settings, runs }) {
+    const rows: Row[] = [];
+    for (const rate of [1, 4]) {
+      const times = await benchMessages(browser, appUrl, settings.TenantID, settings.hosts.wallet ?? "", runs, rate);
+      const how = `median of ${runs}${rate > 1 ? `, ${rate}x CPU` : ""}`;
+      rows.push({ measure: `rendering 1,000 stored messages, new texts (${how})`, value: ms(median(times.fresh)) });
+      rows.push({ measure: `rendering 1,000 stored messages, entered again (${how})`, value: ms(median(times.again)) });
+    }
+    return rows;
+  },
+};

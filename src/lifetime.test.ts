@@ -1,0 +1,87 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { createLifetime } from "./lifetime";
+import { createFakePlatform, createStartedTestApp, loadPage } from "./testing/fake-platform";
+
+describe("createLifetime", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("clears every timeout and interval on dispose, and starts none afterwards", () => {
+    vi.useFakeTimers();
+    const lifetime = createLifetime();
+    const runs: string[] = [];
+    lifetime.timers.setTimeout(() => runs.push("timeout"), 100);
+    lifetime.timers.setInterval(() => runs.push("interval"), 40);
+    vi.advanceTimersByTime(50);
+    lifetime.dispose();
+    lifetime.timers.setTimeout(() => runs.push("after dispose"), 0);
+    vi.advanceTimersByTime(1000);
+    expect(runs).toStrictEqual(["interval"]);
+    expect(lifetime.signal.aborted).toBe(true);
+  });
+
+  it("clears one timer by its id and ignores unknown or finished ids", () => {
+    vi.useFakeTimers();
+    const { timers } = createLifetime();
+    const runs: number[] = [];
+    const first = timers.setTimeout(() => runs.push(1), 10);
+    const second = timers.setInterval(() => runs.push(2), 10);
+    timers.setTimeout(() => runs.push(3), 10);
+    timers.clear(first);
+    timers.clear(second);
+    timers.clear(undefined);
+    timers.clear(999);
+    vi.advanceTimersByTime(30);
+    timers.clear(first);
+    expect(runs).toStrictEqual([3]);
+  });
+});
+
+describe("a disposed app", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("never acts through its platform once a second app runs on the same document", () => {
+    const first = createFakePlatform("android");
+    const old = createStartedTestApp(first);
+    old.dispose();
+    const second = createFakePlatform("android");
+    createStartedTestApp(second);
+    const link = document.createElement("a");
+    link.dataset.href = "https://example.com/menu";
+    document.getElementById("links-content")!.append(link);
+    link.click();
+    expect(first.opened).toStrictEqual([]);
+    expect(second.opened.map((o) => o.url)).toStrictEqual(["https://example.com/menu"]);
+  });
+
+  it("stops its restore poll, its sizing timers and its lifecycle handlers", async () => {
+    vi.useFakeTimers();
+    const platform = createFakePlatform("android");
+    const app = createStartedTestApp(platform);
+    app.ops.onDeviceReady();
+    await vi.advanceTimersByTimeAsync(0);
+    app.ops.resizeScrollable(app.page.content);
+    const lines: string[] = [];
+    app.ops.log = (line) => void lines.push(line);
+    app.dispose();
+    platform.lifecycleHandlers.resume?.();
+    platform.storage.clear();
+    platform.backup.content = JSON.stringify({ phone: "5035550142" });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(platform.storage.length).toBe(0);
+    expect(lines).toStrictEqual([]);
+  });
+
+  it("ignores answers to the requests it sent before it was disposed", async () => {
+    loadPage();
+    const platform = createFakePlatform();
+    let answer: (value: never) => void = () => {};
+    platform.handle = () => new Promise((resolve) => (answer = resolve as never));
+    const app = createStartedTestApp(platform);
+    const seen: string[] = [];
+    app.ops.sendRequest({ url: "https://wallet.example/x" }).always((_body, status) => seen.push(status));
+    app.dispose();
+    answer({ status: 200, body: "ok", header: () => null } as never);
+    await new Promise((settled) => setTimeout(settled, 0));
+    expect(seen).toStrictEqual([]);
+  });
+});

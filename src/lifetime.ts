@@ -1,0 +1,67 @@
+/**
+ * What an app holds while it runs: one abort signal for its listeners and one set of timers.
+ * `dispose` ends both, so an app that is done (a unit test's, or one replaced on the same page)
+ * never answers an event or a timer again.
+ */
+
+/** An app's timers: the same calls as the page's, but every one is cleared on dispose. */
+export interface AppTimers {
+  setTimeout(run: () => void, ms?: number): number;
+  setInterval(run: () => void, ms: number): number;
+  /** Clears a timeout or an interval; an unknown or finished id is ignored. */
+  clear(id: number | undefined): void;
+}
+
+export interface Lifetime {
+  /**
+   * Pass as `{ signal }` to every `addEventListener`; aborted on dispose. A facility's
+   * subscription ends with it too: `signal.addEventListener("abort", unsubscribe)`.
+   */
+  readonly signal: AbortSignal;
+  readonly timers: AppTimers;
+  dispose(): void;
+}
+
+export function createLifetime(): Lifetime {
+  const controller = new AbortController();
+  const { signal } = controller;
+  // Our own ids: the host's differ (a number in a page, an object in Node) and some are reused.
+  const live = new Map<number, () => void>();
+  let nextId = 1;
+
+  const start = (repeat: boolean, run: () => void, ms: number | undefined): number => {
+    const id = nextId++;
+    if (signal.aborted) return id;
+    if (repeat) {
+      const handle = globalThis.setInterval(run, ms);
+      live.set(id, () => globalThis.clearInterval(handle));
+    } else {
+      const handle = globalThis.setTimeout(() => {
+        live.delete(id);
+        run();
+      }, ms);
+      live.set(id, () => globalThis.clearTimeout(handle));
+    }
+    return id;
+  };
+
+  const timers: AppTimers = {
+    setTimeout: (run, ms) => start(false, run, ms),
+    setInterval: (run, ms) => start(true, run, ms),
+    clear(id) {
+      if (id === undefined) return;
+      live.get(id)?.();
+      live.delete(id);
+    },
+  };
+
+  return {
+    signal,
+    timers,
+    dispose() {
+      controller.abort();
+      for (const clear of live.values()) clear();
+      live.clear();
+    },
+  };
+}

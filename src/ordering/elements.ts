@@ -1,0 +1,24 @@
+import { ORDER, TENDORA } from "../constants";
+import { blocks, childPanel, type Page, panelAt } from "../screens/page";
+
+export const QUENBY_CONTENT = "quenby-content";
+export const JANE_CONTENT = "jane-content";
+export const DUTCHIE_CONTENT = "dutchie-content";
+export const CUSTOM_CONTENT = "custom-content";
+export const ORDER_CONTAINERS = [QUENBY_CONTENT, JANE_CONTENT, DUTCHIE_CONTENT, CUSTOM_CONTENT] as const;
+export type OrderContainer = (typeof ORDER_CONTAINERS)[number];
+
+export interface OrderElements {
+  panel: HTMLElement | null;
+  pleaseWait: HTMLElement | null;
+  containers: Record<OrderContainer, HTMLElement | null>;
+}
+
+/** The order panel's elements, found once. */
+export function findOrderElements(page: Page): OrderElements {
+  const panel = panelAt(page, TENDORA, ORDER);
+  const containers = Object.fromEntries(
+    ORDER_CONTAINERS.map((name) => [name, panel ? childPanel(panel, name) : null]),
+  ) as Record<OrderContainer, HTMLElement | null>;
+  return { panel, pleaseWait: panel ? (blocks(panel, "pleasewait")[0] ?? null) : null, containers };
+}

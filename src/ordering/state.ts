@@ -1,0 +1,13 @@
+/** One request of the pre-order embed; kept by identity, so a late answer can tell it was superseded. */
+export interface OrderScriptRequest {
+  readonly src: string;
+}
+
+export interface OrderingState {
+  /** The pre-order embed requested for the active tenant; absent until then and after each activation. */
+  orderScript: OrderScriptRequest | undefined;
+}
+
+export function orderingState(): OrderingState {
+  return { orderScript: undefined };
+}

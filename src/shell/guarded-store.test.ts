@@ -1,0 +1,123 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { TENDORA } from "../constants";
+import type { App } from "../context";
+import { createLocalStorage } from "../platform/browser/storage";
+import type { KeyValueStorage } from "../platform/types";
+import { processConfig } from "../tenant/config";
+import {
+  createFakePlatform,
+  createStartedTestApp,
+  type FakePlatform,
+  jsonAnswer,
+  recordLogs,
+} from "../testing/fake-platform";
+import { DATA_NOT_KEPT_TEXT, STORE_FULL_TEXT, STORE_UNREADABLE_TEXT } from "./store-notice";
+
+let platform: FakePlatform;
+let app: App;
+
+/** A store every method of which throws, as with blocked site data. */
+const blocked = (): KeyValueStorage => {
+  const no = () => {
+    throw new DOMException("The operation is insecure.", "SecurityError");
+  };
+  return {
+    get length(): number {
+      return no();
+    },
+    key: no,
+    getItem: no,
+    setItem: no,
+    removeItem: no,
+    clear: no,
+  };
+};
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  vi.spyOn(console, "error").mockImplementation(() => {});
+  platform = createFakePlatform("android");
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe("a store that cannot be read at all", () => {
+  it("is replaced by memory for the run: reads, writes and a whole start work, and the user is told once", async () => {
+    platform.storage = blocked() as never;
+    app = createStartedTestApp(platform);
+    expect(app.ops.getValue(app.cache, "phone")).toBeUndefined();
+    app.ops.setValue(app.cache, "phone", "5035550142");
+    expect(app.ops.readPhone()).toBe("5035550142");
+    app.ops.setValue(app.cache, "settings", "login", true);
+    expect(app.cache.getItem("settings")).toBe('{"login":true}');
+    app.ops.onDeviceReady();
+    await vi.advanceTimersByTimeAsync(3000);
+    // Then the configuration alert: the fake server answers nothing.
+    expect(platform.alerts[0]).toBe(STORE_UNREADABLE_TEXT);
+    expect(platform.alerts.filter((text) => text === STORE_UNREADABLE_TEXT)).toHaveLength(1);
+    expect(platform.requests.some((r) => r.url.includes("cmd=getconfigV3"))).toBe(true);
+  });
+
+  it("does not stop the browser platform from starting when the storage getter throws", () => {
+    const win = {} as Window;
+    Object.defineProperty(win, "localStorage", {
+      get: () => {
+        throw new DOMException("denied", "SecurityError");
+      },
+    });
+    const storage = createLocalStorage(win);
+    expect(() => storage.getItem("phone")).toThrow("denied");
+  });
+});
+
+describe("a full store", () => {
+  beforeEach(() => {
+    app = createStartedTestApp(platform);
+    recordLogs(app);
+    platform.storage.map.set("customerID", "77");
+    platform.storage.full = true;
+  });
+
+  it("keeps the refused value for the run and loses nothing it had", async () => {
+    app.ops.setValue(app.cache, "customerID", "78");
+    expect(app.ops.readCustomerID()).toBe("78");
+    expect(platform.storage.map.get("customerID")).toBe("77");
+    app.ops.removeValue(app.cache, "customerID");
+    expect(app.ops.readCustomerID()).toBeUndefined();
+    await settle();
+    expect(platform.alerts).toEqual([STORE_FULL_TEXT]);
+  });
+
+  it("tells the user about the registration apart from other data, each once", async () => {
+    app.ops.setValue(app.cache, "loaded", "1");
+    app.ops.setValue(app.cache, "activeTenant", "t");
+    await settle();
+    expect(platform.alerts).toEqual([DATA_NOT_KEPT_TEXT]);
+    app.ops.setValue(app.cache, "phone", "5035550142");
+    app.ops.setValue(app.cache, "settings", "{}");
+    await settle();
+    expect(platform.alerts).toEqual([DATA_NOT_KEPT_TEXT, STORE_FULL_TEXT]);
+  });
+
+  it("still shows the footer of the fetched configuration", async () => {
+    platform.storage.full = false;
+    const tid = app.state.tenantID;
+    app.ops.setValue(app.cache, `info.${tid}`, { tenantID: tid, config: processConfig({}) });
+    platform.storage.full = true;
+    platform.handle = () =>
+      jsonAnswer({ config: { services: { loyalty: { active: true }, links: { active: true } } } });
+    app.ops.loadTenant(tid);
+    await vi.waitFor(() => expect(app.state.initialized.dashboard).toBe(true));
+    const tabs = [...app.page.footer.querySelectorAll<HTMLElement>(`[data-footer="${TENDORA}"] .icon`)]
+      .filter((el) => !el.hidden)
+      .map((el) => el.id);
+    expect(tabs).toContain("links");
+    expect(JSON.parse(platform.storage.map.get(`info.${tid}`)!).config.services.links).toBe(false);
+  });
+});

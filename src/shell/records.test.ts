@@ -1,0 +1,110 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import type { App } from "../context";
+import { createTestApp, recordLogs } from "../testing/fake-platform";
+import { checkConfigAnswer, checkStoredDeals, checkStoredMessages, isWellFormed, scanJson } from "./validate";
+
+let app: App;
+let logs: string[];
+const TID = "3f6c2a9e-8b41-4d7a-9c15-2e7b5d0a4f83";
+
+beforeEach(() => {
+  app = createTestApp();
+  logs = recordLogs(app);
+});
+
+describe("record accessors", () => {
+  it("write and read back each record under its key", () => {
+    expect(app.ops.writeSettings({ login: true, biometrics: true, add: true })).toBe(true);
+    expect(app.ops.writePhone("5035550142")).toBe(true);
+    expect(app.ops.writeCustomerID("c-77")).toBe(true);
+    expect(app.ops.writeShopCache(TID, { "11": { info: { name: "Downtown" }, rewards: [] } })).toBe(true);
+    expect(
+      app.ops.writeStoredMessages(TID, { refresh: false, updated: "2024-07-10T10:00:00.000Z", messages: [] }),
+    ).toBe(true);
+    expect(app.ops.writeStoredDeals(TID, { updated: "2024-07-10T10:00:00.000Z", allDeals: [{ couponID: 1 }] })).toBe(
+      true,
+    );
+    expect(app.ops.readSettings()).toEqual({ login: true, biometrics: true, add: true });
+    expect(app.ops.readPhone()).toBe("5035550142");
+    expect(app.ops.readCustomerID()).toBe("c-77");
+    expect(app.ops.readShopCache(TID)?.["11"]?.info).toEqual({ name: "Downtown" });
+    expect(app.ops.readStoredMessages(TID)?.refresh).toBe(false);
+    expect(app.ops.readStoredDeals(TID)?.allDeals).toEqual([{ couponID: 1 }]);
+    expect(app.cache.getItem(`deals.${TID}`)).toContain('"allDeals"');
+  });
+
+  it.each([
+    ["settings with a text flag", () => app.ops.writeSettings({ login: "yes" as unknown as boolean }), "settings"],
+    ["a phone of 9 digits", () => app.ops.writePhone("503555014"), "phone"],
+    ["a customer id with a lone surrogate", () => app.ops.writeCustomerID("c\ud800"), "customerID"],
+    ["a shop entry that is a list", () => app.ops.writeShopCache(TID, { "11": [] as never }), `shop.${TID}`],
+    ["messages that are no list", () => app.ops.writeStoredMessages(TID, { messages: {} as never }), `messages.${TID}`],
+    ["deals holding a text", () => app.ops.writeStoredDeals(TID, { allDeals: ["x"] as never }), `deals.${TID}`],
+  ])("store nothing for %s, and say so", (_what, write, key) => {
+    expect(write()).toBe(false);
+    expect(app.cache.getItem(key)).toBeNull();
+    expect(logs.some((line) => line.startsWith(`${key} not stored`))).toBe(true);
+  });
+
+  it("read stored texts that fail their check as absent", () => {
+    app.cache.setItem("settings", "{not json");
+    app.cache.setItem(`deals.${TID}`, JSON.stringify({ allDeals: { 0: 1 } }));
+    app.cache.setItem("phone", "503\udc00");
+    expect(app.ops.readSettings()).toBeUndefined();
+    expect(app.ops.readStoredDeals(TID)).toBeUndefined();
+    expect(app.ops.readPhone()).toBeUndefined();
+  });
+
+  it("read the inbox in its older forms as one form", () => {
+    app.cache.setItem(`messages.${TID}`, JSON.stringify([{ id: 1 }]));
+    expect(app.ops.readStoredMessages(TID)).toEqual({ refresh: true, messages: [{ id: 1 }] });
+    app.cache.setItem(`messages.${TID}`, JSON.stringify({ refresh: false, messages: "[]" }));
+    expect(app.ops.readStoredMessages(TID)).toEqual({ refresh: false, messages: [] });
+  });
+});
+
+describe("checks", () => {
+  it("tell lone surrogates from paired ones", () => {
+    expect(isWellFormed("ok ☘ 😀")).toBe(true);
+    for (const bad of ["\ud800", "x\udfff", "\udc00\ud800", "a\ud83dz"]) expect(isWellFormed(bad)).toBe(false);
+  });
+
+  it("find the first problem in any JSON value without recursion", () => {
+    expect(scanJson({ a: [1, "x", null, { b: true }] })).toBeUndefined();
+    expect(scanJson(JSON.parse(`${"[".repeat(100_000)}${"]".repeat(100_000)}`))).toMatch(/nested deeper/);
+    expect(scanJson({ a: { "\ud800": 1 } })).toMatch(/key with a lone surrogate/);
+  });
+
+  it("accept the sandbox's configuration answer and a minimal one", () => {
+    expect(checkConfigAnswer('{"config":{}}').ok).toBe(true);
+    const full = {
+      visited: [{ locationID: 11, vendorID: "v-11", name: "A", address: "1 Main" }],
+      other: [],
+      config: {
+        tenantID: TID,
+        name: "Brindlecove",
+        active: true,
+        states: "(OR|WA|CA)",
+        rollup: { active: false },
+        services: {
+          loyalty: { active: true, redemptionCodes: "^[0-9]{4}$", pointsFactor: 1 },
+          messages: true,
+          links: { active: true, customIcon: true },
+          preorder: { active: true, jane: 123, file: "order.jsp" },
+        },
+      },
+      stub: "brindlecove",
+      pos: { provider: "square", type: "api" },
+      customerID: 4471,
+    };
+    expect(checkConfigAnswer(full)).toEqual({ ok: true, value: full });
+  });
+
+  it("read the deals and messages lists in text form as empty", () => {
+    expect(checkStoredDeals({ updated: "x", allDeals: "[]" })).toEqual({
+      ok: true,
+      value: { updated: "x", allDeals: [], myDeals: [] },
+    });
+    expect(checkStoredMessages({ messages: [null] }).ok).toBe(false);
+  });
+});

@@ -1,0 +1,140 @@
+import type { App, Operations } from "../context";
+import { isString, parseObject } from "../helpers";
+import type { ShopCache, StoredDeals, StoredMessages, TenantRecord, UserSettings } from "../records";
+import {
+  type Checked,
+  checkSettings,
+  checkShopCache,
+  checkStoredDeals,
+  checkStoredMessages,
+  isCustomerID,
+  isPhone,
+  isWellFormed,
+  repairTenantRecord,
+} from "./validate";
+
+export type RecordOperations = Pick<
+  Operations,
+  | "readTenantRecord"
+  | "writeTenantRecord"
+  | "readSettings"
+  | "writeSettings"
+  | "readShopCache"
+  | "writeShopCache"
+  | "readStoredMessages"
+  | "writeStoredMessages"
+  | "readStoredDeals"
+  | "writeStoredDeals"
+  | "readPhone"
+  | "writePhone"
+  | "readCustomerID"
+  | "writeCustomerID"
+>;
+
+/** Store keys of the records, in one place. */
+export const recordKeys = {
+  tenant: (tid: string) => `info.${tid}`,
+  shop: (tid: string) => `shop.${tid}`,
+  messages: (tid: string) => `messages.${tid}`,
+  deals: (tid: string) => `deals.${tid}`,
+  settings: "settings",
+  phone: "phone",
+  customerID: "customerID",
+} as const;
+
+/**
+ * Typed reads and writes of the records the app keeps. A read gives the checked record or
+ * nothing (a stored text that fails its check is logged and read as absent, the tenant record
+ * repaired field by field); a write stores only what passes, and tells whether it did.
+ */
+export function recordOperations(app: App): RecordOperations {
+  const text = (key: string): string | undefined => {
+    const value = app.cache.getItem(key);
+    return value === null ? undefined : value;
+  };
+
+  const parsed = (key: string): unknown => {
+    const stored = text(key);
+    if (stored === undefined) return undefined;
+    try {
+      return JSON.parse(stored);
+    } catch {
+      app.ops.logError(`stored ${key} is not JSON; read as absent`);
+      return undefined;
+    }
+  };
+
+  const read = <T>(key: string, check: (value: unknown) => Checked<T>): T | undefined => {
+    const value = parsed(key);
+    if (value === undefined) return undefined;
+    const checked = check(value);
+    if (checked.ok) return checked.value;
+    app.ops.logError(`stored ${key} read as absent`, checked.error);
+    return undefined;
+  };
+
+  const write = <T>(key: string, value: T, check: (value: unknown) => Checked<T>): boolean => {
+    const checked = check(value);
+    if (!checked.ok) {
+      app.ops.logError(`${key} not stored`, checked.error);
+      return false;
+    }
+    app.ops.setValue(app.cache, key, JSON.stringify(value));
+    return true;
+  };
+
+  const writeText = (key: string, value: string, valid: (value: unknown) => boolean): boolean => {
+    if (!valid(value)) {
+      app.ops.logError(`${key} not stored: not a valid value`);
+      return false;
+    }
+    app.ops.setValue(app.cache, key, value);
+    return true;
+  };
+
+  const readText = (key: string): string | undefined => {
+    const value = text(key);
+    return value !== undefined && isWellFormed(value) ? value : undefined;
+  };
+
+  return {
+    readTenantRecord(tid = app.state.activeTenant ?? app.state.tenantID): TenantRecord | undefined {
+      const key = recordKeys.tenant(tid);
+      const value = text(key);
+      if (value === undefined) return undefined;
+      const { record, dropped } = repairTenantRecord(parseObject(value), tid);
+      if (dropped.length > 0) app.ops.logError(`stored ${key}: dropped ${dropped.join(", ")}`);
+      return record;
+    },
+
+    writeTenantRecord(record: TenantRecord): boolean {
+      const key = recordKeys.tenant(record.tenantID);
+      const { dropped } = repairTenantRecord(record, record.tenantID);
+      if (dropped.length > 0) {
+        app.ops.logError(`${key} not stored: ${dropped.join(", ")} not valid`);
+        return false;
+      }
+      app.ops.setValue(app.cache, key, JSON.stringify(record));
+      return true;
+    },
+
+    readSettings: () => read(recordKeys.settings, checkSettings),
+    writeSettings: (settings: UserSettings) => write(recordKeys.settings, settings, checkSettings),
+
+    readShopCache: (tid: string) => read(recordKeys.shop(tid), checkShopCache),
+    writeShopCache: (tid: string, cache: ShopCache) => write(recordKeys.shop(tid), cache, checkShopCache),
+
+    readStoredMessages: (tid: string) => read(recordKeys.messages(tid), checkStoredMessages),
+    writeStoredMessages: (tid: string, stored: StoredMessages) =>
+      write(recordKeys.messages(tid), stored, checkStoredMessages),
+
+    readStoredDeals: (tid: string) => read(recordKeys.deals(tid), checkStoredDeals),
+    writeStoredDeals: (tid: string, stored: StoredDeals) => write(recordKeys.deals(tid), stored, checkStoredDeals),
+
+    readPhone: () => readText(recordKeys.phone),
+    writePhone: (phone: string) => writeText(recordKeys.phone, phone, isPhone),
+
+    readCustomerID: () => readText(recordKeys.customerID),
+    writeCustomerID: (id: string) => writeText(recordKeys.customerID, id, (v) => isString(v) && isCustomerID(v)),
+  };
+}

@@ -1,0 +1,32 @@
+import type { App } from "../context";
+import type { StoreFault } from "./guarded-store";
+
+export const STORE_UNREADABLE_TEXT =
+  "Your registration cannot be kept on this device: the app cannot use the device's storage.";
+export const STORE_FULL_TEXT = "Your registration cannot be kept on this device: its storage is full.";
+export const STORE_UNWRITABLE_TEXT = "Your registration cannot be kept on this device: its storage refuses to save.";
+export const DATA_NOT_KEPT_TEXT = "This device's storage is full: the app cannot keep its data for the next start.";
+
+/** The keys without which the user would have to register again. */
+const REGISTRATION_KEYS = new Set(["phone", "customerID", "settings"]);
+
+/**
+ * Tells the user, once per run and text, what the store cannot keep; every fault is logged.
+ * The alert waits for the current step to end, so no store call is held up by a dialog.
+ */
+export function storeFaultNotice(app: App): (fault: StoreFault, key: string | undefined, error: unknown) => void {
+  const told = new Set<string>();
+  return (fault, key, error) => {
+    app.ops.logError(
+      fault === "unreadable" ? "store cannot be read" : `store write failed: ${key ?? "all keys"}`,
+      error,
+    );
+    let text: string;
+    if (fault === "unreadable") text = STORE_UNREADABLE_TEXT;
+    else if (key !== undefined && !REGISTRATION_KEYS.has(key)) text = DATA_NOT_KEPT_TEXT;
+    else text = fault === "full" ? STORE_FULL_TEXT : STORE_UNWRITABLE_TEXT;
+    if (told.has(text)) return;
+    told.add(text);
+    app.timers.setTimeout(() => void app.platform.dialogs.alert(text), 0);
+  };
+}
