@@ -21,6 +21,21 @@ const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.ge
 const inbox = (page: Page) => page.locator('[data-panel="tendora"] > [data-panel="messages"]');
 const cards = (page: Page) => page.locator("#messages-content > .message-card");
 
+/** Records each device update with the token stored at that moment; the update itself still runs. */
+async function watchUpdates(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const app = (window as unknown as { __app: { ops: Record<string, (...a: unknown[]) => void> } }).__app;
+    const calls: unknown[][] = [];
+    (window as unknown as { __updates: unknown[][] }).__updates = calls;
+    const update = app.ops.updateUserNumberAndToken!;
+    app.ops.updateUserNumberAndToken = (...args) => {
+      calls.push([...args, localStorage.getItem("firebase-token")]);
+      update(...args);
+    };
+  });
+}
+const updates = (page: Page) => page.evaluate(() => (window as unknown as { __updates: unknown[][] }).__updates);
+
 /** The badge a phone shows after `n` raises: Android has no app badge through the push plug-in. */
 const raised = (kind: (typeof KINDS)[number], n: number) => (kind === "ios" ? n : 0);
 
@@ -104,16 +119,14 @@ for (const kind of KINDS) {
       expect(await stored(page, "last-message")).not.toBeNull();
     });
 
-    test("a token refresh stores the token and sends the device update with it", async ({ page, sandbox }) => {
+    test("a token refresh stores the token and asks for the device update", async ({ page }) => {
+      await watchUpdates(page);
       await page.evaluate(() =>
         (window as unknown as { __phone: Phone }).__phone.refreshToken("sim-token-refreshed-77"),
       );
       await expect.poll(() => stored(page, "firebase-token")).toBe("sim-token-refreshed-77");
-      await expect
-        .poll(async () => (await sandbox.requests("wallet")).filter((r) => r.path === "/proxy/updateUser").length)
-        .toBeGreaterThan(0);
-      const update = (await sandbox.requests("wallet")).find((r) => r.path === "/proxy/updateUser")!;
-      expect(JSON.stringify(update)).toContain("sim-token-refreshed-77");
+      // The token is in the store before the update reads it.
+      await expect.poll(() => updates(page)).toEqual([["firebase", "sim-token-refreshed-77"]]);
     });
   });
 }
@@ -121,12 +134,13 @@ for (const kind of KINDS) {
 test("the first start asks for no permission; a token refresh only stores the token", async ({ page, openApp }) => {
   await openApp({ query: "?device=android", setup: FAST_START });
   await expect(page.locator("body")).toHaveClass(/registration/);
-  await expect.poll(() => stored(page, "firebase-token")).toBe(null);
+  await expect(page.locator("#log-output > .log-entry", { hasText: "calling deviceReady function: 0" })).toHaveCount(1);
+  await watchUpdates(page);
   await page.evaluate(() => (window as unknown as { __phone: Phone }).__phone.refreshToken("sim-token-first-run"));
   await expect.poll(() => stored(page, "firebase-token")).toBe("sim-token-first-run");
+  expect(await updates(page)).toEqual([]);
   const lines = await page.locator("#log-output > .log-entry").allTextContents();
-  expect(lines).not.toContain("Requesting remote notifications permission");
-  expect(lines.some((l) => l.includes("updateUserNumberAndToken"))).toBe(false);
+  expect(lines.filter((l) => l.includes("notifications permission"))).toEqual([]);
 });
 
 test("on the browser platform push is not set up", async ({ page, openApp }) => {

@@ -155,7 +155,7 @@ describe("showMessages", () => {
     expect(withPicture.querySelector("img")!.getAttribute("src")).toBe("https://img.example.com/a.png");
     expect(noDate.querySelector(".message-sent")!.textContent).toBe("");
     expect(noDate.querySelector<HTMLElement>(".message-media")!.hidden).toBe(true);
-    expect(noDate.querySelector("img")!.hasAttribute("src")).toBe(false);
+    expect(noDate.querySelector("img")!.getAttribute("src")).toBe("data:,");
   });
 
   it("two quick entries show each card once", async () => {
