@@ -1,5 +1,6 @@
 import { combineTables } from "../compose";
 import type { Slice } from "../context";
+import { bindHeaderSizing } from "./header-sizing";
 import { linkOperations } from "./links";
 import type { ScreensOperations } from "./operations";
 import { bindOverlayActions } from "./overlay-actions";
@@ -23,6 +24,9 @@ export const screensSlice: Slice = {
       "screens/links": linkOperations(app),
     }),
     callable: ["route", "loadTendora", "showLinks", "browser", "hideOverlay"],
-    bind: () => bindOverlayActions(app),
+    bind: () => {
+      bindOverlayActions(app);
+      bindHeaderSizing(app);
+    },
   }),
 };

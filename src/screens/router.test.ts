@@ -323,6 +323,7 @@ describe("resizeScrollable", () => {
     app.ops.route([TENDORA, DEALS]);
     const mine = app.doc.getElementById("mydeals-content")!;
     const all = app.doc.getElementById("alldeals-content")!;
+    mine.hidden = false;
     all.hidden = true;
     placeElement(app.page.footer, 800);
     placeElement(mine, 100);
