@@ -295,6 +295,16 @@ describe("receiving a message", () => {
     await vi.waitFor(() => expect(logs).toContain("Cleared badge number"));
   });
 
+  it("notifications that arrive together raise the badge once each; a clear after them ends at zero", async () => {
+    for (let i = 0; i < 3; i++) push.deliver({ messageType: "notification" });
+    await vi.waitFor(() => expect(push.badge).toBe(3));
+    for (let i = 0; i < 2; i++) push.deliver({ messageType: "notification" });
+    app.ops.clearBadgeNumber();
+    await vi.waitFor(() => expect(push.calls.at(-1)).toBe("setBadgeNumber 0"));
+    await settle();
+    expect(push.badge).toBe(0);
+  });
+
   it("sends an analytics event per notification, labelled when tapped", () => {
     app.ops.setValue(app.cache, `info.${tid}`, { tenantID: tid, name: "Brindlecove" });
     push.deliver({ messageType: "notification" });

@@ -61,6 +61,11 @@ export function handleMessage(app: App, received: PushMessage): void {
 export function receiptOperations(app: App): ReceiptOperations {
   const failed = (text: string) => (error: unknown) =>
     app.ops.logError(text, error instanceof Error ? error.message : String(error));
+  // Badge changes run one after the other: two raises that both read the old number would count one.
+  let badgeChanges: Promise<void> = Promise.resolve();
+  const changeBadge = (change: () => Promise<void>): void => {
+    badgeChanges = badgeChanges.then(change);
+  };
 
   const ops: ReceiptOperations = {
     handleNotificationMessage(message: PushMessage): void {
@@ -92,16 +97,20 @@ export function receiptOperations(app: App): ReceiptOperations {
     incrementBadgeNumber(): void {
       const push = app.platform.push;
       if (!push) return;
-      push.getBadgeNumber().then((count) => {
-        const current = Number.isFinite(count) ? count : 0;
-        push.setBadgeNumber(current + 1).catch(failed("Failed to set badge number"));
-      }, failed("Failed to get badge number"));
+      changeBadge(() =>
+        push.getBadgeNumber().then((count) => {
+          const current = Number.isFinite(count) ? count : 0;
+          return push.setBadgeNumber(current + 1).catch(failed("Failed to set badge number"));
+        }, failed("Failed to get badge number")),
+      );
     },
 
     clearBadgeNumber(): void {
       const push = app.platform.push;
       if (!push) return;
-      push.setBadgeNumber(0).then(() => app.ops.log("Cleared badge number"), failed("Failed to clear badge number"));
+      changeBadge(() =>
+        push.setBadgeNumber(0).then(() => app.ops.log("Cleared badge number"), failed("Failed to clear badge number")),
+      );
     },
   };
   return ops;
