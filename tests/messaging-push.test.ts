@@ -119,7 +119,7 @@ for (const kind of KINDS) {
       expect(await stored(page, "last-message")).not.toBeNull();
     });
 
-    test("a token refresh stores the token and asks for the device update", async ({ page }) => {
+    test("a token refresh stores the token and sends the device update with it", async ({ page, sandbox }) => {
       await watchUpdates(page);
       await page.evaluate(() =>
         (window as unknown as { __phone: Phone }).__phone.refreshToken("sim-token-refreshed-77"),
@@ -127,11 +127,21 @@ for (const kind of KINDS) {
       await expect.poll(() => stored(page, "firebase-token")).toBe("sim-token-refreshed-77");
       // The token is in the store before the update reads it.
       await expect.poll(() => updates(page)).toEqual([["firebase", "sim-token-refreshed-77"]]);
+      const sent = async () =>
+        (await sandbox.requests("wallet")).filter(
+          (r) => r.path === "/proxy/updateUser" && r.query.token === "sim-token-refreshed-77",
+        );
+      await expect.poll(async () => (await sent()).length).toBe(1);
+      expect((await sent())[0]!.query).toMatchObject({ phone: PHONE, provider: "firebase", tid: TENANT_ID });
     });
   });
 }
 
-test("the first start asks for no permission; a token refresh only stores the token", async ({ page, openApp }) => {
+test("the first start asks for no permission; a token refresh only stores the token", async ({
+  page,
+  openApp,
+  sandbox,
+}) => {
   await openApp({ query: "?device=android", setup: FAST_START });
   await expect(page.locator("body")).toHaveClass(/registration/);
   await expect(page.locator("#log-output > .log-entry", { hasText: "calling deviceReady function: 0" })).toHaveCount(1);
@@ -139,6 +149,7 @@ test("the first start asks for no permission; a token refresh only stores the to
   await page.evaluate(() => (window as unknown as { __phone: Phone }).__phone.refreshToken("sim-token-first-run"));
   await expect.poll(() => stored(page, "firebase-token")).toBe("sim-token-first-run");
   expect(await updates(page)).toEqual([]);
+  expect((await sandbox.requests("wallet")).filter((r) => r.path === "/proxy/updateUser")).toEqual([]);
   const lines = await page.locator("#log-output > .log-entry").allTextContents();
   expect(lines.filter((l) => l.includes("notifications permission"))).toEqual([]);
 });

@@ -3,6 +3,7 @@ import { LINKS_PAGE, ORDER_PAGE, TENANT_STYLE } from "../fixtures/pages";
 import { TENANT } from "../fixtures/tenant";
 import { readStaticFile } from "../static";
 import { createRole, healthRoute, notFound, type Role, type RoleContext, WALLET_TYPE } from "./types";
+import { accountRoutes } from "./wallet-accounts";
 import { MESSAGE_ROUTES } from "./wallet-messages";
 import { tenantsEndpoint } from "./wallet-tenants";
 
@@ -18,6 +19,7 @@ export function walletRole(context: RoleContext): Role {
   return createRole("wallet", WALLET_TYPE, [
     healthRoute,
     { method: "GET", path: "/proxy/tenants", handle: (request) => tenantsEndpoint(request, context) },
+    ...accountRoutes(context),
     ...MESSAGE_ROUTES,
     {
       method: "GET",
