@@ -14,9 +14,10 @@ import { inboxRendering } from "./bench/messages";
 import { bundleSizes } from "./bench/sizes";
 import { startBreakdown } from "./bench/start";
 import type { BenchContext, BenchSettings, Measure, Row } from "./bench/types";
+import { walletBalance } from "./bench/wallet-balance";
 
 /** The table, in order. */
-const MEASURES: readonly Measure[] = [startBreakdown, inboxRendering, dealsRendering, bundleSizes];
+const MEASURES: readonly Measure[] = [startBreakdown, walletBalance, inboxRendering, dealsRendering, bundleSizes];
 
 const OUT = resolve(".bench");
 
