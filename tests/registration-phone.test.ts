@@ -229,7 +229,9 @@ test.describe("location checks at launch", () => {
     await openApp({
       store,
       query: "?device=android&devpanel=0",
-      setup: setup(`${at(PORTLAND)} phone.setLocationPermission("GRANTED"); phone.setNotificationsEnabled(false);`),
+      setup: setup(
+        `${at(PORTLAND)} phone.setLocationPermission("GRANTED"); phone.setNotificationsEnabled(false); phone.grantPush(false);`,
+      ),
     });
     await inMainMode(page);
     await expect(overlay(page, "location-oob")).toBeVisible();
@@ -246,7 +248,7 @@ test.describe("location checks at launch", () => {
     await openApp({
       store,
       query: "?device=android&devpanel=0",
-      setup: setup(`${at(DENVER)} phone.setNotificationsEnabled(false);`),
+      setup: setup(`${at(DENVER)} phone.setNotificationsEnabled(false); phone.grantPush(false);`),
     });
     await inMainMode(page);
     await expect(overlay(page, "location-not-requested")).toBeVisible();
@@ -266,7 +268,7 @@ test.describe("location checks at launch", () => {
     await openApp({
       store: { phone: KNOWN_PHONE },
       query: "?device=ios&devpanel=0",
-      setup: setup('phone.setNotificationAuthorization("NOT_REQUESTED");'),
+      setup: setup('phone.setNotificationAuthorization("NOT_REQUESTED"); phone.grantPush(false);'),
     });
     await inMainMode(page);
     await expect(overlay(page, "notifications-disabled")).toBeVisible();
