@@ -81,6 +81,7 @@ export interface StoredDeals {
   /** ISO 8601 time of the write. */
   updated?: string;
   allDeals: Record<string, unknown>[];
-  myDeals?: Record<string, unknown>[];
+  /** Saved deals of earlier versions, as a list or by key. */
+  myDeals?: Record<string, unknown>[] | Record<string, Record<string, unknown>>;
   [field: string]: unknown;
 }

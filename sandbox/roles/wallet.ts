@@ -1,3 +1,4 @@
+import { LONG_PAGE } from "../fixtures/long-page";
 import { LINKS_PAGE, ORDER_PAGE, TENANT_STYLE } from "../fixtures/pages";
 import { TENANT } from "../fixtures/tenant";
 import { readStaticFile } from "../static";
@@ -8,6 +9,7 @@ import { tenantsEndpoint } from "./wallet-tenants";
 const VENDOR_PAGES: Record<string, string> = {
   "links.jsp": LINKS_PAGE,
   "order.jsp": ORDER_PAGE,
+  "long.jsp": LONG_PAGE,
 };
 
 /** The maker's wallet server: tenant configuration, the tenant's sheet, pages and pictures. */

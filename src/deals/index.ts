@@ -1,21 +1,67 @@
-import type { Slice } from "../context";
-import { standIns } from "../stand-in";
-
-export interface DealsOperations {
-  showDeals(): void;
-  clearDeals(): void;
-}
+import { combineTables } from "../compose";
+import type { App, Slice } from "../context";
+import { detailOperations } from "./detail";
+import { type DealsElements, findDealsElements } from "./elements";
+import { listOperations } from "./lists";
+import type { DealsOperations } from "./operations";
+import { retrieveOperations } from "./retrieve";
+import { type DealsState, dealsState } from "./state";
 
 declare module "../context" {
   interface Operations extends DealsOperations {}
+  interface AppState extends DealsState {}
 }
 
-/** Deal lists and deal detail: stand-ins until they land. */
+const LINK = "[data-href], [data-order]";
+
+/** Card taps: a card opens its detail, "Remove deal" removes a saved card; links inside a text stay links. */
+function bindCards(app: App, el: DealsElements): void {
+  el.allDeals.addEventListener("click", (event) => {
+    const target = event.target as Element;
+    if (target.closest(LINK)) return;
+    const card = target.closest<HTMLElement>(".deal-card");
+    if (!card || !target.closest(".deal")) return;
+    void app.ops.enlargeDeal(app.state.allDeals, Number(card.dataset.key));
+  });
+  el.myDeals.addEventListener("click", (event) => {
+    const target = event.target as Element;
+    if (target.closest(LINK)) return;
+    const card = target.closest<HTMLElement>(".deal-card");
+    const key = card?.dataset.key;
+    if (key === undefined) return;
+    if (target.closest(".remove-deal")) app.ops.removeDeal(key);
+    else if (target.closest(".deal, .view-deal")) void app.ops.enlargeDeal(app.state.myDeals, key);
+  });
+  el.selector.addEventListener("change", () => app.ops.toggleDeals());
+}
+
+/** Deal lists and deal detail. */
 export const dealsSlice: Slice = {
   name: "deals",
-  state: () => ({}),
+  state: dealsState,
   create: (app) => {
-    const ops: DealsOperations = standIns(app, ["showDeals", "clearDeals"] as const);
-    return { ops, callable: ["showDeals"] };
+    let found: DealsElements | undefined;
+    const elements = () => {
+      found ??= findDealsElements(app.page, app.doc);
+      return found;
+    };
+    const lists = listOperations(app, elements);
+    const { settleNoneFound: _settle, ...listOps } = lists;
+    const ops = combineTables<DealsOperations>({
+      "deals/lists": listOps,
+      "deals/retrieve": retrieveOperations(app, elements, lists),
+      "deals/detail": detailOperations(app, elements),
+    });
+
+    /** Start-up: the panel's spinner goes; lists that already hold deals are drawn. */
+    function deviceReadyDeals(): void {
+      for (const block of elements().pleaseWait) block.hidden = true;
+      if (app.state.allDeals.length > 0 || Object.keys(app.state.myDeals).length > 0) {
+        void app.ops.showMyDeals();
+        void app.ops.showAllDeals();
+      }
+    }
+
+    return { ops, callable: ["showDeals"], hooks: [deviceReadyDeals], bind: () => bindCards(app, elements()) };
   },
 };

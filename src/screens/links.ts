@@ -1,6 +1,7 @@
 import { ORDER, TENDORA } from "../constants";
 import type { App, Operations } from "../context";
 import { isString } from "../helpers";
+import type { ScreensElements } from "./elements";
 import { absolutizeAssets, processHtmlText, rewriteLinks, rewriteOrderCalls, rewritePageAnchors } from "./rewrite";
 import { sanitizeToFragment } from "./sanitize";
 
@@ -24,9 +25,9 @@ function mapTexts(value: unknown, rewrite: (text: string) => string): unknown {
   return value;
 }
 
-export function linkOperations(app: App): LinkOperations {
+export function linkOperations(app: App, elements: ScreensElements): LinkOperations {
   const { state } = app;
-  const linksContent = () => app.doc.getElementById("links-content");
+  const { linksContent, framePage: frame } = elements;
 
   const ops: LinkOperations = {
     loadURL(url: string, el: HTMLElement): void {
@@ -69,7 +70,6 @@ export function linkOperations(app: App): LinkOperations {
     },
 
     frame(url: string): void {
-      const frame = app.doc.getElementById("frame-page") as HTMLIFrameElement | null;
       // Full-screen and not closeable by a tap on the box: only "X" closes it.
       app.ops.showOverlay("frame", true, false, () => {
         if (frame && /^https?:/i.test(url)) frame.src = url;
@@ -78,13 +78,13 @@ export function linkOperations(app: App): LinkOperations {
 
     showLinks(): void {
       const record = app.ops.readTenantRecord(state.activeTenant);
-      const el = linksContent();
+      const el = linksContent;
       if (!record?.stub || !el) return;
       ops.loadURL(`${app.config.hosts.wallet}/vendors/${encodeURIComponent(record.stub)}/links.jsp`, el);
     },
 
     clearLinks(): void {
-      linksContent()?.replaceChildren();
+      linksContent?.replaceChildren();
     },
   };
 

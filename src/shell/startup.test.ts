@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 import { type AppConfig, PREFERENCE_NAMES } from "../config";
 import type { App, OperationName } from "../context";
-import { NOT_STARTED } from "../platform/types";
+import { type DiagnosticsFacility, NOT_STARTED } from "../platform/types";
 import {
   createFakePlatform,
   createFakePreferences,
@@ -254,6 +254,30 @@ describe("splash delay", () => {
     await vi.advanceTimersByTimeAsync(0);
     await vi.advanceTimersByTimeAsync(0);
     expect(ops.loadWelcome).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("location state changes", () => {
+  it("reach handleLocationState while the app lives, and end with it", async () => {
+    let deliver: ((state: string) => void) | undefined;
+    const unsubscribe = vi.fn();
+    make("ios", (p) => {
+      p.diagnostics = {
+        permissionStatus: {},
+        onLocationStateChange: (handler: (state: string) => void) => {
+          deliver = handler;
+          return unsubscribe;
+        },
+      } as unknown as DiagnosticsFacility;
+    });
+    const ops = stub(...MAIN_MODE_OPS, "handleLocationState");
+    app.ops.onDeviceReady();
+    await vi.advanceTimersByTimeAsync(2500);
+    deliver?.("denied_always");
+    expect(ops.handleLocationState).toHaveBeenCalledExactlyOnceWith("denied_always");
+    expect(unsubscribe).not.toHaveBeenCalled();
+    app.dispose();
+    expect(unsubscribe).toHaveBeenCalledOnce();
   });
 });
 

@@ -182,7 +182,8 @@ export function startupOperations(app: App): StartupOperations {
         );
       }
       hide(page.loading);
-      platform.diagnostics?.onLocationStateChange((s) => app.ops.handleLocationState(s));
+      const stopLocationStates = platform.diagnostics?.onLocationStateChange((s) => app.ops.handleLocationState(s));
+      if (stopLocationStates) app.signal.addEventListener("abort", stopLocationStates, { once: true });
       const phone = app.ops.getValue(STRING, app.cache, "phone") as string | undefined;
       if (phone === undefined) {
         page.body.classList.remove("loading", TENDORA);

@@ -40,12 +40,12 @@ const isId = (value: unknown): value is string | number =>
  * Walks a parsed JSON value without recursion: every text and key well formed, bounded depth
  * and size. Returns the first problem, or undefined.
  */
-export function scanJson(value: unknown, path = "$"): string | undefined {
+export function scanJson(value: unknown, path = "$", maxNodes = MAX_NODES): string | undefined {
   const stack: [unknown, string, number][] = [[value, path, 0]];
   let nodes = 0;
   while (stack.length > 0) {
     const [current, at, depth] = stack.pop()!;
-    if (++nodes > MAX_NODES) return `${path}: more than ${MAX_NODES} values`;
+    if (++nodes > maxNodes) return `${path}: more than ${maxNodes} values`;
     if (isString(current)) {
       if (!isWellFormed(current)) return `${at}: text with a lone surrogate`;
       continue;
@@ -270,9 +270,14 @@ export const isPhone = (value: unknown): value is string => isString(value) && /
 export const isCustomerID = (value: unknown): value is string =>
   isString(value) && value.length <= MAX_SHORT_TEXT && isWellFormed(value);
 
-function checkDocument(value: unknown, at: string): string | undefined {
+function checkDocument(
+  value: unknown,
+  at: string,
+  maxText = MAX_DOCUMENT_TEXT,
+  maxNodes = MAX_NODES,
+): string | undefined {
   if (!isRecord(value)) return `${at}: not a record`;
-  return scanJson(value, at) ?? (JSON.stringify(value).length > MAX_DOCUMENT_TEXT ? `${at}: too large` : undefined);
+  return scanJson(value, at, maxNodes) ?? (JSON.stringify(value).length > maxText ? `${at}: too large` : undefined);
 }
 
 const recordList = (value: unknown): value is Record<string, unknown>[] => isArray(value) && value.every(isRecord);
@@ -308,9 +313,16 @@ export function checkStoredMessages(value: unknown): Checked<StoredMessages> {
   return pass({ ...doc, messages: list } as StoredMessages);
 }
 
-/** The stored deals; a list member in text form reads as an empty list. */
+/** A tenant may list a thousand deals of a few hundred values each, texts included. */
+const MAX_DEALS_TEXT = 4 * 1024 * 1024;
+const MAX_DEALS_NODES = 400_000;
+
+/**
+ * The stored deals; a list member in text form reads as an empty list. Saved deals of earlier
+ * versions may also be a record of saved deals by key.
+ */
 export function checkStoredDeals(value: unknown): Checked<StoredDeals> {
-  const problem = checkDocument(value, "deals");
+  const problem = checkDocument(value, "deals", MAX_DEALS_TEXT, MAX_DEALS_NODES);
   if (problem) return fail(problem);
   const doc = value as Record<string, unknown>;
   const bad = checkFields(doc, { updated: optional(text) }, "deals");
@@ -318,7 +330,8 @@ export function checkStoredDeals(value: unknown): Checked<StoredDeals> {
   const lists: Record<string, unknown> = {};
   for (const key of ["allDeals", "myDeals"]) {
     const list = doc[key] === undefined || isString(doc[key]) ? [] : doc[key];
-    if (!recordList(list)) return fail(`deals.${key}: not a list of records`);
+    const keyed = key === "myDeals" && isRecord(list) && Object.values(list).every(isRecord);
+    if (!recordList(list) && !keyed) return fail(`deals.${key}: not a list of records`);
     lists[key] = list;
   }
   return pass({ ...doc, ...lists } as StoredDeals);

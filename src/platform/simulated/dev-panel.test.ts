@@ -85,6 +85,40 @@ describe("dev panel", () => {
     expect(handler).toHaveBeenCalledExactlyOnceWith("denied_always");
   });
 
+  it("plays a cancelled passcode prompt that takes the user a while, and a data message tapped while open", async () => {
+    const { platform } = openPanel("android");
+    const pick = (label: string, value: string) => {
+      const select = rowControl<HTMLSelectElement>(label);
+      select.value = value;
+      select.dispatchEvent(new Event("change"));
+    };
+    pick("Passcode prompt", "cancel");
+    pick("User takes", "300");
+    vi.useFakeTimers();
+    try {
+      const prompt = platform.deviceAuth!.authenticate("Unlock");
+      const settled = Promise.allSettled([prompt]);
+      let answered = false;
+      void settled.then(() => {
+        answered = true;
+      });
+      await vi.advanceTimersByTimeAsync(299);
+      expect(answered).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await settled).toEqual([{ status: "rejected", reason: expect.objectContaining({ code: -108 }) }]);
+    } finally {
+      vi.useRealTimers();
+    }
+    const received = vi.fn();
+    platform.push!.onMessageReceived(received);
+    pick("Type", "data");
+    rowControl<HTMLInputElement>("Tapped").checked = true;
+    rowControl<HTMLInputElement>("App was open").checked = true;
+    field("Title").value = "Points";
+    press("Push message");
+    expect(received).toHaveBeenCalledExactlyOnceWith({ messageType: "data", title: "Points", tap: "foreground" });
+  });
+
   it("lists the analytics calls newest first, and new ones after Refresh", () => {
     const phone = createSimulatedPlatform("android", { preferences: {} });
     phone.platform.analytics?.startTrackerWithId("UA-1");

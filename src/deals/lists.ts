@@ -1,0 +1,190 @@
+/** The two card lists of the deals panel: rendering in one pass, distances, filter, "None found.". */
+import type { App, Operations } from "../context";
+import type { GeoPosition } from "../platform/types";
+import { hide, show } from "../screens/dom";
+import { type CardTexts, dealCard, MULTIPLE, savedCard, showsDistance } from "./cards";
+import { computedMiles, getDistance, givenMiles, serverDistance } from "./distance";
+import type { DealsElements } from "./elements";
+import { sanitizedTexts } from "./markup";
+import type { Deal, SavedDeal } from "./types";
+
+type ListOperations = Pick<
+  Operations,
+  "showAllDeals" | "showMyDeals" | "toggleDeals" | "clearDeals" | "getDistance" | "removeDeal"
+>;
+
+/** What the rest of the slice needs beyond the operations. */
+export interface ListHelpers {
+  /** "None found." by the panel's rule: hidden while a fetch runs or a list has a card. */
+  settleNoneFound(): void;
+}
+
+/** Card texts in pairs (title, text), one pair per record. */
+async function cardTexts(app: App, records: readonly { title?: unknown; text?: unknown }[]): Promise<CardTexts[]> {
+  let fragments: DocumentFragment[];
+  try {
+    fragments = await sanitizedTexts(
+      app.doc,
+      records.flatMap((r) => [r.title, r.text]),
+    );
+  } catch (error) {
+    app.ops.logError("deal texts could not be shown", error);
+    fragments = [];
+  }
+  const empty = () => app.doc.createDocumentFragment();
+  return records.map((_r, i) => ({ title: fragments[2 * i] ?? empty(), text: fragments[2 * i + 1] ?? empty() }));
+}
+
+export function listOperations(app: App, elements: () => DealsElements): ListOperations & ListHelpers {
+  const { state } = app;
+  /** One position fix shared by the lists rendered together; a new one once it has answered. */
+  let pendingFix: Promise<GeoPosition> | undefined;
+
+  const positionFix = (): Promise<GeoPosition> => {
+    if (!pendingFix) {
+      // Default accuracy, no time limit: a fix that never comes simply leaves the distances empty.
+      const fix = app.platform.geolocation.getCurrentPosition();
+      pendingFix = fix;
+      const forget = () => {
+        if (pendingFix === fix) pendingFix = undefined;
+      };
+      fix.then(forget, forget);
+    }
+    return pendingFix;
+  };
+
+  /** Writes each card's distance: the server's at once, the computed ones when the fix arrives. */
+  const fillDistances = (cards: [HTMLElement, Deal | SavedDeal][], stillCurrent: () => boolean): void => {
+    const waiting: [HTMLElement, Deal | SavedDeal][] = [];
+    for (const [card, deal] of cards) {
+      const target = card.querySelector<HTMLElement>(".distance");
+      if (!target || !showsDistance(deal)) continue;
+      target.textContent = "";
+      const given = serverDistance(deal.vendor);
+      if (given !== undefined) target.textContent = givenMiles(given);
+      else waiting.push([target, deal]);
+    }
+    if (waiting.length === 0) return;
+    positionFix().then(
+      (geo) => {
+        if (!stillCurrent()) return;
+        for (const [target, deal] of waiting) target.textContent = computedMiles(getDistance(geo, deal));
+      },
+      (error: unknown) => app.ops.log(`no position for deal distances: ${String((error as Error)?.message ?? error)}`),
+    );
+  };
+
+  const cardCount = (): number => elements().allDeals.childElementCount + elements().myDeals.childElementCount;
+
+  const ops: ListOperations & ListHelpers = {
+    settleNoneFound(): void {
+      const none = !state.retrieving && cardCount() === 0;
+      for (const block of elements().noneFound) none ? show(block) : hide(block);
+    },
+
+    async showAllDeals(): Promise<void> {
+      const pass = ++state.allDealsPass;
+      const deals = state.allDeals;
+      const texts = await cardTexts(app, deals);
+      if (pass !== state.allDealsPass) return;
+      const el = elements();
+      const host = app.config.hosts.deals;
+      const fragment = app.doc.createDocumentFragment();
+      const cards: [HTMLElement, Deal][] = [];
+      deals.forEach((deal, i) => {
+        try {
+          const card = dealCard(el.allDealsTemplate, host, deal, String(i), texts[i]!);
+          fragment.append(card);
+          cards.push([card, deal]);
+        } catch (error) {
+          app.ops.logError(`deal ${i} could not be shown`, error);
+        }
+      });
+      el.allDeals.replaceChildren(fragment);
+      fillDistances(cards, () => pass === state.allDealsPass);
+      ops.toggleDeals();
+      if (!state.retrieving) {
+        state.allDealsFound = cards.length;
+        if (cards.length === 0) for (const block of el.noneFound) show(block);
+      }
+    },
+
+    async showMyDeals(): Promise<void> {
+      const pass = ++state.myDealsPass;
+      const entries = Object.entries(state.myDeals);
+      const texts = await cardTexts(
+        app,
+        entries.map(([, d]) => ({ title: d.header, text: d.text })),
+      );
+      if (pass !== state.myDealsPass) return;
+      const el = elements();
+      const host = app.config.hosts.deals;
+      const now = Date.now();
+      const fragment = app.doc.createDocumentFragment();
+      const cards: [HTMLElement, SavedDeal][] = [];
+      entries.forEach(([key, deal], i) => {
+        try {
+          const card = savedCard(el.myDealsTemplate, host, deal, key, texts[i]!, state.DOW, now);
+          fragment.append(card);
+          cards.push([card, deal]);
+        } catch (error) {
+          app.ops.logError(`saved deal ${key} could not be shown`, error);
+        }
+      });
+      el.myDeals.replaceChildren(fragment);
+      const wasHidden = el.myDeals.hidden;
+      el.myDeals.hidden = cards.length === 0;
+      // The deal list moves when the saved list appears or goes.
+      if (wasHidden !== el.myDeals.hidden) app.ops.resizeScrollable(el.panel);
+      fillDistances(cards, () => pass === state.myDealsPass);
+      ops.toggleDeals();
+      if (!state.retrieving) {
+        state.myDealsFound = cards.length;
+        if (cards.length === 0) for (const block of el.noneFound) show(block);
+      }
+    },
+
+    toggleDeals(): void {
+      const visited = state.tenantInfo?.locations?.visited ?? [];
+      if (!state.groupDeals || visited.length <= 1) return;
+      const el = elements();
+      el.allDeals.scrollTop = 0;
+      el.myDeals.scrollTop = 0;
+      const chosen = el.selector.value;
+      for (const list of [el.allDeals, el.myDeals]) {
+        for (const card of list.children as HTMLCollectionOf<HTMLElement>) {
+          const where = card.dataset.location;
+          card.hidden = chosen !== "" && where !== chosen && where !== MULTIPLE;
+        }
+      }
+    },
+
+    clearDeals(): void {
+      // Renders still waiting for their texts or position belong to what is cleared now.
+      state.allDealsPass++;
+      state.myDealsPass++;
+      const el = elements();
+      el.allDeals.replaceChildren();
+      el.myDeals.replaceChildren();
+      el.myDeals.hidden = true;
+      if (!state.retrieving) for (const block of el.noneFound) show(block);
+    },
+
+    getDistance,
+
+    removeDeal(id: string): void {
+      const deal = state.myDeals[id];
+      if (!deal) return;
+      // A mark for the deals server's saved-deal sync of earlier versions; the app never reads it.
+      app.ops.setValue(app.cache, `D:${String(deal.vendorID ?? "")}:${String(deal.couponID ?? "")}`, "{}");
+      const el = elements();
+      for (const card of [...el.myDeals.children] as HTMLElement[]) if (card.dataset.key === id) card.remove();
+      if (el.myDeals.childElementCount === 0) {
+        el.myDeals.hidden = true;
+        app.ops.resizeScrollable(el.panel);
+      }
+      ops.settleNoneFound();
+    },
+  };
+  return ops;
+}

@@ -1,0 +1,37 @@
+import { describe, expect, it } from "vitest";
+import { sanitizedTexts } from "./markup";
+
+const html = (fragment: DocumentFragment) => {
+  const div = document.createElement("div");
+  div.append(fragment);
+  return div.innerHTML;
+};
+
+describe("deal texts", () => {
+  it("turn every plain link into a link for the app's browser, so none navigates the page itself", async () => {
+    const [fragment] = await sanitizedTexts(document, [
+      '<a title="t" href="https://a.example/x">a</a> <a href="tel:5035550142">call</a>',
+    ]);
+    const links = [...fragment!.querySelectorAll("a")];
+    expect(links.map((a) => [a.getAttribute("href"), a.dataset.href, a.dataset.target])).toEqual([
+      [null, "https://a.example/x", "_blank"],
+      [null, "tel:5035550142", "_blank"],
+    ]);
+  });
+
+  it("keep no script address as a link, however it was written", async () => {
+    const [fragment] = await sanitizedTexts(document, [
+      `<a href="javascript:alert(1)">a</a><a onclick="browser('javascript:alert(2)')">b</a><a onclick="browser('https://ok.example')">c</a>`,
+    ]);
+    expect([...fragment!.querySelectorAll("a")].map((a) => a.dataset.href ?? null)).toEqual([
+      null,
+      null,
+      "https://ok.example",
+    ]);
+  });
+
+  it("give empty fragments for absent, empty and non-text values, in order", async () => {
+    const fragments = await sanitizedTexts(document, [undefined, "", 42, "<b>x</b>"]);
+    expect(fragments.map(html)).toEqual(["", "", "", "<b>x</b>"]);
+  });
+});
