@@ -25,8 +25,9 @@ const WALLET_TYPE = "text/html; charset=UTF-8";
 /** Every path into a JSON value, the value's own root included. */
 function paths(value: Json, at: Path = []): Path[] {
   const found: Path[] = [at];
-  if (Array.isArray(value)) value.forEach((item, i) => found.push(...paths(item, [...at, i])));
-  else if (value !== null && typeof value === "object")
+  if (Array.isArray(value)) {
+    for (const [i, item] of value.entries()) found.push(...paths(item, [...at, i]));
+  } else if (value !== null && typeof value === "object")
     for (const [key, item] of Object.entries(value)) found.push(...paths(item, [...at, key]));
   return found;
 }
