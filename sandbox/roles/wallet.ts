@@ -3,6 +3,7 @@ import { LINKS_PAGE, ORDER_PAGE, TENANT_STYLE } from "../fixtures/pages";
 import { TENANT } from "../fixtures/tenant";
 import { readStaticFile } from "../static";
 import { createRole, healthRoute, notFound, type Role, type RoleContext, WALLET_TYPE } from "./types";
+import { accountRoutes } from "./wallet-accounts";
 import { tenantsEndpoint } from "./wallet-tenants";
 
 /** Pages under /vendors/<stub>/ by file name. */
@@ -17,6 +18,7 @@ export function walletRole(context: RoleContext): Role {
   return createRole("wallet", WALLET_TYPE, [
     healthRoute,
     { method: "GET", path: "/proxy/tenants", handle: (request) => tenantsEndpoint(request, context) },
+    ...accountRoutes(context),
     {
       method: "GET",
       path: `/css/${TENANT.stub}/style.css`,

@@ -271,11 +271,11 @@ describe("overlay buttons", () => {
   });
 
   it("Understood hides the overlay and asks the wizard for its settings step", () => {
-    const wizardStep = spy("wizardStep");
+    const renderWelcome = spy("renderWelcome");
     app.ops.showOverlay("notifications-disabled");
     button("notifications-disabled", "Understood").click();
     expect(isVisible(container())).toBe(false);
-    expect(wizardStep).toHaveBeenCalledWith("settings");
+    expect(renderWelcome).toHaveBeenCalledWith("settings");
   });
 });
 
