@@ -6,6 +6,7 @@ import { type FacilityError, NOT_STARTED } from "../platform/types";
 import { hide, setHeight } from "../screens/dom";
 import { childPanel } from "../screens/page";
 import { buildUrl } from "./requests";
+import { detectPlatform, lowerCaseIconMarks, recordFooterIcons } from "./start-steps";
 
 type StartupOperations = Pick<
   Operations,
@@ -15,7 +16,6 @@ type StartupOperations = Pick<
 const RESTORE_POLL_MS = 1000;
 const TEMPLATE_TEXT = "template DOM modified rather than clone of node";
 const COMMON_BROWSER_OPTIONS = "toolbarposition=top,lefttoright=yes,location=no,closebuttoncaption=Done,";
-const UPPER_CASE = /^[A-Z][A-Z0-9_]*$/;
 
 /** Start-up (first start and main start), build settings and the lifecycle events. */
 export function startupOperations(app: App): StartupOperations {
@@ -109,10 +109,7 @@ export function startupOperations(app: App): StartupOperations {
       app.ops.initFileSystem("cache.json").then(() => {
         state.timers.restorePoll = app.timers.setInterval(() => void app.ops.restoreLocalStorage(), RESTORE_POLL_MS);
       });
-      const name = platform.device.platform.toLowerCase();
-      state.isAndroid = name.includes("android");
-      state.isIOS = !state.isAndroid && name.includes("ios");
-      state.isBrowser = !state.isAndroid && !state.isIOS && name.includes("browser");
+      detectPlatform(app);
       const others = state.isBrowser
         ? ["hide-android", "hide-ios"]
         : state.isAndroid
@@ -141,10 +138,7 @@ export function startupOperations(app: App): StartupOperations {
       }
       platform.keyboard?.disableScroll(true);
       app.ops.sizeLevelOnePanels();
-      for (const img of page.footer.querySelectorAll<HTMLImageElement>("img.icon-img")) {
-        const id = img.closest(".icon")?.id;
-        if (id) state.footerIcons[id] = img.getAttribute("src") ?? "";
-      }
+      recordFooterIcons(app);
       app.doc.addEventListener(
         "show",
         (event) => {
@@ -219,11 +213,7 @@ export function startupOperations(app: App): StartupOperations {
           app.ops.logError(`deviceReady function ${i} (${hook.name || "anonymous"}) failed`, error);
         }
       });
-      for (const img of page.footer.querySelectorAll<HTMLImageElement>("img.icon-img")) {
-        for (const name of [...img.classList]) {
-          if (name !== "icon-img" && UPPER_CASE.test(name)) img.classList.replace(name, name.toLowerCase());
-        }
-      }
+      lowerCaseIconMarks(app);
     },
 
     getSetting(name: string, alt: string, f: (value: string) => void): void {
