@@ -8,6 +8,7 @@ import {
   configXml,
   type PhoneSettings,
   PLUGINS,
+  PREFERENCES_FILE,
   PREFERENCES_HOOK,
   phoneSettingsProblems,
   phoneSettingsWarnings,
@@ -62,10 +63,11 @@ describe(`config.xml of ${SETTINGS_FILE}`, () => {
     );
   });
 
-  it("runs the hook that copies the preferences for the app after every prepare", () => {
+  it("runs the hook that copies the preferences for the app after every prepare, to the file the app reads", () => {
     expect(children(widget, "hook").map((el) => [el.getAttribute("type"), el.getAttribute("src")])).toEqual([
       ["after_prepare", PREFERENCES_HOOK],
     ]);
+    expect(readFileSync("build/cordova-hooks/build-preferences.cjs", "utf8")).toContain(`"${PREFERENCES_FILE}"`);
   });
 
   it("asks iOS for the location text without which the permission prompt crashes the app", () => {

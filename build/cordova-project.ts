@@ -1,4 +1,5 @@
 import { type AppConfig, type BuildPreferences, PREFERENCE_NAMES } from "../src/config.ts";
+import { BUILD_PREFERENCES_FILE } from "../src/platform/cordova/preferences.ts";
 
 /**
  * The Cordova project of one tenant, generated from its settings file: config.xml and the project's
@@ -30,6 +31,7 @@ export const PLUGINS: readonly PhonePlugin[] = [
   { name: "cordova-plugin-device", version: "3.0.0" },
   { name: "cordova-plugin-file", version: "8.1.3" },
   { name: "cordova-plugin-inappbrowser", version: "7.0.0" },
+  // Native alert and confirm; the adapter falls back to the page's own dialogs without it.
   { name: "cordova-plugin-dialogs", version: "2.0.2" },
   { name: "cordova-plugin-network-information", version: "3.1.0" },
   { name: "cordova.plugins.diagnostic", version: "7.2.10" },
@@ -40,17 +42,22 @@ export const PLUGINS: readonly PhonePlugin[] = [
   { name: "cordova-plugin-firebasex-analytics", version: "2.0.2" },
   { name: "cordova-plugin-firebasex-crashlytics", version: "2.0.2" },
   { name: "cordova-plugin-firebasex-performance", version: "2.0.2" },
+  // Both the passcode prompt and the biometrics probe; the iOS-only touch-id plug-in (unmaintained since
+  // 2018) is left out, and the touch-id adapter falls back to this one.
   {
     name: "cordova-plugin-fingerprint-aio",
     version: "6.0.1",
     variables: { FACEID_USAGE_DESCRIPTION: "Sign in to the app with Face ID." },
   },
+  // Unmaintained since 2019 but still what provides Keyboard.disableScroll on iOS.
   { name: "cordova-plugin-ionic-keyboard", version: "2.2.0" },
+  // The tracker the analytics adapter drives. Google stopped processing its Universal Analytics data in
+  // 2023, so its calls reach nothing until the adapter moves to Firebase Analytics (installed above).
   { name: "cordova-plugin-google-analytics", version: "1.9.3" },
 ];
 
 /** Written into every prepared platform's www/ by the after_prepare hook; the preferences adapter reads it. */
-export const PREFERENCES_FILE = "build-preferences.json";
+export const PREFERENCES_FILE = BUILD_PREFERENCES_FILE;
 /** Cordova runs a hook in its own process unless its name ends in .js; the project is CommonJS. */
 export const PREFERENCES_HOOK = "hooks/build-preferences.js";
 export const ICON_FILE = "res/icon.png";
