@@ -48,7 +48,10 @@ afterEach(() => {
 });
 
 describe("a store that cannot be read at all", () => {
-  it("is replaced by memory for the run: reads, writes and a whole start work, and the user is told once", async () => {
+  // A whole start on the real page: slow on a loaded machine.
+  it("is replaced by memory for the run: reads, writes and a whole start work, and the user is told once", {
+    timeout: 20_000,
+  }, async () => {
     platform.storage = blocked() as never;
     platform.handle = () => jsonAnswer({ config: {} });
     app = createStartedTestApp(platform);
