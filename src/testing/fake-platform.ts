@@ -17,7 +17,8 @@ import {
   type PushFacility,
   type StackFrame,
 } from "../platform/types";
-import { detectPlatform, lowerCaseIconMarks, recordFooterIcons } from "../shell/start-steps";
+import { findShellElements } from "../shell/elements";
+import { lowerCaseIconMarks, recordFooterIcons, setPlatformFlags } from "../shell/start-steps";
 
 // Tests run from the repository root.
 const PAGE = resolve("index.html");
@@ -257,9 +258,10 @@ export function createFakePush(): FakePush {
 export function createStartedTestApp(platform: FakePlatform = createFakePlatform(), config = testConfig()): App {
   const app = createTestApp(platform, config);
   // The start's own steps, not a copy of them.
-  detectPlatform(app);
-  recordFooterIcons(app);
-  lowerCaseIconMarks(app);
+  const icons = findShellElements(app.doc, app.page.footer).footerIcons;
+  setPlatformFlags(app.state, platform.device.platform);
+  recordFooterIcons(app.state, icons);
+  lowerCaseIconMarks(icons);
   return app;
 }
 
