@@ -4,6 +4,7 @@
  * script addresses.
  */
 import { browserTarget, decodeEntities, isScriptAddress } from "./addresses";
+import { HANDLER_PREFIX, handlerOf } from "./nesting";
 import { browserCall, normaliseTarget, oneAddressBrowserCall, orderCall, rewriteWindowOpen } from "./rewrite";
 
 export type ServerLink =
@@ -30,7 +31,7 @@ function addressOf(el: Element): string | null {
 /** A `browser(...)` or window-open call in the element's handler, or behind a script-scheme address. */
 function handlerCall(el: Element): { url: string; target?: string } | undefined {
   const address = addressOf(el) ?? "";
-  const scripts = [el.getAttribute("onclick") ?? "", isScriptAddress(address) ? decodeEntities(address) : ""];
+  const scripts = [handlerOf(el, "onclick") ?? "", isScriptAddress(address) ? decodeEntities(address) : ""];
   for (const script of scripts) {
     const call = script.includes("(") ? browserCall(rewriteWindowOpen(script, "_blank")) : undefined;
     if (call) return call;
@@ -60,7 +61,7 @@ export function linkOf(el: Element): ServerLink {
  */
 export function pageLinkOf(el: Element, keepNative: (address: string) => boolean): ServerLink {
   if (el.hasAttribute("data-href") || el.hasAttribute("data-order")) return NONE;
-  const order = orderCall(el.getAttribute("onclick") ?? "") ?? orderCall(decodeEntities(el.getAttribute("href") ?? ""));
+  const order = orderCall(handlerOf(el, "onclick") ?? "") ?? orderCall(decodeEntities(el.getAttribute("href") ?? ""));
   if (order) return { kind: "order", ...order };
   if (isLinkElement(el)) {
     let address = "";
@@ -71,7 +72,7 @@ export function pageLinkOf(el: Element, keepNative: (address: string) => boolean
       if (name === "href" || name === "xlink:href") {
         address = attr.value;
         skip = isScriptAddress(attr.value);
-      } else if (name === "onclick") {
+      } else if (name === "onclick" || name === `${HANDLER_PREFIX}onclick`) {
         const one = oneAddressBrowserCall(attr.value);
         if (one !== undefined) {
           address = one;

@@ -394,9 +394,9 @@ describe("a tenant page's links, as the page's parser reads them", () => {
     );
     // Nothing in the page navigates by itself.
     expect(scope.querySelectorAll("[href], [target]")).toHaveLength(0);
-    expect([...scope.querySelectorAll("*")].some((el) => el.hasAttributeNS("http://www.w3.org/1999/xlink", "href"))).toBe(
-      false,
-    );
+    expect(
+      [...scope.querySelectorAll("*")].some((el) => el.hasAttributeNS("http://www.w3.org/1999/xlink", "href")),
+    ).toBe(false);
   });
 
   it("taps on an image-map area and an SVG anchor open through the app's browser", async () => {
@@ -413,8 +413,8 @@ describe("a tenant page's links, as the page's parser reads them", () => {
   });
 
   it.each([
-    ["jane", "123", "<a href=\"#\" onclick=\"route('/jane?id=123')\">Order</a>"],
-    ["dutchie", "abc-1", "<a href=\"javascript:route('/dutchie?store=9&amp;id=abc-1')\" class=\"menu\">Order</a>"],
+    ["jane", "123", '<a href="#" onclick="route(\'/jane?id=123\')">Order</a>'],
+    ["dutchie", "abc-1", '<a href="javascript:route(\'/dutchie?store=9&amp;id=abc-1\')" class="menu">Order</a>'],
     ["jane", "77", "<button onclick='router(\"/jane?id=77\")'>Order</button>"],
     ["jane", '"><img', "<a onclick=\"route('/jane?id=%22%3E%3Cimg')\">Order</a>"],
   ])("a router call becomes the %s menu for store %j", async (provider, id, html) => {
@@ -439,10 +439,13 @@ describe("link targets", () => {
     expect(platform.opened.map((o) => o.target)).toEqual([expected]);
   });
 
-  it.each(["_self", "_top", "_parent", "frame-name", "", "_system "])("browser reads the target %j as _blank", (target) => {
-    app.ops.browser("https://x.example/b", target);
-    expect(platform.opened.map((o) => o.target)).toEqual(["_blank"]);
-  });
+  it.each(["_self", "_top", "_parent", "frame-name", "", "_system "])(
+    "browser reads the target %j as _blank",
+    (target) => {
+      app.ops.browser("https://x.example/b", target);
+      expect(platform.opened.map((o) => o.target)).toEqual(["_blank"]);
+    },
+  );
 });
 
 describe("style sheets of a tenant page", () => {
@@ -489,7 +492,11 @@ describe("an answer with nothing to show", () => {
     ["white space", " \n\t ", 200],
     ['"<a"', "<a", 200],
     ['"</a>"', "</a>", 200],
-    ["markup the sanitizer removes entirely", "<script>alert(1)</script><iframe src=x></iframe><style>p{}</style>", 200],
+    [
+      "markup the sanitizer removes entirely",
+      "<script>alert(1)</script><iframe src=x></iframe><style>p{}</style>",
+      200,
+    ],
     ["a frameset page", '<frameset cols="50%,50%"><frame src="https://x.example/a"><frame src="/b"></frameset>', 200],
     ["not modified", "", 304],
   ])("says so in the panel: %s", async (_name, html, status) => {
@@ -517,6 +524,7 @@ describe("the marketplace on the browser platform", () => {
     const root = await loadLinksPage(`<a href="${address}" target="_self">M</a>`);
     const link = linkByText(root, "M");
     expect(link.getAttribute("href")).toBe(native ? address : null);
-    if (native) expect([link.getAttribute("target"), link.getAttribute("rel")]).toEqual(["_blank", "noopener noreferrer"]);
+    if (native)
+      expect([link.getAttribute("target"), link.getAttribute("rel")]).toEqual(["_blank", "noopener noreferrer"]);
   });
 });

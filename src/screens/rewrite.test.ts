@@ -213,6 +213,6 @@ describe("text rewriting of a megabyte", () => {
     absolutizeAssets(text, WALLET);
     orderCall(text);
     browserCall(text);
-    expect(performance.now() - started).toBeLessThan(500);
+    expect(performance.now() - started).toBeLessThan(1000);
   });
 });

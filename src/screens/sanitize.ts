@@ -1,6 +1,7 @@
 import type { Config } from "dompurify";
 import { decodeEntities, isOpenable } from "./addresses";
 import { linkOf, pageLinkOf, type ServerLink } from "./link-intent";
+import { boundMarkup } from "./nesting";
 
 /**
  * Server markup reaches the page only through here. DOMPurify is loaded on first use, so it
@@ -123,7 +124,7 @@ export async function sanitizeToFragment(doc: Document, html: string, page?: Pag
   // One purifier per call: its hooks belong to this markup's rules, and no state outlives the call.
   const purify = createDOMPurify(win);
   installHooks(purify, win, page);
-  const clean = purify.sanitize(html, {
+  const clean = purify.sanitize(boundMarkup(html), {
     ...CONFIG,
     ...(page ? { ADD_TAGS: ["link"] } : {}),
     RETURN_DOM_FRAGMENT: true,
