@@ -1,4 +1,5 @@
 import type { IncomingMessage, RequestListener, ServerResponse } from "node:http";
+import { SIGNUP_ANSWERS, type SignupAnswer } from "./fixtures/accounts";
 import { VARIANT_NAMES } from "./fixtures/configs";
 import { corsHeaders, preflightHeaders, readBody, send } from "./http";
 import { type Fault, isRoleName, normalizeScope, ROLE_NAMES, type Scopes } from "./scopes";
@@ -101,6 +102,14 @@ async function answer(scopes: Scopes, req: IncomingMessage, res: ServerResponse)
         throw new BadRequest(`config must be one of ${VARIANT_NAMES.join(", ")}`);
       }
       scopes.get(scopeOf(body.scope)).variant = name;
+      return reply(req, res, 200, { ok: true });
+    }
+    case "POST /signup-answer": {
+      const name = body.answer;
+      if (typeof name !== "string" || !(SIGNUP_ANSWERS as readonly string[]).includes(name)) {
+        throw new BadRequest(`answer must be one of ${SIGNUP_ANSWERS.join(", ")}`);
+      }
+      scopes.get(scopeOf(body.scope)).data.accounts.signupAnswer = name as SignupAnswer;
       return reply(req, res, 200, { ok: true });
     }
     default:

@@ -268,7 +268,9 @@ describe("getconfigV3", () => {
     expect((await getConfig(PAGE_A)).customerID).toBe("BC-100100");
     const unknown = await getConfig(PAGE_A, `/proxy/tenants?cmd=getconfigV3&tid=${TENANT_ID}&phone=9715550100`);
     expect(unknown).not.toHaveProperty("customerID");
-    expect(unknown).toHaveProperty("visited");
+    // An unknown number has no visits: the server lists the locations as `all`.
+    expect(unknown).not.toHaveProperty("visited");
+    expect(unknown).toHaveProperty("all");
   });
 
   it("answers the default configuration with two visited and two other locations", async () => {

@@ -9,12 +9,13 @@ import { parseArgs } from "node:util";
 import { chromium } from "@playwright/test";
 import { DEFAULT_CONTROL_PORT, startSandbox } from "../sandbox/server";
 import { serveStatic } from "../sandbox/static";
+import { dealsRendering } from "./bench/deals";
 import { bundleSizes } from "./bench/sizes";
 import { startBreakdown } from "./bench/start";
 import type { BenchContext, BenchSettings, Measure, Row } from "./bench/types";
 
 /** The table, in order. */
-const MEASURES: readonly Measure[] = [startBreakdown, bundleSizes];
+const MEASURES: readonly Measure[] = [startBreakdown, dealsRendering, bundleSizes];
 
 const OUT = resolve(".bench");
 

@@ -38,6 +38,8 @@ export class SandboxControl {
   }
   reset = () => this.call("POST", "/reset", {});
   variant = (config: string) => this.call("POST", "/variant", { config });
+  /** How the sign-up endpoint answers ("default", "added", "no-change", "mixed", "empty", "malformed"). */
+  signupAnswer = (answer: string) => this.call("POST", "/signup-answer", { answer });
   fault = (fault: Fault) => this.call("POST", "/faults", { count: 1, ...fault });
   async requests(role?: RoleName): Promise<LoggedRequest[]> {
     const query = new URLSearchParams({ scope: this.scope, ...(role ? { role } : {}) });
@@ -83,8 +85,22 @@ export const test = base.extend<Fixtures, { appOrigin: string }>({
             sessionStorage.setItem("seeded", "1");
             for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
           }
-          if (setupSource)
-            (window as unknown as { __phoneSetup: unknown }).__phoneSetup = new Function(`return ${setupSource}`)();
+          type Phone = {
+            kind: string;
+            setNotificationsEnabled(on: boolean): void;
+            setNotificationAuthorization(state: string): void;
+          };
+          const own = setupSource ? (new Function(`return ${setupSource}`)() as (phone: Phone) => void) : undefined;
+          // A registered phone has been through the wizard, which asked for notifications: they are allowed
+          // unless the test's own setup (run after this) says otherwise.
+          const registered = Object.hasOwn(entries, "phone");
+          (window as unknown as { __phoneSetup: unknown }).__phoneSetup = (phone: Phone) => {
+            if (registered) {
+              phone.setNotificationsEnabled(true);
+              if (phone.kind === "ios") phone.setNotificationAuthorization("GRANTED");
+            }
+            own?.(phone);
+          };
         },
         [store, setup] as const,
       );

@@ -120,6 +120,7 @@ for (const target of FOOTER_MENUS) {
     expect(queryPairs(requests[0])).toEqual(target.query);
     await page.screenshot({ path: `/tmp/ordering-${target.provider}.png` });
     await addLastItem(page, target.provider);
+    await page.screenshot({ path: `/tmp/ordering-${target.provider}-end.png` });
     // Another tab collapses the panel again.
     await page.locator("#footer #messages").click();
     await expect(page.locator("#header")).toBeVisible();

@@ -1,7 +1,8 @@
+import { shapeForPhone } from "../fixtures/accounts";
 import { CONFIG_VARIANTS } from "../fixtures/configs";
-import { findCustomer } from "../fixtures/data";
 import type { JsonObject } from "../fixtures/types";
 import { type Reply, type RoleContext, type RoleRequest, walletReply } from "./types";
+import { gettenantlocations } from "./wallet-accounts";
 
 type TenantCommand = (request: RoleRequest, context: RoleContext) => Reply;
 
@@ -11,14 +12,14 @@ function getconfigV3(request: RoleRequest, context: RoleContext): Reply {
   if (request.query.tid !== context.tenantID) return walletReply({});
   const variant = CONFIG_VARIANTS[request.scope.variant] ?? CONFIG_VARIANTS.default;
   const answer: JsonObject = variant ? variant(context.tenantID) : {};
-  const customer = findCustomer(request.scope.data, request.query.phone ?? "");
-  if (customer) answer.customerID = customer.customerID;
+  shapeForPhone(answer, request.scope.data.customers, request.query.phone ?? "");
   return walletReply(answer);
 }
 
 /** `/proxy/tenants` multiplexes on `cmd`; each command is one entry here. */
 export const TENANT_COMMANDS: Record<string, TenantCommand> = {
   getconfigV3,
+  gettenantlocations,
 };
 
 export function tenantsEndpoint(request: RoleRequest, context: RoleContext): Reply {

@@ -1,14 +1,17 @@
 import { LINKS_SHEET, LINKS_SHEET_PATH } from "../fixtures/links-pages";
+import { LONG_PAGE } from "../fixtures/long-page";
 import { LINKS_PAGE, ORDER_PAGE, TENANT_STYLE } from "../fixtures/pages";
 import { TENANT } from "../fixtures/tenant";
 import { readStaticFile } from "../static";
 import { createRole, healthRoute, notFound, type Role, type RoleContext, WALLET_TYPE } from "./types";
+import { accountRoutes } from "./wallet-accounts";
 import { tenantsEndpoint } from "./wallet-tenants";
 
 /** Pages under /vendors/<stub>/ by file name. */
 const VENDOR_PAGES: Record<string, string> = {
   "links.jsp": LINKS_PAGE,
   "order.jsp": ORDER_PAGE,
+  "long.jsp": LONG_PAGE,
 };
 
 /** The maker's wallet server: tenant configuration, the tenant's sheet, pages and pictures. */
@@ -16,6 +19,7 @@ export function walletRole(context: RoleContext): Role {
   return createRole("wallet", WALLET_TYPE, [
     healthRoute,
     { method: "GET", path: "/proxy/tenants", handle: (request) => tenantsEndpoint(request, context) },
+    ...accountRoutes(context),
     {
       method: "GET",
       path: `/css/${TENANT.stub}/style.css`,

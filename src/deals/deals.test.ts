@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { App } from "../context";
-import type { GeolocationFacility, GeoPosition, HttpRequest } from "../platform/types";
+import type { GeoPosition, HttpRequest } from "../platform/types";
 import {
   answer,
   createFakePlatform,
@@ -54,7 +54,7 @@ function start(visited: (number | string)[] = [12, 34]): void {
   fixes = [];
   platform.geolocation = {
     getCurrentPosition: () => new Promise<GeoPosition>((resolve, reject) => fixes.push({ resolve, reject })),
-  } as unknown as GeolocationFacility;
+  };
   app = createStartedTestApp(platform);
   logs = recordLogs(app);
   app.state.activeTenant = TID;
@@ -369,6 +369,17 @@ describe("saved deals of earlier versions", () => {
     expect(JSON.parse(app.cache.getItem(`deals.${TID}`)!).myDeals.b).toBeDefined();
   });
 
+  it("read from a list as well as by key, and leave out a record that is not a saved deal list", async () => {
+    storeDeals([deal(1)], new Date(), { myDeals: [saved(), saved({ couponID: 78 })] });
+    app.ops.showDeals();
+    await vi.waitFor(() => expect(savedCards().map((c) => c.dataset.key)).toEqual(["0", "1"]));
+    storeDeals([deal(1)], new Date(), { myDeals: 7 });
+    platform.handle = () => jsonAnswer(shops(vendor(deal(5))));
+    app.ops.showDeals();
+    await vi.waitFor(() => expect(titles()).toEqual(["Deal 5"]));
+    expect(savedCards()).toEqual([]);
+  });
+
   it("open in the saved form of the detail", async () => {
     app.state.myDeals = { a: saved() };
     await app.ops.showMyDeals();
@@ -382,6 +393,17 @@ describe("saved deals of earlier versions", () => {
     expect(field("original").hidden).toBe(true);
     expect(field("sale").hidden).toBe(false);
     expect(field("discount").textContent).toBe("20% Off");
+  });
+});
+
+describe("the app's end", () => {
+  it("leaves a render that still waits for its position with nothing to fill", async () => {
+    app.state.allDeals = [deal(1)];
+    await app.ops.showAllDeals();
+    app.dispose();
+    fixes[0]!.resolve(at(46, -122));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(part(cards()[0]!, "distance").textContent).toBe("");
   });
 });
 

@@ -5,7 +5,7 @@ import { formatDate, formatPhone } from "../shell/formats";
 import { isGrouped } from "./answer";
 import type { DealsElements, DetailField } from "./elements";
 import { detailMark } from "./marks";
-import { sanitizedTexts } from "./markup";
+import type { SanitizedTexts } from "./markup";
 import { dealPictureUrl, logoUrl } from "./pictures";
 import type { Deal, SavedDeal } from "./types";
 
@@ -166,7 +166,11 @@ function fill(app: App, f: Record<DetailField, HTMLElement>, view: DealView, tex
   f["expires-wrapper"].hidden = !(Number.isFinite(end) && end !== 0);
 }
 
-export function detailOperations(app: App, elements: () => DealsElements): Pick<Operations, "enlargeDeal"> {
+export function detailOperations(
+  app: App,
+  elements: () => DealsElements,
+  sanitize: SanitizedTexts,
+): Pick<Operations, "enlargeDeal"> {
   const { state } = app;
   return {
     async enlargeDeal(deals, el): Promise<void> {
@@ -180,7 +184,7 @@ export function detailOperations(app: App, elements: () => DealsElements): Pick<
       const view = saved ? savedView(record as SavedDeal) : dealView(record as Deal);
       let texts: DocumentFragment[];
       try {
-        texts = await sanitizedTexts(app.doc, [view.title, view.text, view.disclaimer]);
+        texts = await sanitize([view.title, view.text, view.disclaimer]);
       } catch (error) {
         app.ops.logError("deal texts could not be shown", error);
         texts = [];

@@ -3,6 +3,7 @@ import type { App, Slice } from "../context";
 import { detailOperations } from "./detail";
 import { type DealsElements, findDealsElements } from "./elements";
 import { listOperations } from "./lists";
+import { sanitizedTexts } from "./markup";
 import type { DealsOperations } from "./operations";
 import { retrieveOperations } from "./retrieve";
 import { type DealsState, dealsState } from "./state";
@@ -16,23 +17,38 @@ const LINK = "[data-href], [data-order]";
 
 /** Card taps: a card opens its detail, "Remove deal" removes a saved card; links inside a text stay links. */
 function bindCards(app: App, el: DealsElements): void {
-  el.allDeals.addEventListener("click", (event) => {
-    const target = event.target as Element;
-    if (target.closest(LINK)) return;
-    const card = target.closest<HTMLElement>(".deal-card");
-    if (!card || !target.closest(".deal")) return;
-    void app.ops.enlargeDeal(app.state.allDeals, Number(card.dataset.key));
+  const options = { signal: app.signal };
+  el.allDeals.addEventListener(
+    "click",
+    (event) => {
+      const target = event.target as Element;
+      if (target.closest(LINK)) return;
+      const card = target.closest<HTMLElement>(".deal-card");
+      if (!card || !target.closest(".deal")) return;
+      void app.ops.enlargeDeal(app.state.allDeals, Number(card.dataset.key));
+    },
+    options,
+  );
+  el.myDeals.addEventListener(
+    "click",
+    (event) => {
+      const target = event.target as Element;
+      if (target.closest(LINK)) return;
+      const card = target.closest<HTMLElement>(".deal-card");
+      const key = card?.dataset.key;
+      if (key === undefined) return;
+      if (target.closest(".remove-deal")) app.ops.removeDeal(key);
+      else if (target.closest(".deal, .view-deal")) void app.ops.enlargeDeal(app.state.myDeals, key);
+    },
+    options,
+  );
+  el.selector.addEventListener("change", () => app.ops.toggleDeals(), options);
+  // Renders still waiting for texts or a position end with the app.
+  app.signal.addEventListener("abort", () => {
+    app.state.allDealsPass++;
+    app.state.myDealsPass++;
+    app.state.dealDetailPass++;
   });
-  el.myDeals.addEventListener("click", (event) => {
-    const target = event.target as Element;
-    if (target.closest(LINK)) return;
-    const card = target.closest<HTMLElement>(".deal-card");
-    const key = card?.dataset.key;
-    if (key === undefined) return;
-    if (target.closest(".remove-deal")) app.ops.removeDeal(key);
-    else if (target.closest(".deal, .view-deal")) void app.ops.enlargeDeal(app.state.myDeals, key);
-  });
-  el.selector.addEventListener("change", () => app.ops.toggleDeals());
 }
 
 /** Deal lists and deal detail. */
@@ -45,12 +61,13 @@ export const dealsSlice: Slice = {
       found ??= findDealsElements(app.page, app.doc);
       return found;
     };
-    const lists = listOperations(app, elements);
+    const sanitize = sanitizedTexts(app.doc);
+    const lists = listOperations(app, elements, sanitize);
     const { settleNoneFound: _settle, ...listOps } = lists;
     const ops = combineTables<DealsOperations>({
       "deals/lists": listOps,
       "deals/retrieve": retrieveOperations(app, elements, lists),
-      "deals/detail": detailOperations(app, elements),
+      "deals/detail": detailOperations(app, elements, sanitize),
     });
 
     /** Start-up: the panel's spinner goes; lists that already hold deals are drawn. */

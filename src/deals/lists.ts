@@ -5,7 +5,7 @@ import { hide, show } from "../screens/dom";
 import { type CardTexts, dealCard, MULTIPLE, savedCard, showsDistance } from "./cards";
 import { computedMiles, getDistance, givenMiles, serverDistance } from "./distance";
 import type { DealsElements } from "./elements";
-import { sanitizedTexts } from "./markup";
+import type { SanitizedTexts } from "./markup";
 import type { Deal, SavedDeal } from "./types";
 
 type ListOperations = Pick<
@@ -20,13 +20,14 @@ export interface ListHelpers {
 }
 
 /** Card texts in pairs (title, text), one pair per record. */
-async function cardTexts(app: App, records: readonly { title?: unknown; text?: unknown }[]): Promise<CardTexts[]> {
+async function cardTexts(
+  app: App,
+  sanitize: SanitizedTexts,
+  records: readonly { title?: unknown; text?: unknown }[],
+): Promise<CardTexts[]> {
   let fragments: DocumentFragment[];
   try {
-    fragments = await sanitizedTexts(
-      app.doc,
-      records.flatMap((r) => [r.title, r.text]),
-    );
+    fragments = await sanitize(records.flatMap((r) => [r.title, r.text]));
   } catch (error) {
     app.ops.logError("deal texts could not be shown", error);
     fragments = [];
@@ -35,7 +36,11 @@ async function cardTexts(app: App, records: readonly { title?: unknown; text?: u
   return records.map((_r, i) => ({ title: fragments[2 * i] ?? empty(), text: fragments[2 * i + 1] ?? empty() }));
 }
 
-export function listOperations(app: App, elements: () => DealsElements): ListOperations & ListHelpers {
+export function listOperations(
+  app: App,
+  elements: () => DealsElements,
+  sanitize: SanitizedTexts,
+): ListOperations & ListHelpers {
   const { state } = app;
   /** One position fix shared by the lists rendered together; a new one once it has answered. */
   let pendingFix: Promise<GeoPosition> | undefined;
@@ -85,7 +90,7 @@ export function listOperations(app: App, elements: () => DealsElements): ListOpe
     async showAllDeals(): Promise<void> {
       const pass = ++state.allDealsPass;
       const deals = state.allDeals;
-      const texts = await cardTexts(app, deals);
+      const texts = await cardTexts(app, sanitize, deals);
       if (pass !== state.allDealsPass) return;
       const el = elements();
       const host = app.config.hosts.deals;
@@ -114,6 +119,7 @@ export function listOperations(app: App, elements: () => DealsElements): ListOpe
       const entries = Object.entries(state.myDeals);
       const texts = await cardTexts(
         app,
+        sanitize,
         entries.map(([, d]) => ({ title: d.header, text: d.text })),
       );
       if (pass !== state.myDealsPass) return;

@@ -5,6 +5,7 @@ import { pushSetup } from "./push";
 export interface MessagingOperations {
   showMessages(): void;
   clearMessages(): void;
+  checkNotificationPermission(requested: boolean, callback?: () => void): void;
 }
 
 declare module "../context" {
@@ -16,7 +17,14 @@ export const messagingSlice: Slice = {
   name: "messaging",
   state: () => ({}),
   create: (app) => {
-    const ops: MessagingOperations = standIns(app, ["showMessages", "clearMessages"] as const);
+    const ops: MessagingOperations = {
+      ...standIns(app, ["showMessages", "clearMessages"] as const),
+      // Until push lands the wizard still moves on from its notification step.
+      checkNotificationPermission(requested: boolean, callback?: () => void): void {
+        app.ops.log(`checkNotificationPermission(${requested}): not built yet`);
+        callback?.();
+      },
+    };
     return { ops, callable: ["showMessages"], hooks: [pushSetup(app)] };
   },
 };

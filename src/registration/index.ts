@@ -1,47 +1,52 @@
-import { REGISTRATION } from "../constants";
+import { combineTables } from "../compose";
 import type { Slice } from "../context";
-import { standIns } from "../stand-in";
-
-export interface RegistrationOperations {
-  loadWelcome(steps?: string[]): void;
-  wizardStep(step: string): void;
-  login(): void;
-  checkLocationEnabled(): void;
-  checkNotificationsEnabled(): void;
-  handleLocationState(state: string): void;
-  getLocation(): void;
-  promptLocation(state: string): void;
-  showShopSettings(): void;
-}
+import { accountOperations } from "./account";
+import { findRegistrationElements } from "./elements";
+import { locationOperations } from "./location";
+import { loginOperations } from "./login";
+import { lookupOperations } from "./lookup";
+import type { RegistrationOperations } from "./operations";
+import { bindSettingsPanel, settingsPanelOperations } from "./settings-panel";
+import { signupOperations } from "./signup";
+import { sortJSON } from "./signup-form";
+import { startupCheckOperations } from "./startup-checks";
+import { type RegistrationState, registrationState } from "./state";
+import { wizardOperations } from "./wizard";
+import { bindWizard } from "./wizard-actions";
 
 declare module "../context" {
   interface Operations extends RegistrationOperations {}
+  interface AppState extends RegistrationState {}
 }
 
-const STAND_INS = [
-  "wizardStep",
-  "login",
-  "checkLocationEnabled",
-  "checkNotificationsEnabled",
-  "handleLocationState",
-  "getLocation",
-  "promptLocation",
-  "showShopSettings",
-] as const;
-
-/** The wizard, account requests, location gating, login and settings: stand-ins until they land. */
+/** The wizard, account requests, location gating, login on launch and the settings panel. */
 export const registrationSlice: Slice = {
   name: "registration",
-  state: () => ({}),
+  state: registrationState,
   create: (app) => {
-    const ops: RegistrationOperations = {
-      ...standIns(app, STAND_INS),
-      // Until the wizard lands, registration mode shows its panel with the intro text.
-      loadWelcome(): void {
-        app.ops.log("loadWelcome: the registration wizard is not built yet");
-        app.ops.route(REGISTRATION);
+    const els = findRegistrationElements(app.doc);
+    // Both lists are read once from the page, in page order; a step may be in both.
+    for (const [name, lists] of els.lists) {
+      if (lists.includes("register")) app.state.introPanels.push(name);
+      if (lists.includes("reset")) app.state.resetPanels.push(name);
+    }
+    const ops = combineTables<RegistrationOperations>({
+      "registration/wizard": wizardOperations(app, els),
+      "registration/lookup": lookupOperations(app, els),
+      "registration/signup": { ...signupOperations(app, els), sortJSON },
+      "registration/account": accountOperations(app, els),
+      "registration/location": locationOperations(app, els),
+      "registration/startup-checks": startupCheckOperations(app),
+      "registration/login": loginOperations(app),
+      "registration/settings-panel": settingsPanelOperations(app, els),
+    });
+    return {
+      ops,
+      callable: ["showShopSettings", "renderWelcome", "loadWelcome", "resetAccount", "deleteAccount"],
+      bind: () => {
+        bindWizard(app, els);
+        bindSettingsPanel(app, els);
       },
     };
-    return { ops, callable: ["showShopSettings", "wizardStep", "loadWelcome"] };
   },
 };

@@ -49,6 +49,17 @@ export function pageTop(el: Element): number {
   return el.getBoundingClientRect().top + (win?.scrollY ?? 0);
 }
 
+/** Sets a theme variable on the page root. */
+export function setCssVar(doc: Document, name: string, value: string): void {
+  doc.documentElement.style.setProperty(name, value.trim());
+}
+
+/** A theme variable's value as the page's style sheets and the root's own style give it now. */
+export function getCssVar(doc: Document, name: string): string {
+  const win = doc.defaultView;
+  return win ? win.getComputedStyle(doc.documentElement).getPropertyValue(name).trim() : "";
+}
+
 /**
  * An icon address with the first `from` of its file name replaced by `to` ("-off" to "-on");
  * the folders are left alone, so a tenant folder such as "/icons/up-on/" is never rewritten.

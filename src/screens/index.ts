@@ -1,6 +1,7 @@
 import { combineTables } from "../compose";
 import type { Slice } from "../context";
-import { bindHeaderSizing } from "./header-sizing";
+import { hide } from "./dom";
+import { findScreensElements } from "./elements";
 import { linkOperations } from "./links";
 import type { ScreensOperations } from "./operations";
 import { bindOverlayActions } from "./overlay-actions";
@@ -17,16 +18,21 @@ declare module "../context" {
 export const screensSlice: Slice = {
   name: "screens",
   state: screensState,
-  create: (app) => ({
-    ops: combineTables<ScreensOperations>({
-      "screens/router": routerOperations(app),
-      "screens/overlays": overlayOperations(app),
-      "screens/links": linkOperations(app),
-    }),
-    callable: ["route", "loadTendora", "showLinks", "browser", "hideOverlay"],
-    bind: () => {
-      bindOverlayActions(app);
-      bindHeaderSizing(app);
-    },
-  }),
+  create: (app) => {
+    const elements = findScreensElements(app.doc, app.page);
+    return {
+      ops: combineTables<ScreensOperations>({
+        "screens/router": routerOperations(app, elements),
+        "screens/overlays": overlayOperations(app, elements),
+        "screens/links": linkOperations(app, elements),
+        "screens/spinners": {
+          hidePanelSpinners(): void {
+            for (const spinner of elements.panelSpinners) hide(spinner);
+          },
+        },
+      }),
+      callable: ["route", "loadTendora", "showLinks", "browser", "hideOverlay"],
+      bind: () => bindOverlayActions(app),
+    };
+  },
 };

@@ -2,6 +2,7 @@ import { ORDER, TENDORA } from "../constants";
 import type { App, Operations } from "../context";
 import { isString } from "../helpers";
 import { browserTarget, isMarketplaceAddress, isOpenable } from "./addresses";
+import type { ScreensElements } from "./elements";
 import { absolutizeAssets, processHtmlText, rewriteLinks } from "./rewrite";
 import { sanitizeToFragment } from "./sanitize";
 import { showServerPage } from "./server-page";
@@ -23,9 +24,9 @@ function mapTexts(value: unknown, rewrite: (text: string) => string): unknown {
   return value;
 }
 
-export function linkOperations(app: App): LinkOperations {
+export function linkOperations(app: App, elements: ScreensElements): LinkOperations {
   const { state } = app;
-  const linksContent = () => app.doc.getElementById("links-content");
+  const { linksContent, framePage: frame } = elements;
 
   const ops: LinkOperations = {
     loadURL(url: string, el: HTMLElement): void {
@@ -66,7 +67,6 @@ export function linkOperations(app: App): LinkOperations {
     },
 
     frame(url: string): void {
-      const frame = app.doc.getElementById("frame-page") as HTMLIFrameElement | null;
       // Full-screen and not closeable by a tap on the box: only "X" closes it.
       app.ops.showOverlay("frame", true, false, () => {
         if (frame && /^https?:/i.test(url)) frame.src = url;
@@ -75,13 +75,13 @@ export function linkOperations(app: App): LinkOperations {
 
     showLinks(): void {
       const record = app.ops.readTenantRecord(state.activeTenant);
-      const el = linksContent();
+      const el = linksContent;
       if (!record?.stub || !el) return;
       ops.loadURL(`${app.config.hosts.wallet}/vendors/${encodeURIComponent(record.stub)}/links.jsp`, el);
     },
 
     clearLinks(): void {
-      linksContent()?.replaceChildren();
+      linksContent?.replaceChildren();
     },
   };
 

@@ -27,6 +27,8 @@ export interface ScreensOperations {
   revealBackground(): void;
   showPleaseWait(): void;
   hidePleaseWait(): void;
+  /** Hides the loading blocks of every panel that loads data: a request has failed for good. */
+  hidePanelSpinners(): void;
   // remote pages and links
   loadURL(url: string, el: HTMLElement): void;
   processHTML<T extends string | Record<string, unknown>>(html: T, target?: string): T;

@@ -36,7 +36,7 @@ export function bindOverlayActions(app: App): void {
     },
     notificationsUnderstood: (button) => {
       app.ops.hideOverlay(button);
-      app.ops.wizardStep("settings");
+      app.ops.renderWelcome("settings");
     },
   };
   // Captured on the container, so that the box's own tap action never sees a button's tap.

@@ -103,6 +103,15 @@ describe("showOverlay", () => {
     expect(isVisible(overlay("deal"))).toBe(true);
   });
 
+  it("gives a panel shown full-screen and later normally its own height back", () => {
+    const content = overlay("frame").querySelector<HTMLElement>(".overlay-content")!;
+    app.ops.showOverlay("frame", true, false);
+    expect(content.style.height).toContain("100vh");
+    app.ops.hideOverlay("frame");
+    app.ops.showOverlay("frame");
+    expect(content.style.height).toBe("");
+  });
+
   it("shows a top-level panel and leaves the other overlays as they are", () => {
     app.ops.showOverlay("deal");
     app.ops.obscureBackground();
@@ -262,11 +271,11 @@ describe("overlay buttons", () => {
   });
 
   it("Understood hides the overlay and asks the wizard for its settings step", () => {
-    const wizardStep = spy("wizardStep");
+    const renderWelcome = spy("renderWelcome");
     app.ops.showOverlay("notifications-disabled");
     button("notifications-disabled", "Understood").click();
     expect(isVisible(container())).toBe(false);
-    expect(wizardStep).toHaveBeenCalledWith("settings");
+    expect(renderWelcome).toHaveBeenCalledWith("settings");
   });
 });
 

@@ -1,6 +1,7 @@
 import type { App, Operations } from "../context";
 import { isFunction, isObject } from "../helpers";
 import { hide, isVisible, show } from "./dom";
+import type { ScreensElements } from "./elements";
 import type { OverlayOptions } from "./operations";
 
 type OverlayOperations = Pick<
@@ -42,17 +43,14 @@ export function overlayOptions(rest: unknown[]): ShowOptions {
   };
 }
 
-export function overlayOperations(app: App): OverlayOperations {
+export function overlayOperations(app: App, elements: ScreensElements): OverlayOperations {
   const { page } = app;
   const container = page.overlay;
   const box = page.box;
-  const panels = () => [...box.querySelectorAll<HTMLElement>("[data-overlay]")];
-  const subPanels = () => [...box.querySelectorAll<HTMLElement>("[data-overlay-sub]")];
-  const topLevel = () => [...container.querySelectorAll<HTMLElement>(":scope > [data-overlay-top]")];
-  const byName = (name: string): HTMLElement | undefined =>
-    [...topLevel(), ...panels(), ...subPanels()].find(
-      (el) => (el.dataset.overlayTop ?? el.dataset.overlay ?? el.dataset.overlaySub) === name,
-    );
+  const { overlays } = elements;
+  const all = [...overlays.values()];
+  const subPanels = all.filter((o) => o.kind === "sub").map((o) => o.el);
+  const byName = (name: string): HTMLElement | undefined => overlays.get(name)?.el;
   const nameOf = (el: HTMLElement): string =>
     el.dataset.overlayTop ?? el.dataset.overlay ?? el.dataset.overlaySub ?? "";
   let boxTap: (() => void) | undefined;
@@ -64,13 +62,14 @@ export function overlayOperations(app: App): OverlayOperations {
   };
 
   const hideEverything = (): void => {
-    for (const el of [...topLevel(), ...panels(), ...subPanels()]) hide(el);
+    for (const { el } of all) hide(el);
   };
 
   const ops: OverlayOperations = {
     showOverlay(name: string, ...rest: unknown[]): void {
       const { fullscreen, closeable, obscure, f } = overlayOptions(rest);
-      const el = byName(name);
+      const overlay = overlays.get(name);
+      const el = overlay?.el;
       if (el && el.dataset.overlayTop !== undefined) {
         show(el);
       } else {
@@ -82,13 +81,15 @@ export function overlayOperations(app: App): OverlayOperations {
       app.ops.log(`showing overlay: ${name}`);
       for (const marked of container.querySelectorAll(".fullscreen")) marked.classList.remove("fullscreen");
       setBoxTap(undefined);
+      // A content block stretched by an earlier full-screen showing is back to its own height.
+      const content = overlay?.content;
+      if (content) content.style.height = "";
       if (fullscreen) {
         box.classList.add("fullscreen");
-        for (const close of box.querySelectorAll("[data-overlay-close]")) close.classList.add("fullscreen");
+        for (const close of elements.overlayCloses) close.classList.add("fullscreen");
         if (el) {
           el.classList.add("fullscreen");
           // Only a panel with content is stretched; the spinner stays a centred spinner.
-          const content = el.querySelector<HTMLElement>(".overlay-content");
           if (content) content.style.height = "calc(100vh - env(safe-area-inset-top) - env(safe-area-inset-bottom))";
         }
         if (closeable) setBoxTap(() => ops.hideOverlay(name));
@@ -106,7 +107,7 @@ export function overlayOperations(app: App): OverlayOperations {
         name = enclosing ? nameOf(enclosing) : undefined;
       }
       if (name !== undefined) hide(byName(name));
-      const keep = subPanels().some(
+      const keep = subPanels.some(
         (sub) => sub.classList.contains("dont-hide") && nameOf(sub) !== name && isVisible(sub),
       );
       if (keep) return;

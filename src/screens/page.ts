@@ -58,8 +58,10 @@ export function descendantPanel(parent: Element, name: string): HTMLElement | nu
 
 /** Panels one level below `parent` (the content area holds level 1). */
 export function childPanels(parent: Element): HTMLElement[] {
-  const level = Number((parent as HTMLElement).dataset.level ?? 0) + 1;
-  return [...parent.querySelectorAll<HTMLElement>(`[data-panel][data-level="${level}"]`)];
+  const level = String(Number((parent as HTMLElement).dataset.level ?? 0) + 1);
+  return [...parent.querySelectorAll<HTMLElement>("[data-panel][data-level]")].filter(
+    (el) => el.dataset.level === level,
+  );
 }
 
 /** A panel found by its path of names from level 1 down. */
@@ -80,5 +82,5 @@ export function levelOnePanel(el: Element): HTMLElement | null {
 
 /** The elements marked with a block name (`pleasewait`, `nonefound`, ...) inside `scope`. */
 export function blocks(scope: Element, name: string): HTMLElement[] {
-  return [...scope.querySelectorAll<HTMLElement>(`[data-block="${name}"]`)];
+  return [...scope.querySelectorAll<HTMLElement>("[data-block]")].filter((el) => el.dataset.block === name);
 }

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEALS, DISABLED, LINKS, MESSAGES, ORDER, REGISTRATION, SETTINGS, SHOP, TENDORA, WALLET } from "../constants";
 import type { App, Operations } from "../context";
 import { createFakePlatform, createStartedTestApp, placeElement, recordLogs } from "../testing/fake-platform";
-import { isVisible, showIf } from "./dom";
+import { getCssVar, isVisible, setCssVar, showIf } from "./dom";
 import { panelAt } from "./page";
-import { getCssVar, runFollowUp, setCssVar } from "./router";
+import { runFollowUp } from "./router";
 
 let app: App;
 let logs: string[];

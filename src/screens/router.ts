@@ -1,6 +1,7 @@
 import { DEALS, DISABLED, LINKS, MESSAGES, SETTINGS, TENDORA, WALLET } from "../constants";
 import type { App, Operations } from "../context";
-import { hide, isVisible, outerHeight, pageTop, setHeight, show, swapIconState } from "./dom";
+import { hide, isVisible, outerHeight, pageTop, setCssVar, setHeight, show, swapIconState } from "./dom";
+import type { ScreensElements } from "./elements";
 import { lookupOperation } from "./named-calls";
 import type { FollowUp, PanelPath } from "./operations";
 import { childPanel, childPanels, descendantPanel, levelOnePanel } from "./page";
@@ -36,20 +37,9 @@ export function runFollowUp(app: App, f: FollowUp): void {
   op(...(inner === "" ? [] : inner.split(/,\s*/)));
 }
 
-export function setCssVar(doc: Document, name: string, value: string): void {
-  doc.documentElement.style.setProperty(name, value.trim());
-}
-
-export function getCssVar(doc: Document, name: string): string {
-  const win = doc.defaultView;
-  return win ? win.getComputedStyle(doc.documentElement).getPropertyValue(name).trim() : "";
-}
-
-export function routerOperations(app: App): RouterOperations {
+export function routerOperations(app: App, elements: ScreensElements): RouterOperations {
   const { page, state } = app;
-
-  const footerPanels = () => [...page.footer.querySelectorAll<HTMLElement>("[data-footer]")];
-  const iconImages = (footerPanel: Element) => [...footerPanel.querySelectorAll<HTMLImageElement>("img.icon-img")];
+  const { footerPanels, footerTabs } = elements;
 
   /** Window size as the main start and the sizing measure it. */
   const measureWindow = (): void => {
@@ -57,6 +47,22 @@ export function routerOperations(app: App): RouterOperations {
     state.windowWidth = win?.innerWidth ?? 0;
     const footer = outerHeight(page.footer);
     state.windowHeight = (win?.innerHeight ?? 0) - (footer > 0 ? footer : 10);
+  };
+
+  /**
+   * Runs `size` once the header has its final height. The header's height is a transition, and
+   * the content area measured during it has the old height, which would clip the bottom of every
+   * panel under a header that is shrinking.
+   */
+  const whenHeaderSettled = (size: () => void): void => {
+    const running = page.header.getAnimations?.() ?? [];
+    if (running.length === 0) {
+      size();
+      return;
+    }
+    void Promise.allSettled(running.map((animation) => animation.finished)).then(() => {
+      if (!app.signal.aborted) whenHeaderSettled(size);
+    });
   };
 
   const ops: RouterOperations = {
@@ -72,20 +78,21 @@ export function routerOperations(app: App): RouterOperations {
         parent = chosen;
       }
       const [top, icon] = names;
-      const footerPanel = top ? page.footer.querySelector<HTMLElement>(`[data-footer="${top}"]`) : null;
-      if (footerPanel) {
-        for (const img of iconImages(footerPanel)) {
+      const footer = top ? footerPanels.get(top) : undefined;
+      const footerPanel = footer?.panel ?? null;
+      if (footer) {
+        for (const img of footer.icons) {
           const src = img.getAttribute("src") ?? "";
           if (src.includes("-on")) img.setAttribute("src", swapIconState(src, "-on", "-off"));
           img.closest(".icon")?.classList.remove("on");
         }
-        const img = icon ? iconImages(footerPanel).find((i) => i.classList.contains(icon)) : undefined;
+        const img = icon ? footer.icons.find((i) => i.classList.contains(icon)) : undefined;
         if (img) {
           img.setAttribute("src", swapIconState(img.getAttribute("src") ?? "", "-off", "-on"));
           img.closest(".icon")?.classList.add("on");
         }
       }
-      for (const el of footerPanels()) hide(el);
+      for (const { panel } of footerPanels.values()) hide(panel);
       page.footer.classList.remove(TENDORA);
       show(footerPanel);
       if (top === TENDORA) page.footer.classList.add(TENDORA);
@@ -119,9 +126,7 @@ export function routerOperations(app: App): RouterOperations {
         ops.route([TENDORA, target], landing ? () => (app.ops[landing] as () => void)() : undefined);
         pageName = target;
       }
-      // Found by id without building a selector: CSS.escape is missing in some web views and in jsdom.
-      const tab = [...page.footer.querySelectorAll<HTMLElement>(".icon[id]")].find((el) => el.id === pageName);
-      const icon = tab?.querySelector<HTMLImageElement>("img.icon-img");
+      const icon = footerTabs.get(pageName)?.icon;
       if (icon) icon.setAttribute("src", swapIconState(icon.getAttribute("src") ?? "", "-off", "-on"));
       app.ops.trackView(pageName);
       ops.sizeLevelOnePanels();
@@ -158,9 +163,11 @@ export function routerOperations(app: App): RouterOperations {
     },
 
     sizeLevelOnePanels(): void {
-      measureWindow();
-      const height = page.content.clientHeight;
-      for (const el of childPanels(page.content)) setHeight(el, height);
+      whenHeaderSettled(() => {
+        measureWindow();
+        const height = page.content.clientHeight;
+        for (const el of childPanels(page.content)) setHeight(el, height);
+      });
     },
 
     resizeScrollable(panel: HTMLElement | null | undefined): void {

@@ -1,8 +1,6 @@
 import { ABORT, ERROR, NOCONTENT, NOTMODIFIED, PARSEERROR, SUCCESS, TIMEOUT } from "../constants";
 import type { App, Operations } from "../context";
 import type { HttpAnswer, HttpFailure } from "../platform/types";
-import { hide } from "../screens/dom";
-import { blocks } from "../screens/page";
 
 export const DEFAULT_TIMEOUT = 10000;
 
@@ -160,12 +158,8 @@ function successStatus(status: number): string {
 export function requestOperations(app: App): Pick<Operations, "sendRequest"> {
   // Looked up at each call, so a test that records the log sees every line.
   const logError: LogFault = (msg, error) => app.ops.logError(msg, error);
-  /** Hides the panels' spinners when a series has failed for good, whoever asked. */
-  const hidePanelSpinners = (): void => {
-    for (const panel of app.page.content.querySelectorAll('[data-level="2"], [data-level="4"]')) {
-      for (const spinner of blocks(panel, "pleasewait")) hide(spinner);
-    }
-  };
+  // The panels' spinners go when a series has failed for good, whoever asked.
+  const hidePanelSpinners = () => app.ops.hidePanelSpinners();
 
   const series = (first: Pending, options: RetryOptions, outgoing: OutgoingRequest): Pending => {
     // A success step that throws ends as a final failure does: the failure operation, no spinners.

@@ -7,6 +7,7 @@ import { childPanel, panelAt } from "../screens/page";
 import { buildUrl } from "../shell/requests";
 import { checkConfigAnswer } from "../shell/validate";
 import { isServiceActive, processConfig, serviceObject } from "./config";
+import type { LocationSelector, TenantElements } from "./elements";
 
 type ActivationOperations = Pick<
   Operations,
@@ -50,7 +51,7 @@ function groupFlag(config: TenantConfig, service: string, current: boolean): boo
   return serviceObject(services[service])?.group === true;
 }
 
-export function activationOperations(app: App): ActivationOperations {
+export function activationOperations(app: App, elements: TenantElements): ActivationOperations {
   const { state, page } = app;
   const record = (tid: string) => app.ops.readTenantRecord(tid);
   /** Runs one step; a step that throws on bad data is logged and the next still runs. */
@@ -62,10 +63,14 @@ export function activationOperations(app: App): ActivationOperations {
     }
   };
 
-  const fillSelector = (id: string, visited: LocationRecord[], value: (l: LocationRecord) => string, on: boolean) => {
-    const wrapper = app.doc.getElementById(id);
-    const select = wrapper?.querySelector("select");
-    if (!wrapper || !select) return;
+  const fillSelector = (
+    selector: LocationSelector | null,
+    visited: LocationRecord[],
+    value: (l: LocationRecord) => string,
+    on: boolean,
+  ) => {
+    if (!selector) return;
+    const { wrapper, select } = selector;
     if (on) wrapper.hidden = false;
     for (const option of [...select.options].slice(1)) option.remove();
     for (const location of visited) {
@@ -165,8 +170,13 @@ export function activationOperations(app: App): ActivationOperations {
           state.groupDeals = groupFlag(response.config, DEALS, state.groupDeals);
           state.groupMessages = groupFlag(response.config, MESSAGES, state.groupMessages);
           const several = visited.length > 1;
-          fillSelector("deals-locations", visited, (l) => String(l.vendorID), state.groupDeals && several);
-          fillSelector("messages-locations", visited, (l) => String(l.locationID), state.groupMessages && several);
+          fillSelector(elements.dealsLocations, visited, (l) => String(l.vendorID), state.groupDeals && several);
+          fillSelector(
+            elements.messagesLocations,
+            visited,
+            (l) => String(l.locationID),
+            state.groupMessages && several,
+          );
           const config = processConfig(response.config);
           state.tenantInfo = ops.setTenantInfo({
             tenantID: tid,

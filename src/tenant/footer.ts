@@ -1,12 +1,10 @@
-import { DEALS, LINKS, MESSAGES, ORDER, SETTINGS, TENDORA, WALLET } from "../constants";
+import { DEALS, LINKS, MESSAGES, ORDER, TENDORA, WALLET } from "../constants";
 import type { App, Operations } from "../context";
 import { isDefined, isObject } from "../helpers";
 import type { TenantRecord } from "../records";
 import { hide, show, swapIconState } from "../screens/dom";
 import { serviceObject } from "./config";
-
-const TABS = [WALLET, MESSAGES, DEALS, ORDER, LINKS, SETTINGS] as const;
-type Tab = (typeof TABS)[number];
+import { TABS, type Tab, type TenantElements } from "./elements";
 
 /** Tabs with a service, in the order the rule is applied. */
 const SERVICE_OF: readonly [Tab, string][] = [
@@ -17,12 +15,12 @@ const SERVICE_OF: readonly [Tab, string][] = [
   [LINKS, "links"],
 ];
 
-export function footerOperations(app: App): Pick<Operations, "updateFooter"> {
+export function footerOperations(app: App, elements: TenantElements): Pick<Operations, "updateFooter"> {
   const { page, state } = app;
-  const footerPanel = () => page.footer.querySelector<HTMLElement>(`[data-footer="${TENDORA}"]`);
-  const tab = (name: Tab) => footerPanel()?.querySelector<HTMLElement>(`#${name}`) ?? null;
-  const iconOf = (name: Tab) => tab(name)?.querySelector<HTMLImageElement>("img.icon-img") ?? null;
-  const labelOf = (name: Tab) => tab(name)?.querySelector<HTMLElement>(".label") ?? null;
+  const { footerPanel, tabs } = elements;
+  const tab = (name: Tab) => tabs[name]?.tab ?? null;
+  const iconOf = (name: Tab) => tabs[name]?.icon ?? null;
+  const labelOf = (name: Tab) => tabs[name]?.label ?? null;
   let orderTarget: () => void = () => {};
 
   /** Where the ordering tab leads; the order of the checks is the precedence. */
@@ -44,7 +42,7 @@ export function footerOperations(app: App): Pick<Operations, "updateFooter"> {
       const file = String(get("file") ?? "order.jsp");
       const address = `${app.config.hosts.wallet}/vendors/${encodeURIComponent(record.stub ?? "")}/${encodeURIComponent(file)}`;
       return order("custom-content", () => {
-        const el = app.doc.getElementById("custom-content");
+        const el = elements.customOrderContent;
         if (el) app.ops.loadURL(address, el);
       });
     }
@@ -94,7 +92,7 @@ export function footerOperations(app: App): Pick<Operations, "updateFooter"> {
     "click",
     (event) => {
       const el = (event.target as Element | null)?.closest<HTMLElement>(".icon[id]");
-      if (!el || !footerPanel()?.contains(el)) return;
+      if (!el || !footerPanel?.contains(el)) return;
       if (el.id === ORDER) orderTarget();
       else if ((TABS as readonly string[]).includes(el.id)) app.ops.loadTendora(el.id);
     },

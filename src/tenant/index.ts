@@ -1,6 +1,7 @@
 import { combineTables } from "../compose";
 import type { Slice } from "../context";
 import { activationOperations } from "./activation";
+import { findTenantElements } from "./elements";
 import { footerOperations } from "./footer";
 import type { TenantOperations } from "./operations";
 import { type TenantState, tenantState } from "./state";
@@ -15,12 +16,15 @@ declare module "../context" {
 export const tenantSlice: Slice = {
   name: "tenant",
   state: tenantState,
-  create: (app) => ({
-    ops: combineTables<TenantOperations>({
-      "tenant/activation": activationOperations(app),
-      "tenant/footer": footerOperations(app),
-      "tenant/theme": themeOperations(app),
-    }),
-    callable: ["showDisabledConfig"],
-  }),
+  create: (app) => {
+    const elements = findTenantElements(app.doc, app.page);
+    return {
+      ops: combineTables<TenantOperations>({
+        "tenant/activation": activationOperations(app, elements),
+        "tenant/footer": footerOperations(app, elements),
+        "tenant/theme": themeOperations(app),
+      }),
+      callable: ["showDisabledConfig"],
+    };
+  },
 };

@@ -1,5 +1,5 @@
 import type { App, Operations } from "../context";
-import { getCssVar, setCssVar } from "../screens/router";
+import { getCssVar, setCssVar } from "../screens/dom";
 import { toRGBA, toRGBFromOpaqueColor } from "./colors";
 
 const VARIANTS: readonly [suffix: string, alpha: number][] = [

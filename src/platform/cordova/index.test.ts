@@ -42,7 +42,7 @@ describe("cordova platform", () => {
         InAppBrowser: { open: vi.fn() },
         plugins: { diagnostic: { permissionStatus: {} } },
       },
-      CustomConfigParameters: { get: vi.fn() },
+      fetch: vi.fn(),
       FirebasexMessaging: { getToken: vi.fn() },
       Fingerprint: { isAvailable: vi.fn(), show: vi.fn() },
       Keyboard: { disableScroll },

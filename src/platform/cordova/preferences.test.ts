@@ -1,65 +1,63 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { NOT_STARTED } from "../types";
-import { createCordovaPreferences, type PreferencesGlobals } from "./preferences";
+import { describe, expect, it, vi } from "vitest";
+import { BUILD_PREFERENCES_FILE, createCordovaPreferences, type PreferencesGlobals } from "./preferences";
 
-type Kind = "ios" | "android";
-const BUILD = { ApiBase: "https://wallet.test", TenantID: "7" };
+/** What the phone build's hook writes: config.xml's preferences, spelled as there. */
+const FILE = {
+  AppName: "Brindlecove",
+  TenantID: "7",
+  EnableOrdering: "false",
+  "cordova.plugins.diagnostic.modules": "LOCATION",
+};
 
-/** customconfigparameters: native lookups ignore case; iOS keys the answer in lower case, Android as asked. */
-function fakePlugin(kind: Kind) {
-  const stored = new Map(Object.entries(BUILD).map(([name, value]) => [name.toLowerCase(), value]));
-  const get = vi.fn((success: (prefs: Record<string, string>) => void, _error: unknown, names: string[]) => {
-    const answer: Record<string, string> = {};
-    for (const name of names) {
-      const value = stored.get(name.toLowerCase());
-      if (value !== undefined) answer[kind === "ios" ? name.toLowerCase() : name] = value;
-    }
-    setTimeout(() => success(answer), 0);
+function webView(answers: (() => Promise<{ ok: boolean; status: number; json: () => Promise<unknown> }>)[]) {
+  const fetch = vi.fn(async (_input: string, _init?: RequestInit) => {
+    const next = answers.shift();
+    if (!next) throw new Error("no more answers");
+    return next();
   });
-  return { get };
+  return { fetch, preferences: createCordovaPreferences({ fetch } as PreferencesGlobals)! };
 }
 
-describe("cordova preferences", () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+const file =
+  (body: unknown, status = 200) =>
+  async () => ({ ok: status === 200, status, json: async () => body });
 
-  it("is absent without the plug-in", () => {
+describe("cordova preferences", () => {
+  it("is absent where the web view has no fetch", () => {
     expect(createCordovaPreferences({})).toBeUndefined();
   });
 
-  it.each<[Kind, string[], Record<string, string>]>([
-    ["ios", ["ApiBase", "TenantID", "Missing"], BUILD],
-    ["android", ["ApiBase", "TenantID", "Missing"], BUILD],
-    // The app asks in lower case on iOS and looks the answer up that way.
-    ["ios", ["apibase"], { apibase: "https://wallet.test" }],
-  ])("on %s answers %j under the names as asked", async (kind, names, expected) => {
-    const plugin = fakePlugin(kind);
-    const answer = createCordovaPreferences({ CustomConfigParameters: plugin })!.read(names);
-    await vi.runAllTimersAsync();
-    await expect(answer).resolves.toEqual(expected);
-    expect(plugin.get.mock.calls[0]?.[2]).toEqual(names.map((name) => name.toLowerCase()));
+  it.each<[string, string[], Record<string, string>]>([
+    [
+      "the names as asked, missing ones left out",
+      ["AppName", "TenantID", "Missing"],
+      { AppName: "Brindlecove", TenantID: "7" },
+    ],
+    // The app asks in lower case on iOS; native lookups ignore case, so this one does too.
+    ["a lower-case name", ["enableordering"], { enableordering: "false" }],
+  ])("answers %s", async (_case, names, expected) => {
+    const { fetch, preferences } = webView([file(FILE)]);
+    await expect(preferences.read(names)).resolves.toEqual(expected);
+    expect(fetch).toHaveBeenCalledWith(BUILD_PREFERENCES_FILE, { cache: "no-store" });
   });
 
-  it.each<[string, PreferencesGlobals["CustomConfigParameters"], { message: string; code?: string }]>([
-    ["an error answer", { get: (_ok, error) => error("Missing Command Error") }, { message: "Missing Command Error" }],
-    [
-      "a throw at the start",
-      {
-        get: () => {
-          throw new Error("not ready");
-        },
-      },
-      { message: "not ready", code: NOT_STARTED },
-    ],
-  ])("rejects with an Error on %s", async (_case, plugin, expected) => {
-    const read = createCordovaPreferences({ CustomConfigParameters: plugin })!.read(["ApiBase"]);
+  it("reads the file once for many reads", async () => {
+    const { fetch, preferences } = webView([file(FILE)]);
+    const answers = await Promise.all([preferences.read(["AppName"]), preferences.read(["TenantID"])]);
+    expect(answers).toEqual([{ AppName: "Brindlecove" }, { TenantID: "7" }]);
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["a missing file", file(null, 404), { code: 404 }],
+    ["a file that is no record", file(["AppName"]), { message: `${BUILD_PREFERENCES_FILE} holds no preferences` }],
+    ["a failed fetch", () => Promise.reject(new TypeError("Failed to fetch")), { message: "Failed to fetch" }],
+  ])("rejects with an Error on %s, and reads again next time", async (_case, first, expected) => {
+    const { preferences } = webView([first, file(FILE)]);
+    const read = preferences.read(["AppName"]);
     await expect(read).rejects.toBeInstanceOf(Error);
     await expect(read).rejects.toMatchObject(expected);
-  });
-
-  it("answers an empty map when the plug-in answers nothing", async () => {
-    const plugin = { get: (success: (prefs: Record<string, unknown>) => void) => success(null as never) };
-    await expect(createCordovaPreferences({ CustomConfigParameters: plugin })!.read(["ApiBase"])).resolves.toEqual({});
+    await expect(preferences.read(["AppName"])).resolves.toEqual({ AppName: "Brindlecove" });
   });
 });

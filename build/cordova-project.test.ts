@@ -1,0 +1,164 @@
+// @vitest-environment jsdom
+import { readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import type { AppConfig } from "../src/config";
+import { PREFERENCE_NAMES } from "../src/config";
+import { loadAppConfig } from "./config";
+import {
+  configXml,
+  type PhoneSettings,
+  PLUGINS,
+  PREFERENCES_FILE,
+  PREFERENCES_HOOK,
+  phoneSettingsProblems,
+  phoneSettingsWarnings,
+  projectPackage,
+  withCordovaScript,
+} from "./cordova-project";
+
+const SETTINGS_FILE = "config/brindlecove.json";
+const raw = JSON.parse(readFileSync(SETTINGS_FILE, "utf8")) as { appId: string };
+const demo: PhoneSettings = { appId: raw.appId, config: loadAppConfig(SETTINGS_FILE, {}), brandImages: "brindlecove" };
+
+function parse(xml: string): Document {
+  const doc = new DOMParser().parseFromString(xml, "application/xml");
+  const error = doc.getElementsByTagName("parsererror")[0];
+  if (error) throw new Error(`not well-formed: ${error.textContent}`);
+  return doc;
+}
+
+const children = (el: Element, tag: string) => [...el.children].filter((child) => child.tagName === tag);
+const globalPreferences = (doc: Document) =>
+  Object.fromEntries(
+    children(doc.documentElement, "preference").map((el) => [el.getAttribute("name"), el.getAttribute("value")]),
+  );
+
+describe(`config.xml of ${SETTINGS_FILE}`, () => {
+  const doc = parse(configXml(demo));
+  const widget = doc.documentElement;
+
+  it("names the app with the settings file's id, version and build", () => {
+    expect({
+      id: widget.getAttribute("id"),
+      version: widget.getAttribute("version"),
+      android: widget.getAttribute("android-versionCode"),
+      ios: widget.getAttribute("ios-CFBundleVersion"),
+      name: children(widget, "name")[0]?.textContent,
+    }).toEqual({ id: "com.brindlecove.loyalty", version: "1.0.0", android: "2", ios: "2", name: "Brindlecove" });
+  });
+
+  it("carries every build preference with the settings file's value, markup included", () => {
+    const prefs = globalPreferences(doc);
+    for (const name of PREFERENCE_NAMES) expect(prefs[name], name).toBe(String(demo.config[name]));
+    expect(prefs.IntroMessage).toBe("Welcome to Brindlecove<br><br>");
+  });
+
+  it("lets the app reach every configured host and frame only the hosts whose pages it frames", () => {
+    const { hosts } = demo.config;
+    expect(children(widget, "access").map((el) => el.getAttribute("origin"))).toEqual([
+      ...new Set(Object.values(hosts)),
+    ]);
+    expect(children(widget, "allow-navigation").map((el) => el.getAttribute("href"))).toEqual(
+      [hosts.consent, hosts.preorder, hosts.jane, hosts.dutchie].map((host) => `${host}/*`),
+    );
+  });
+
+  it("runs the hook that copies the preferences for the app after every prepare, to the file the app reads", () => {
+    expect(children(widget, "hook").map((el) => [el.getAttribute("type"), el.getAttribute("src")])).toEqual([
+      ["after_prepare", PREFERENCES_HOOK],
+    ]);
+    expect(readFileSync("build/cordova-hooks/build-preferences.cjs", "utf8")).toContain(`"${PREFERENCES_FILE}"`);
+  });
+
+  it("asks iOS for the location text without which the permission prompt crashes the app", () => {
+    const ios = children(widget, "platform").find((el) => el.getAttribute("name") === "ios")!;
+    const edit = children(ios, "edit-config")[0];
+    expect(edit?.getAttribute("target")).toBe("NSLocationWhenInUseUsageDescription");
+    expect(edit?.textContent?.trim()).toMatch(/^Brindlecove uses your location/);
+  });
+
+  it("stays well-formed with markup characters in the settings", () => {
+    const config: AppConfig = {
+      ...demo.config,
+      AppName: `Tom & "Jerry's" <Shop>`,
+      IntroMessage: "<b>Hi</b> & welcome",
+    };
+    const tricky = parse(configXml({ ...demo, config }));
+    expect(children(tricky.documentElement, "name")[0]?.textContent).toBe(`Tom & "Jerry's" <Shop>`);
+    expect(globalPreferences(tricky).IntroMessage).toBe("<b>Hi</b> & welcome");
+  });
+});
+
+describe("the project's package.json", () => {
+  const pkg = projectPackage(demo, ["android", "ios"]);
+
+  it("pins the CLI, the platforms and every plug-in to one exact version", () => {
+    for (const [name, version] of Object.entries(pkg.devDependencies)) expect(version, name).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(Object.keys(pkg.devDependencies)).toEqual(
+      expect.arrayContaining(["cordova", "cordova-android", "cordova-ios", ...PLUGINS.map((p) => p.name)]),
+    );
+    expect(pkg.cordova.platforms).toEqual(["android", "ios"]);
+    expect(pkg.cordova.plugins["cordova-plugin-geolocation"]).toEqual({ GPS_REQUIRED: "false" });
+  });
+
+  it("leaves out the platform that was not asked for", () => {
+    expect(Object.keys(projectPackage(demo, ["android"]).devDependencies)).not.toContain("cordova-ios");
+  });
+});
+
+describe("phone settings", () => {
+  it.each<[string, unknown, Partial<AppConfig>, unknown, string[]]>([
+    ["the demo tenant", raw.appId, {}, "brindlecove", []],
+    [
+      "a missing app id",
+      undefined,
+      {},
+      "brindlecove",
+      ['"appId" must be a reverse-domain id such as "com.brindlecove.loyalty"'],
+    ],
+    [
+      "an app id without a dot",
+      "brindlecove",
+      {},
+      "brindlecove",
+      ['"appId" must be a reverse-domain id such as "com.brindlecove.loyalty"'],
+    ],
+    ["a build number of 0", raw.appId, { AppBuild: "0" }, "brindlecove", ['"AppBuild" must be a whole number from 1']],
+    [
+      "a version with text",
+      raw.appId,
+      { AppVersion: "1.0-beta" },
+      "brindlecove",
+      ['"AppVersion" must be a version such as "1.0" or "1.2.3"'],
+    ],
+    [
+      "a picture folder outside public/images",
+      raw.appId,
+      {},
+      "../secrets",
+      ['"brandImages" must name a folder under public/images, such as "brindlecove"'],
+    ],
+  ])("%s", (_case, appId, change, brandImages, problems) => {
+    expect(phoneSettingsProblems(appId, { ...demo.config, ...change }, brandImages)).toEqual(problems);
+  });
+
+  it("needs https for every server but this machine's, and warns that those do not work on a device", () => {
+    const hosts = { ...demo.config.hosts, wallet: "http://wallet.example.com", deals: "https://deals.example.com" };
+    expect(phoneSettingsProblems(raw.appId, { ...demo.config, hosts }, "brindlecove")).toEqual([
+      "hosts.wallet must use https on a phone",
+    ]);
+    expect(phoneSettingsWarnings(demo.config)).toHaveLength(1);
+    const secure = Object.fromEntries(Object.keys(hosts).map((name) => [name, `https://${name}.example.com`]));
+    expect(phoneSettingsWarnings({ ...demo.config, hosts: secure as unknown as AppConfig["hosts"] })).toEqual([]);
+  });
+});
+
+describe("withCordovaScript", () => {
+  it("puts cordova.js ahead of the first script, so window.cordova exists when the app starts", () => {
+    const page = '<head><meta charset="utf-8">\n  <script type="module" src="./assets/app.js"></script></head>';
+    expect(withCordovaScript(page)).toBe(
+      '<head><meta charset="utf-8">\n  <script src="cordova.js"></script>\n  <script type="module" src="./assets/app.js"></script></head>',
+    );
+    expect(() => withCordovaScript("<head></head>")).toThrow(/no script/);
+  });
+});

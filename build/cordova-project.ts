@@ -1,0 +1,205 @@
+import { type AppConfig, type BuildPreferences, PREFERENCE_NAMES } from "../src/config.ts";
+import { BUILD_PREFERENCES_FILE } from "../src/platform/cordova/preferences.ts";
+
+/**
+ * The Cordova project of one tenant, generated from its settings file: config.xml and the project's
+ * package.json, which pins the CLI, the platforms and every plug-in that src/platform/cordova reads.
+ */
+
+/** The Cordova CLI, run from the project's own node_modules. */
+export const CORDOVA_CLI = { name: "cordova", version: "13.0.0" } as const;
+
+export const PLATFORMS = {
+  android: { name: "cordova-android", version: "15.1.0" },
+  ios: { name: "cordova-ios", version: "8.1.1" },
+} as const;
+export type PhonePlatform = keyof typeof PLATFORMS;
+export const PHONE_PLATFORMS = Object.keys(PLATFORMS) as PhonePlatform[];
+
+export interface PhonePlugin {
+  name: string;
+  version: string;
+  /** Install variables, kept by Cordova in package.json. */
+  variables?: Record<string, string>;
+}
+
+/**
+ * Exact versions, so a build next year installs the same native code. The FirebaseX modules are
+ * installed one by one: the v20 wrapper pulls an in-app-messaging module that pins the old core.
+ */
+export const PLUGINS: readonly PhonePlugin[] = [
+  { name: "cordova-plugin-device", version: "3.0.0" },
+  { name: "cordova-plugin-file", version: "8.1.3" },
+  { name: "cordova-plugin-inappbrowser", version: "7.0.0" },
+  // Native alert and confirm; the adapter falls back to the page's own dialogs without it.
+  { name: "cordova-plugin-dialogs", version: "2.0.2" },
+  { name: "cordova-plugin-network-information", version: "3.1.0" },
+  { name: "cordova.plugins.diagnostic", version: "7.2.10" },
+  // GPS_REQUIRED=true would hide the app in Play from devices without GPS; a network position does.
+  { name: "cordova-plugin-geolocation", version: "5.0.0", variables: { GPS_REQUIRED: "false" } },
+  { name: "cordova-plugin-firebasex-core", version: "2.0.1" },
+  { name: "cordova-plugin-firebasex-messaging", version: "2.0.3" },
+  { name: "cordova-plugin-firebasex-analytics", version: "2.0.2" },
+  { name: "cordova-plugin-firebasex-crashlytics", version: "2.0.2" },
+  { name: "cordova-plugin-firebasex-performance", version: "2.0.2" },
+  // Both the passcode prompt and the biometrics probe; the iOS-only touch-id plug-in (unmaintained since
+  // 2018) is left out, and the touch-id adapter falls back to this one.
+  {
+    name: "cordova-plugin-fingerprint-aio",
+    version: "6.0.1",
+    variables: { FACEID_USAGE_DESCRIPTION: "Sign in to the app with Face ID." },
+  },
+  // Unmaintained since 2019 but still what provides Keyboard.disableScroll on iOS.
+  { name: "cordova-plugin-ionic-keyboard", version: "2.2.0" },
+  // The tracker the analytics adapter drives. Google stopped processing its Universal Analytics data in
+  // 2023, so its calls reach nothing until the adapter moves to Firebase Analytics (installed above).
+  { name: "cordova-plugin-google-analytics", version: "1.9.3" },
+];
+
+/** Written into every prepared platform's www/ by the after_prepare hook; the preferences adapter reads it. */
+export const PREFERENCES_FILE = BUILD_PREFERENCES_FILE;
+/** Cordova runs a hook in its own process unless its name ends in .js; the project is CommonJS. */
+export const PREFERENCES_HOOK = "hooks/build-preferences.js";
+export const ICON_FILE = "res/icon.png";
+/** Launcher icon sizes in pixels per Android screen density. */
+export const ANDROID_ICONS = { ldpi: 36, mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 } as const;
+export const androidIconFile = (density: string) => `res/android/icon-${density}.png`;
+export const SPLASH_ICON_FILE = "res/splash-icon.png";
+export const IOS_SPLASH_FILE = "res/splash.png";
+
+export interface PhoneSettings {
+  /** Reverse-domain id of the app in the stores, e.g. com.brindlecove.loyalty. */
+  appId: string;
+  config: AppConfig;
+  /** The folder under public/images with the brand's logo.png and header-bg.png. */
+  brandImages: string;
+}
+
+/** This machine's own servers (the sandbox; 10.0.2.2 is this machine seen from an Android emulator). */
+const LOCAL_HOST = /^http:\/\/(localhost|127\.0\.0\.1|10\.0\.2\.2)(:\d+)?$/;
+const APP_ID = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+const BUILD_NUMBER = /^[1-9][0-9]{0,8}$/;
+const VERSION = /^\d+(\.\d+){0,2}$/;
+
+/** Why a settings file cannot make a phone project, or nothing. */
+export function phoneSettingsProblems(appId: unknown, config: AppConfig, brandImages: unknown): string[] {
+  const problems: string[] = [];
+  if (typeof appId !== "string" || !APP_ID.test(appId)) {
+    problems.push('"appId" must be a reverse-domain id such as "com.brindlecove.loyalty"');
+  }
+  if (!VERSION.test(config.AppVersion)) problems.push('"AppVersion" must be a version such as "1.0" or "1.2.3"');
+  if (!BUILD_NUMBER.test(config.AppBuild)) problems.push('"AppBuild" must be a whole number from 1');
+  if (typeof brandImages !== "string" || !/^[\w-]+$/.test(brandImages)) {
+    problems.push('"brandImages" must name a folder under public/images, such as "brindlecove"');
+  }
+  for (const [name, host] of Object.entries(config.hosts)) {
+    if (!host.startsWith("https://") && !LOCAL_HOST.test(host))
+      problems.push(`hosts.${name} must use https on a phone`);
+  }
+  return problems;
+}
+
+/** What still builds but will not work on a device: the sandbox's plain-http hosts. */
+export function phoneSettingsWarnings(config: AppConfig): string[] {
+  const local = Object.entries(config.hosts).filter(([, host]) => LOCAL_HOST.test(host));
+  if (local.length === 0) return [];
+  return [
+    `${local.map(([name]) => `hosts.${name}`).join(", ")} use plain http on this machine: the phone's web view ` +
+      "(an https page) blocks them, so this project is good for checking the build, not for a device",
+  ];
+}
+
+function escapeXml(text: string): string {
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&apos;" })[c] ?? c,
+  );
+}
+
+const preference = (name: string, value: string, indent = "  ") =>
+  `${indent}<preference name="${escapeXml(name)}" value="${escapeXml(value)}" />`;
+
+/** Hosts the app's own page talks to (requests, scripts, pictures). */
+function allHosts(config: AppConfig): string[] {
+  return [...new Set([...Object.values(config.hosts), ...(config.cspExtraHosts ?? [])])];
+}
+
+/** Hosts whose pages run in frames inside the app (consent pages, menu embeds); iOS needs them named. */
+function frameHosts(config: AppConfig): string[] {
+  const { hosts } = config;
+  return [...new Set([hosts.consent, hosts.preorder, hosts.jane, hosts.dutchie, ...(config.cspExtraHosts ?? [])])];
+}
+
+/** The build preferences with the settings file's values; the app reads these at start. */
+export function buildPreferences(config: AppConfig): [keyof BuildPreferences, string][] {
+  return PREFERENCE_NAMES.map((name) => [name, String(config[name])]);
+}
+
+export function configXml({ appId, config }: PhoneSettings): string {
+  const version = config.AppVersion.split(".").concat(["0", "0"]).slice(0, 3).join(".");
+  const lines = [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    `<widget id="${escapeXml(appId)}" version="${escapeXml(version)}" android-versionCode="${escapeXml(config.AppBuild)}" ios-CFBundleVersion="${escapeXml(config.AppBuild)}" xmlns="http://www.w3.org/ns/widgets" xmlns:cdv="http://cordova.apache.org/ns/1.0">`,
+    `  <name>${escapeXml(config.AppName)}</name>`,
+    `  <description>${escapeXml(`${config.TenantName} loyalty app`)}</description>`,
+    '  <content src="index.html" />',
+    `  <hook type="after_prepare" src="${PREFERENCES_HOOK}" />`,
+    "  <!-- Build preferences: read by the app at start. -->",
+    ...buildPreferences(config).map(([name, value]) => preference(name, value)),
+    "  <!-- Plug-in settings. -->",
+    // The diagnostic plug-in installs only these modules; the others would add permissions the app never asks for.
+    preference("cordova.plugins.diagnostic.modules", "LOCATION NOTIFICATIONS"),
+    ...allHosts(config).map((host) => `  <access origin="${escapeXml(host)}" />`),
+    ...frameHosts(config).map((host) => `  <allow-navigation href="${escapeXml(host)}/*" />`),
+    // Addresses the app hands to the system (browser, dialler, mail, maps).
+    ...["http://*/*", "https://*/*", "tel:*", "mailto:*", "geo:*", "maps:*"].map(
+      (href) => `  <allow-intent href="${href}" />`,
+    ),
+    '  <platform name="android">',
+    ...Object.keys(ANDROID_ICONS).map(
+      (density) => `    <icon density="${density}" src="${androidIconFile(density)}" />`,
+    ),
+    preference("AndroidPersistentFileLocation", "Internal", "    "),
+    preference("AndroidWindowSplashScreenAnimatedIcon", SPLASH_ICON_FILE, "    "),
+    preference("AndroidWindowSplashScreenBackground", "#FFFFFF", "    "),
+    "  </platform>",
+    '  <platform name="ios">',
+    // Library/NoCloud rather than Documents, which the Files app shows.
+    preference("iosPersistentFileLocation", "Library", "    "),
+    `    <icon src="${ICON_FILE}" width="1024" height="1024" />`,
+    `    <splash src="${IOS_SPLASH_FILE}" />`,
+    '    <edit-config target="NSLocationWhenInUseUsageDescription" file="*-Info.plist" mode="merge">',
+    `      <string>${escapeXml(`${config.AppName} uses your location to confirm that you are in a state where it may be used.`)}</string>`,
+    "    </edit-config>",
+    "  </platform>",
+    "</widget>",
+    "",
+  ];
+  return lines.join("\n");
+}
+
+/** The project's package.json: what `npm install` fetches and what `cordova prepare` restores. */
+export function projectPackage({ appId, config }: PhoneSettings, platforms: readonly PhonePlatform[]) {
+  const devDependencies: Record<string, string> = { [CORDOVA_CLI.name]: CORDOVA_CLI.version };
+  for (const platform of platforms) devDependencies[PLATFORMS[platform].name] = PLATFORMS[platform].version;
+  for (const plugin of PLUGINS) devDependencies[plugin.name] = plugin.version;
+  return {
+    name: appId.toLowerCase(),
+    displayName: config.AppName,
+    version: config.AppVersion.split(".").concat(["0", "0"]).slice(0, 3).join("."),
+    private: true,
+    description: `Cordova project of ${config.TenantName}, generated by npm run phone; do not edit by hand.`,
+    devDependencies,
+    cordova: {
+      platforms: [...platforms],
+      plugins: Object.fromEntries(PLUGINS.map((plugin) => [plugin.name, plugin.variables ?? {}])),
+    },
+  };
+}
+
+/** The production page with Cordova's own script ahead of the app, which looks for `window.cordova`. */
+export function withCordovaScript(html: string): string {
+  const at = html.search(/<script\b/i);
+  if (at < 0) throw new Error("index.html has no script to put cordova.js before");
+  return `${html.slice(0, at)}<script src="cordova.js"></script>\n  ${html.slice(at)}`;
+}

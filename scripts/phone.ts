@@ -1,0 +1,217 @@
+// npm run phone -- <settings file> [--platform android|ios|all] [--out <folder>] [--build] [--skip-prepare]
+//
+// Writes the tenant's Cordova project (git-ignored, phone/<settings name>/ by default): config.xml from the
+// settings file, a package.json that pins the Cordova CLI, the platforms and the plug-ins, www/ from the
+// production build, and the icon and splash pictures from the brand pictures; then installs them from npm
+// and runs `cordova prepare` for each platform. `--build` also builds an APK, which needs the Android SDK.
+import { execFileSync } from "node:child_process";
+import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { basename, dirname, join, relative, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { loadAppConfig } from "../build/config.ts";
+import {
+  ANDROID_ICONS,
+  androidIconFile,
+  configXml,
+  ICON_FILE,
+  IOS_SPLASH_FILE,
+  PHONE_PLATFORMS,
+  type PhonePlatform,
+  type PhoneSettings,
+  PREFERENCES_HOOK,
+  phoneSettingsProblems,
+  phoneSettingsWarnings,
+  projectPackage,
+  SPLASH_ICON_FILE,
+  withCordovaScript,
+} from "../build/cordova-project.ts";
+import { svgDocument, svgToPng } from "./images/svg.ts";
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
+
+interface Options {
+  settings: string;
+  platforms: PhonePlatform[];
+  out: string;
+  build: boolean;
+  prepare: boolean;
+}
+
+class UsageError extends Error {}
+
+function parseArgs(args: string[]): Options {
+  let settings: string | undefined;
+  let platform = "all";
+  let out: string | undefined;
+  let build = false;
+  let prepare = true;
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i] ?? "";
+    if (arg === "--platform") platform = args[++i] ?? "";
+    else if (arg === "--out") out = args[++i];
+    else if (arg === "--build") build = true;
+    else if (arg === "--skip-prepare") prepare = false;
+    else if (arg.startsWith("--")) throw new UsageError(`unknown option ${arg}`);
+    else if (settings === undefined) settings = arg;
+    else throw new UsageError(`one settings file only (got ${settings} and ${arg})`);
+  }
+  if (!settings) throw new UsageError("name the tenant's settings file, e.g. npm run phone -- config/brindlecove.json");
+  const platforms = platform === "all" ? [...PHONE_PLATFORMS] : PHONE_PLATFORMS.filter((name) => name === platform);
+  if (platforms.length === 0) throw new UsageError(`--platform must be android, ios or all (got "${platform}")`);
+  const name = basename(settings).replace(/\.json$/i, "");
+  return { settings: resolve(settings), platforms, out: resolve(out ?? join(ROOT, "phone", name)), build, prepare };
+}
+
+/** Firebase's files per platform, which FirebaseX takes from the project's root. */
+const GOOGLE_SERVICES = { android: "google-services.json", ios: "GoogleService-Info.plist" } as const;
+
+function readSettings(path: string): PhoneSettings & { googleServices: Partial<Record<PhonePlatform, string>> } {
+  const config = loadAppConfig(path);
+  const raw = JSON.parse(readFileSync(path, "utf8")) as {
+    appId?: unknown;
+    brandImages?: unknown;
+    googleServices?: Partial<Record<PhonePlatform, unknown>>;
+  };
+  const googleServices: Partial<Record<PhonePlatform, string>> = {};
+  for (const platform of PHONE_PLATFORMS) {
+    const file = raw.googleServices?.[platform];
+    if (file === undefined) continue;
+    const found = typeof file === "string" ? resolve(dirname(path), file) : "";
+    if (!found || !existsSync(found)) throw new UsageError(`${path}: googleServices.${platform} names no file`);
+    googleServices[platform] = found;
+  }
+  const brandImages = raw.brandImages ?? "brindlecove";
+  const problems = phoneSettingsProblems(raw.appId, config, brandImages);
+  if (problems.length > 0) throw new UsageError(`${path}:\n  ${problems.join("\n  ")}`);
+  for (const warning of phoneSettingsWarnings(config)) console.warn(`warning: ${warning}`);
+  return { appId: raw.appId as string, config, brandImages: brandImages as string, googleServices };
+}
+
+function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = process.env): void {
+  console.log(`\n$ ${[command, ...args].join(" ")}   (in ${relative(process.cwd(), cwd) || "."})`);
+  // stdin from nothing: the CLI's telemetry question must not wait for an answer.
+  execFileSync(command, args, { cwd, env, stdio: ["ignore", "inherit", "inherit"] });
+}
+
+/** The production build of this tenant, with Cordova's script ahead of the app. */
+function buildWww(options: Options, out: string): void {
+  const www = join(out, "www");
+  run(join(ROOT, "node_modules/.bin/vite"), ["build", "--outDir", www, "--emptyOutDir", "--logLevel", "warn"], ROOT, {
+    ...process.env,
+    APP_CONFIG: options.settings,
+  });
+  const index = join(www, "index.html");
+  writeFileSync(index, withCordovaScript(readFileSync(index, "utf8")));
+}
+
+const dataUrl = (path: string) => `data:image/png;base64,${readFileSync(path).toString("base64")}`;
+
+/** Icon and splash from the brand pictures: the logo on the header background, the logo alone on white. */
+function writePictures(brandDir: string, out: string): void {
+  const logo = join(brandDir, "logo.png");
+  const background = join(brandDir, "header-bg.png");
+  for (const file of [logo, background]) {
+    if (!existsSync(file)) throw new UsageError(`missing brand picture ${relative(ROOT, file)}`);
+  }
+  const image = (href: string, x: number, y: number, w: number, h: number, fit = "xMidYMid meet") =>
+    `<image href="${href}" x="${x}" y="${y}" width="${w}" height="${h}" preserveAspectRatio="${fit}"/>`;
+  const icon = (size: number) =>
+    svgDocument(
+      size,
+      size,
+      image(dataUrl(background), 0, 0, size, size, "xMidYMid slice") +
+        image(dataUrl(logo), size * 0.11, size * 0.3, size * 0.78, size * 0.4),
+    );
+  const pictures: [string, string][] = [
+    [ICON_FILE, icon(1024)],
+    ...Object.entries(ANDROID_ICONS).map(([density, size]): [string, string] => [androidIconFile(density), icon(size)]),
+    // Android 12+ shows the splash icon inside a circle of two thirds of its size.
+    [SPLASH_ICON_FILE, svgDocument(1152, 1152, image(dataUrl(logo), 256, 416, 640, 320))],
+    [
+      IOS_SPLASH_FILE,
+      svgDocument(
+        2732,
+        2732,
+        `<rect width="2732" height="2732" fill="#ffffff"/>${image(dataUrl(logo), 766, 1066, 1200, 600)}`,
+      ),
+    ],
+  ];
+  for (const [file, svg] of pictures) {
+    mkdirSync(dirname(join(out, file)), { recursive: true });
+    writeFileSync(join(out, file), svgToPng(svg));
+  }
+}
+
+function writeProject(options: Options, settings: ReturnType<typeof readSettings>): void {
+  const { out } = options;
+  mkdirSync(out, { recursive: true });
+  // Generated files are written anew; installed packages and platforms are kept, so a second run is quick.
+  rmSync(join(out, "www"), { recursive: true, force: true });
+  buildWww(options, out);
+  writeFileSync(join(out, "config.xml"), configXml(settings));
+  writeFileSync(join(out, "package.json"), `${JSON.stringify(projectPackage(settings, options.platforms), null, 2)}\n`);
+  mkdirSync(join(out, dirname(PREFERENCES_HOOK)), { recursive: true });
+  copyFileSync(join(ROOT, "build/cordova-hooks/build-preferences.cjs"), join(out, PREFERENCES_HOOK));
+  writePictures(join(ROOT, "public/images", settings.brandImages), out);
+  writeFileSync(join(out, ".gitignore"), "node_modules/\nplatforms/\nplugins/\n");
+  for (const platform of options.platforms) {
+    const file = settings.googleServices[platform];
+    if (file) copyFileSync(file, join(out, GOOGLE_SERVICES[platform]));
+    else {
+      console.warn(
+        `warning: no googleServices.${platform} in the settings file: the ${platform} app builds, but push ` +
+          `messages, analytics and crash reports need Firebase's ${GOOGLE_SERVICES[platform]}`,
+      );
+    }
+  }
+}
+
+function cordova(out: string, args: string[]): void {
+  run(join(out, "node_modules/.bin/cordova"), [...args, "--no-telemetry"], out, { ...process.env, CI: "1" });
+}
+
+/** What an APK build needs that npm cannot install; empty when it is all there. */
+function missingForApk(): string[] {
+  const missing: string[] = [];
+  const sdk = process.env.ANDROID_HOME ?? process.env.ANDROID_SDK_ROOT;
+  if (!sdk || !existsSync(sdk)) missing.push("the Android SDK (set ANDROID_HOME to it; Android Studio installs one)");
+  try {
+    execFileSync("java", ["-version"], { stdio: "ignore" });
+  } catch {
+    missing.push("a JDK 17 or later (java on PATH)");
+  }
+  return missing;
+}
+
+function main(): void {
+  const options = parseArgs(process.argv.slice(2));
+  const settings = readSettings(options.settings);
+  writeProject(options, settings);
+  console.log(`\nCordova project of ${settings.config.AppName} (${settings.appId}) in ${options.out}`);
+  if (!options.prepare) return;
+  run("npm", ["install", "--no-audit", "--no-fund", "--loglevel", "error"], options.out);
+  for (const platform of options.platforms) {
+    cordova(options.out, ["prepare", platform]);
+  }
+  if (options.build) {
+    const missing = missingForApk();
+    if (missing.length > 0) {
+      throw new UsageError(
+        `An APK build needs ${missing.join(" and ")}. The project is prepared in ${options.out}; ` +
+          "install what is missing and run this again with --build, or open platforms/android in Android Studio.",
+      );
+    }
+    cordova(options.out, ["build", "android"]);
+  }
+}
+
+try {
+  main();
+} catch (error) {
+  if (error instanceof UsageError || (error instanceof Error && error.message.includes("must be"))) {
+    console.error(`\nnpm run phone: ${error.message}`);
+  } else {
+    console.error(`\nnpm run phone failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  process.exit(1);
+}

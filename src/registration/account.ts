@@ -1,0 +1,95 @@
+import { STRING } from "../constants";
+import type { App, Operations } from "../context";
+import { isDefined, parseObject } from "../helpers";
+import { buildUrl } from "../shell/requests";
+import type { RegistrationElements } from "./elements";
+import { clearPhoneFields, enteredPhone } from "./phone-fields";
+
+export const DELETE_TIMEOUT_MS = 20000;
+
+export const ACCOUNT_TEXTS = {
+  confirmDelete:
+    'You are about to delete your account and will need to register again to use this app.\n\nTo delete your account, tap "OK", otherwise tap "Cancel".',
+  deleted:
+    "The account used to access this app has been deleted. You will need to register again to continue using the app.\n\nYour loyalty account at the dispensary has not been affected.",
+  deleteFailed: "Unable to delete user account, please try again",
+} as const;
+
+type AccountOperations = Pick<Operations, "registerUserNumberAndToken" | "updateUserNumberAndToken" | "deleteAccount">;
+
+/** The device's registration with its push token, its updates, and the deletion of the app account. */
+export function accountOperations(app: App, els: RegistrationElements): AccountOperations {
+  const { state, platform } = app;
+  const stored = (key: string) => app.ops.getValue(STRING, app.cache, key) as string | undefined;
+  const storedPhone = () => app.ops.readPhone() ?? "";
+  const device = () => String(platform.device.uuid);
+  const alert = (text: string) => platform.dialogs.alert(text).catch(() => {});
+
+  return {
+    registerUserNumberAndToken(_origin: string): void {
+      const phone = enteredPhone(els) || storedPhone();
+      app.ops
+        .sendRequest({
+          url: buildUrl(app.config.hosts.wallet, "/proxy/registerUser", [
+            ["tid", state.tenantID],
+            ["device", device()],
+            ["phone", phone],
+            ["token", stored("firebase-token") ?? "null"],
+            ["provider", "firebase"],
+          ]),
+        })
+        .retry()
+        .done((body) => {
+          const customerID = parseObject(body)?.customerID;
+          if (isDefined(customerID)) app.ops.writeCustomerID(String(customerID));
+        });
+    },
+
+    updateUserNumberAndToken(provider = "firebase"): void {
+      const token = stored(`${provider}-token`);
+      if (token === undefined || token === "null") return;
+      const push = app.ops.readTenantRecord()?.push;
+      app.ops
+        .sendRequest({
+          url: buildUrl(app.config.hosts.wallet, "/proxy/updateUser", [
+            ["tid", state.tenantID],
+            ["device", device()],
+            ["phone", storedPhone()],
+            ["token", token],
+            ["provider", provider],
+            ["enabled", String(push !== false)],
+          ]),
+        })
+        .retry();
+    },
+
+    deleteAccount(): void {
+      void platform.dialogs
+        .confirm(ACCOUNT_TEXTS.confirmDelete)
+        .then((confirmed) => {
+          if (!confirmed) return;
+          app.ops
+            .sendRequest({
+              url: buildUrl(app.config.hosts.wallet, "/proxy/account", [
+                ["cmd", "delete"],
+                ["tenantID", stored("activeTenant") ?? ""],
+                ["phone", storedPhone()],
+              ]),
+              timeout: DELETE_TIMEOUT_MS,
+            })
+            .retry()
+            .done(() => {
+              alert(ACCOUNT_TEXTS.deleted)
+                .then(() => {
+                  clearPhoneFields(els);
+                  app.ops.clearValues(app.cache);
+                  app.ops.loadWelcome(state.resetPanels);
+                })
+                .catch((error: unknown) => app.ops.logError("account deletion", error));
+            })
+            .fail(() => void alert(ACCOUNT_TEXTS.deleteFailed));
+        })
+        .catch((error: unknown) => app.ops.logError("account deletion", error));
+    },
+  };
+}

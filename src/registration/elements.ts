@@ -1,0 +1,95 @@
+/** The wizard's, the sign-up form's, the location overlay's and the settings panel's elements, found once. */
+
+export interface RegistrationElements {
+  inputs: HTMLElement;
+  /** Wizard steps by name, in page order. */
+  steps: Map<string, HTMLElement>;
+  /** The lists each step belongs to ("register", "reset"), by step name. */
+  lists: Map<string, string[]>;
+  /** Area, prefix and suffix, in that order. */
+  phoneFields: HTMLInputElement[];
+  phoneComplete: HTMLElement;
+  lookupRestart: HTMLElement;
+  /** Every place in the wizard that shows the entered number. */
+  phoneNumbers: HTMLElement[];
+  signupForm: HTMLFormElement;
+  signupButton: HTMLButtonElement;
+  signupLocations: HTMLElement;
+  noLocations: HTMLElement;
+  firstName: HTMLInputElement;
+  lastName: HTMLInputElement;
+  email: HTMLInputElement;
+  zipcode: HTMLInputElement;
+  messages: HTMLInputElement;
+  terms: HTMLInputElement;
+  locationEnable: HTMLElement;
+  locationDenied: HTMLElement;
+  notificationEnable: HTMLElement;
+  notificationDenied: HTMLElement;
+  registerUseLogin: HTMLInputElement;
+  licenseStates: HTMLElement;
+  locationDemo: HTMLElement;
+  /** The "Try Again!" of the location-oob overlay, which a demo phone turns into a plain close. */
+  oobTryAgain: HTMLElement;
+  useLogin: HTMLInputElement;
+  allowPush: HTMLInputElement;
+  resetAccount: HTMLElement;
+  deleteAccount: HTMLElement;
+}
+
+function byId<T extends HTMLElement = HTMLElement>(doc: Document, id: string): T {
+  const el = doc.getElementById(id);
+  if (!el) throw new Error(`page element #${id} is missing`);
+  return el as T;
+}
+
+function within<T extends HTMLElement = HTMLElement>(scope: Element, selector: string): T {
+  const el = scope.querySelector(selector);
+  if (!el) throw new Error(`page element ${selector} is missing`);
+  return el as T;
+}
+
+export function findRegistrationElements(doc: Document): RegistrationElements {
+  const inputs = byId(doc, "inputs");
+  const steps = new Map<string, HTMLElement>();
+  const lists = new Map<string, string[]>();
+  for (const child of inputs.children) {
+    const name = (child as HTMLElement).dataset.step;
+    if (!name) continue;
+    steps.set(name, child as HTMLElement);
+    lists.set(name, ((child as HTMLElement).dataset.lists ?? "").split(":"));
+  }
+  const form = byId<HTMLFormElement>(doc, "signup-form");
+  const oob = within(doc.body, '[data-overlay-sub="location-oob"]');
+  return {
+    inputs,
+    steps,
+    lists,
+    phoneFields: ["phone-area", "phone-prefix", "phone-suffix"].map((id) => byId<HTMLInputElement>(doc, id)),
+    phoneComplete: byId(doc, "phone-complete"),
+    lookupRestart: byId(doc, "lookup-restart"),
+    phoneNumbers: [...inputs.querySelectorAll<HTMLElement>(".phone-number")],
+    signupForm: form,
+    signupButton: byId<HTMLButtonElement>(doc, "signup-button"),
+    signupLocations: within(form, '[data-signup="locations"]'),
+    noLocations: within(form, '[data-signup="no-locations"]'),
+    firstName: byId<HTMLInputElement>(doc, "firstname"),
+    lastName: byId<HTMLInputElement>(doc, "lastname"),
+    email: byId<HTMLInputElement>(doc, "email"),
+    zipcode: byId<HTMLInputElement>(doc, "zipcode"),
+    messages: within<HTMLInputElement>(form, 'input[name="messages"]'),
+    terms: within<HTMLInputElement>(form, 'input[name="terms"]'),
+    locationEnable: byId(doc, "location-enable"),
+    locationDenied: byId(doc, "location-denied"),
+    notificationEnable: byId(doc, "notification-enable"),
+    notificationDenied: byId(doc, "notification-denied"),
+    registerUseLogin: byId<HTMLInputElement>(doc, "register-use-login"),
+    licenseStates: byId(doc, "license-states"),
+    locationDemo: byId(doc, "location-demo"),
+    oobTryAgain: within(oob, "[data-action]"),
+    useLogin: byId<HTMLInputElement>(doc, "use-login"),
+    allowPush: byId<HTMLInputElement>(doc, "allow-push"),
+    resetAccount: byId(doc, "reset-account"),
+    deleteAccount: byId(doc, "delete-account"),
+  };
+}

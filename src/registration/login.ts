@@ -1,0 +1,69 @@
+import { LOGIN } from "../constants";
+import type { App, Operations } from "../context";
+import type { FacilityError } from "../platform/types";
+import { isVisible } from "../screens/dom";
+
+export const LOGIN_POLL_MS = 500;
+export const LOGIN_PROMPT = "Sign in with device passcode.";
+
+/**
+ * The plug-in's codes for a prompt the user failed or dismissed, which asks again; any other code means the
+ * check cannot be made here (no passcode set, no biometrics), and the app opens.
+ */
+const TRY_AGAIN_CODES: readonly (number | string)[] = [-102, -108, -109];
+
+type LoginOperations = Pick<Operations, "useLogin" | "useBiometrics" | "login" | "completeLogin">;
+
+/** The device login on launch: the content stays covered until the device authentication succeeds. */
+export function loginOperations(app: App): LoginOperations {
+  const { state, platform } = app;
+
+  const ops: LoginOperations = {
+    useLogin: () => app.ops.readSettings()?.login === true,
+
+    useBiometrics: () => state.isAndroid || state.isIOS,
+
+    login(): void {
+      if (!ops.useLogin() || !ops.useBiometrics()) {
+        state.initialized[LOGIN] = true;
+        return;
+      }
+      if (state.isIOS) {
+        app.ops.obscureBackground();
+        const timer = app.timers.setInterval(() => {
+          if (state.biometrics === undefined || state.loginPending) return;
+          app.ops.log("waiting for biometrics to initialize");
+          const auth = platform.deviceAuth;
+          if (!auth) return ops.completeLogin(timer);
+          state.loginPending = true;
+          auth.authenticate(LOGIN_PROMPT).then(
+            () => {
+              state.loginPending = false;
+              ops.completeLogin(timer);
+            },
+            (error: FacilityError) => {
+              state.loginPending = false;
+              if (error?.code !== undefined && TRY_AGAIN_CODES.includes(error.code)) {
+                app.timers.clear(timer);
+                ops.login();
+              } else {
+                app.ops.logError("device authentication", error?.message ?? error);
+                ops.completeLogin(timer);
+              }
+            },
+          );
+        }, LOGIN_POLL_MS);
+      }
+      state.initialized[LOGIN] = true;
+    },
+
+    completeLogin(timer?: number): void {
+      app.timers.clear(timer);
+      app.ops.revealBackground();
+      for (const area of app.page.content.querySelectorAll<HTMLElement>(".scrollable")) {
+        if (isVisible(area)) app.ops.resizeScrollable(area.parentElement);
+      }
+    },
+  };
+  return ops;
+}

@@ -1,0 +1,41 @@
+import type { App, Operations } from "../context";
+import type { RegistrationElements } from "./elements";
+
+/** Stores the launch-login switch in the settings record, which is created when there is none. */
+export function storeLoginSetting(app: App, login: boolean): void {
+  app.ops.writeSettings({ ...(app.ops.readSettings() ?? {}), login });
+}
+
+/** The settings panel of the main mode: fills its two toggles from the store each time it is shown. */
+export function settingsPanelOperations(app: App, els: RegistrationElements): Pick<Operations, "showShopSettings"> {
+  return {
+    showShopSettings(): void {
+      els.allowPush.checked = app.ops.readTenantRecord()?.push !== false;
+      els.useLogin.checked = app.ops.readSettings()?.login === true;
+    },
+  };
+}
+
+/** The panel's controls, bound once, so that a change writes once however often the panel was shown. */
+export function bindSettingsPanel(app: App, els: RegistrationElements): void {
+  const bound = { signal: app.signal };
+  els.allowPush.addEventListener(
+    "change",
+    () => {
+      const record = app.ops.readTenantRecord();
+      if (!record) return;
+      app.state.tenantInfo = app.ops.setTenantInfo({ tenantID: record.tenantID, push: els.allowPush.checked });
+      app.ops.updateUserNumberAndToken();
+    },
+    bound,
+  );
+  els.useLogin.addEventListener(
+    "change",
+    () => {
+      storeLoginSetting(app, els.useLogin.checked);
+    },
+    bound,
+  );
+  els.resetAccount.addEventListener("click", () => app.ops.resetAccount(), bound);
+  els.deleteAccount.addEventListener("click", () => app.ops.deleteAccount(), bound);
+}

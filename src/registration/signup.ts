@@ -1,0 +1,118 @@
+import type { App, Operations } from "../context";
+import { isArray, isObject, isString, parseObject } from "../helpers";
+import { buildUrl } from "../shell/requests";
+import type { RegistrationElements } from "./elements";
+import { enteredPhone } from "./phone-fields";
+import { chosenLocations, customConsent, locationBoxes } from "./signup-form";
+
+export const SIGNUP_TEXTS = {
+  terms: "You must agree to the Terms of Use and Privacy Policy to continue.",
+  custom: "You must agree to the dispensary-specific terms to continue.",
+  location: "You must select at least one location to sign up.",
+  noLocation: "No location is available for sign-up at present. Please try again later.",
+  found: 'An account was found for you at the location(s) requested.\n\nTap "OK" to continue...',
+  created: 'An account has been created for you at the selected location(s).\n\nTap "OK" to continue...',
+  neither: "An account could not be created at this time. Please try again.",
+  failed: "Unable to create an account. Please try again.",
+  wrong: "Something went wrong creating an account. Please try again.",
+} as const;
+
+interface SignupResult {
+  result: string;
+  customerId?: unknown;
+}
+
+/** The answer's per-location results; undefined when the answer is not in that form. */
+function readResults(body: unknown): SignupResult[] | undefined {
+  const answer = parseObject(body);
+  if (!answer || !isArray(answer.locations)) return undefined;
+  const results = answer.locations;
+  if (!results.every((entry) => isObject(entry) && isString(entry.result))) return undefined;
+  return results as unknown as SignupResult[];
+}
+
+/** The sign-up of a number that the loyalty programme does not know. */
+export function signupOperations(
+  app: App,
+  els: RegistrationElements,
+): Pick<Operations, "doCreateAccount" | "showAlert"> {
+  const { state } = app;
+  const alert = (text: string) => app.platform.dialogs.alert(text).catch(() => {});
+  const message = (text: string) => app.ops.showAlert(JSON.stringify({ message: text }));
+
+  const finish = (body: unknown): Promise<void> => {
+    const results = readResults(body);
+    if (!results) return alert(SIGNUP_TEXTS.wrong);
+    const created = results.some((r) => r.result.includes("ADDED"));
+    const found = results.some((r) => r.result.includes("NO_CHANGE"));
+    if (!created && !found) return alert(SIGNUP_TEXTS.neither);
+    const customerID = results[0]?.customerId;
+    state.tenantInfo = app.ops.setTenantInfo({
+      tenantID: state.tenantID,
+      customerID: customerID === undefined || customerID === null ? undefined : String(customerID),
+      active: true,
+      push: true,
+    });
+    return alert(created ? SIGNUP_TEXTS.created : SIGNUP_TEXTS.found).then(() => app.ops.renderWelcome("notification"));
+  };
+
+  return {
+    showAlert(json: string): Promise<void> {
+      const parsed = parseObject(json);
+      const text = parsed && isString(parsed.message) ? parsed.message : json;
+      return alert(text);
+    },
+
+    doCreateAccount(): void {
+      if (els.signupButton.disabled) return;
+      if (!els.terms.checked) return void message(SIGNUP_TEXTS.terms);
+      const custom = customConsent(els);
+      if (custom && !custom.checked) return void message(SIGNUP_TEXTS.custom);
+      const boxes = locationBoxes(els);
+      if (boxes.length > 0 && !boxes.some((box) => box.checked)) return void message(SIGNUP_TEXTS.location);
+      const locationID = chosenLocations(els);
+      // Without a location the server can create nothing; say so instead of sending an empty location.
+      if (locationID === "") return void message(SIGNUP_TEXTS.noLocation);
+      // A second tap while the first sign-up is on its way would create the account twice.
+      if (state.signupPending) return;
+      state.signupPending = true;
+      const phone = enteredPhone(els) || (app.ops.readPhone() ?? "");
+      app.ops
+        .sendRequest({
+          method: "POST",
+          url: buildUrl(app.config.hosts.wallet, "/signup"),
+          form: [
+            ["cmd", "create"],
+            ["tenantID", state.tenantID],
+            ["locationID", locationID],
+            ["phoneNumber", phone],
+            ["source", `${state.tenantName} App`],
+            ["firstName", els.firstName.value],
+            ["lastName", els.lastName.value],
+            ["email", els.email.value],
+            ["zipcode", els.zipcode.value],
+            ["optIn", String(els.messages.checked)],
+          ],
+        })
+        .retry()
+        .done((body) => {
+          Promise.resolve()
+            .then(() => finish(body))
+            .catch((error: unknown) => {
+              app.ops.logError("sign-up answer", error);
+              return alert(SIGNUP_TEXTS.wrong);
+            })
+            .finally(() => {
+              state.signupPending = false;
+            });
+        })
+        .fail(() => {
+          void alert(SIGNUP_TEXTS.failed)
+            .then(() => alert(SIGNUP_TEXTS.wrong))
+            .finally(() => {
+              state.signupPending = false;
+            });
+        });
+    },
+  };
+}

@@ -1,0 +1,40 @@
+/** An id from `app.timers`. */
+export type Timer = number;
+
+export interface RegistrationState {
+  /** Wizard steps in page order whose lists name "register"; filled from the page when the slice is made. */
+  introPanels: string[];
+  /** Wizard steps whose lists name "reset". */
+  resetPanels: string[];
+  /** The list in force; absent until the wizard first starts. */
+  panels: readonly string[] | undefined;
+  /** Index in `panels` of the step last rendered; -1 when that step is not in the list. */
+  activePanel: number;
+  /** Counts lookups, so that the answer to an older number never decides for a newer one. */
+  lookupSerial: number;
+  /** Set once the sign-up form's location list has arrived: from then on every input recomputes its button. */
+  signupRuleArmed: boolean;
+  /** A sign-up request is on its way. */
+  signupPending: boolean;
+  /** Pending fade-outs by step, cancelled when the step is shown again before its fade ends. */
+  fadeTimers: Map<string, Timer>;
+  /** The start-up checks waiting on the start-up flags, one timer per check. */
+  waits: Partial<Record<"location" | "notifications", Timer>>;
+  /** True while the system's passcode prompt is up. */
+  loginPending: boolean;
+}
+
+export function registrationState(): RegistrationState {
+  return {
+    introPanels: [],
+    resetPanels: [],
+    panels: undefined,
+    activePanel: -1,
+    lookupSerial: 0,
+    signupRuleArmed: false,
+    signupPending: false,
+    fadeTimers: new Map(),
+    waits: {},
+    loginPending: false,
+  };
+}

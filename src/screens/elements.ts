@@ -1,0 +1,77 @@
+/**
+ * The elements the screens subsystem works on, found once when the app is made: the overlays by
+ * name, the footer's panels and tabs, the links panel, the frame page and the panels' spinners.
+ * The logic looks them up here by name and never builds a selector.
+ */
+import type { Page } from "./page";
+
+/** One overlay element and the content block that a full-screen showing stretches. */
+export interface OverlayElement {
+  el: HTMLElement;
+  kind: "top" | "panel" | "sub";
+  content: HTMLElement | null;
+}
+
+export interface FooterTab {
+  tab: HTMLElement;
+  icon: HTMLImageElement | null;
+}
+
+export interface ScreensElements {
+  /** Overlays by their name: top-level ones first, then the box's panels and their sub-panels. */
+  overlays: ReadonlyMap<string, OverlayElement>;
+  /** The close buttons of the overlay box. */
+  overlayCloses: readonly HTMLElement[];
+  /** The footer's panels by `data-footer`, with the icon images of each. */
+  footerPanels: ReadonlyMap<string, { panel: HTMLElement; icons: readonly HTMLImageElement[] }>;
+  /** The footer's tabs by id (the page name each opens). */
+  footerTabs: ReadonlyMap<string, FooterTab>;
+  linksContent: HTMLElement | null;
+  framePage: HTMLIFrameElement | null;
+  /** The loading blocks of the panels that load data (levels 2 and 4), hidden when a request fails for good. */
+  panelSpinners: readonly HTMLElement[];
+}
+
+const OVERLAY_KINDS: readonly [OverlayElement["kind"], string, (el: HTMLElement) => string | undefined][] = [
+  ["top", ":scope > [data-overlay-top]", (el) => el.dataset.overlayTop],
+  ["panel", "[data-overlay]", (el) => el.dataset.overlay],
+  ["sub", "[data-overlay-sub]", (el) => el.dataset.overlaySub],
+];
+
+export function findScreensElements(doc: Document, page: Page): ScreensElements {
+  const { overlay, box, footer, content } = page;
+  const overlays = new Map<string, OverlayElement>();
+  for (const [kind, selector, nameOf] of OVERLAY_KINDS) {
+    const scope = kind === "top" ? overlay : box;
+    for (const el of scope.querySelectorAll<HTMLElement>(selector)) {
+      const name = nameOf(el);
+      if (name === undefined || overlays.has(name)) continue;
+      overlays.set(name, { el, kind, content: el.querySelector<HTMLElement>(".overlay-content") });
+    }
+  }
+  const footerPanels = new Map<string, { panel: HTMLElement; icons: HTMLImageElement[] }>();
+  for (const panel of footer.querySelectorAll<HTMLElement>("[data-footer]")) {
+    footerPanels.set(panel.dataset.footer ?? "", {
+      panel,
+      icons: [...panel.querySelectorAll<HTMLImageElement>("img.icon-img")],
+    });
+  }
+  const footerTabs = new Map<string, FooterTab>();
+  for (const tab of footer.querySelectorAll<HTMLElement>(".icon[id]")) {
+    if (!footerTabs.has(tab.id))
+      footerTabs.set(tab.id, { tab, icon: tab.querySelector<HTMLImageElement>("img.icon-img") });
+  }
+  const panelSpinners = [...content.querySelectorAll<HTMLElement>('[data-level="2"], [data-level="4"]')].flatMap(
+    (panel) => [...panel.querySelectorAll<HTMLElement>('[data-block="pleasewait"]')],
+  );
+  return {
+    overlays,
+    overlayCloses: [...box.querySelectorAll<HTMLElement>("[data-overlay-close]")],
+    footerPanels,
+    footerTabs,
+    linksContent: doc.getElementById("links-content"),
+    framePage: doc.getElementById("frame-page") as HTMLIFrameElement | null,
+    // A spinner inside two such panels is hidden once.
+    panelSpinners: [...new Set(panelSpinners)],
+  };
+}
