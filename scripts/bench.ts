@@ -13,9 +13,10 @@ import { dealsRendering } from "./bench/deals";
 import { bundleSizes } from "./bench/sizes";
 import { startBreakdown } from "./bench/start";
 import type { BenchContext, BenchSettings, Measure, Row } from "./bench/types";
+import { walletBalance } from "./bench/wallet-balance";
 
 /** The table, in order. */
-const MEASURES: readonly Measure[] = [startBreakdown, dealsRendering, bundleSizes];
+const MEASURES: readonly Measure[] = [startBreakdown, walletBalance, dealsRendering, bundleSizes];
 
 const OUT = resolve(".bench");
 

@@ -17,7 +17,8 @@ const field = (page: Page, name: string) => page.locator(`[data-overlay="deal"] 
 const dealsPanel = (page: Page) => page.locator('[data-panel="tendora"] > [data-panel="deals"]');
 
 async function dealRequests(sandbox: SandboxControl) {
-  return (await sandbox.requests("deals")).filter((r) => r.path === DEALS_PATH);
+  // The wallet's shop-data request shares the path (a single location opens its shop at once).
+  return (await sandbox.requests("deals")).filter((r) => r.path === DEALS_PATH && r.query.attr === "deals");
 }
 
 /** Opens the app in the main mode and enters the deals tab. */

@@ -257,6 +257,8 @@ test("a configuration with all and no visited list stores all as the visited loc
   sandbox,
 }) => {
   await sandbox.variant("all-without-visited");
+  // The wallet's points request stays unanswered, so the record holds what the configuration stored.
+  await page.route(/cmd=getpoints/, () => {});
   await openApp({ store: { phone: PHONE } });
   await landed(page);
   const record = await page.evaluate((tid) => JSON.parse(localStorage.getItem(`info.${tid}`) ?? "null"), TENANT_ID);

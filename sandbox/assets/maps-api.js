@@ -13,6 +13,26 @@
   const TILE = 256;
   const MAX_ZOOM = 21;
 
+  // ---- call log ---------------------------------------------------------------------------------------
+  // Every map, shape and fit the page asks for, as plain data, so that a browser test can read what was drawn.
+  const calls = [];
+
+  function plain(value) {
+    if (value instanceof LatLng) return value.toJSON();
+    if (value instanceof LatLngBounds) return value.toJSON();
+    if (value instanceof MVCArray) return value.getArray().map(plain);
+    if (Array.isArray(value)) return value.map(plain);
+    if (value && typeof value === "object") {
+      if (value instanceof GoogleMap || (typeof Node === "function" && value instanceof Node)) return undefined;
+      return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plain(v)]));
+    }
+    return typeof value === "function" ? undefined : value;
+  }
+
+  function record(kind, data) {
+    calls.push({ kind, ...plain(data) });
+  }
+
   // ---- events -------------------------------------------------------------------------------------------
   const registry = new WeakMap();
 
@@ -305,6 +325,9 @@
       this.controls = {};
       for (const position of Object.values(ControlPosition)) this.controls[position] = new MVCArray();
       element.setAttribute("data-sandbox-map", "");
+      this._id = calls.filter((c) => c.kind === "Map").length + 1;
+      element.setAttribute("data-map-id", String(this._id));
+      record("Map", { map: this._id, element: element.id, options });
       this.setOptions(options);
       if (typeof ResizeObserver === "function") {
         this._resize = new ResizeObserver(() => this._schedule());
@@ -363,6 +386,7 @@
     }
     fitBounds(bounds, padding = 0) {
       const b = bounds instanceof LatLngBounds ? bounds : new LatLngBounds(bounds);
+      record("fitBounds", { map: this._id, bounds: b.toJSON(), empty: b.isEmpty(), padding });
       if (b.isEmpty()) return;
       const pad = typeof padding === "number" ? padding : 0;
       const { width, height } = this._size();
@@ -538,6 +562,7 @@
       this._options = {};
       this._map = null;
       this._visible = true;
+      record(this.constructor.name, { ...options, map: options.map?._id ?? null });
       this.setOptions(options);
     }
     setOptions(options = {}) {
@@ -931,6 +956,7 @@
 
   window.google = window.google ?? {};
   window.google.maps = maps;
+  window.__sandboxMaps = { calls };
 
   if (CALLBACK) {
     const target = CALLBACK.split(".").reduce((scope, part) => scope?.[part], window);

@@ -1,4 +1,5 @@
 import { DEALS_ANSWERS, DEALS_WITHOUT_RSP } from "../fixtures/deals";
+import { findShop } from "./deals-shops";
 import { jsonReply, type Reply, type RoleRequest } from "./types";
 
 type AppdataCommand = (request: RoleRequest, fields: Record<string, string>) => Reply;
@@ -19,6 +20,7 @@ function findDeals(request: RoleRequest, fields: Record<string, string>): Reply 
  */
 export const APPDATA_ATTRS: Record<string, AppdataCommand> = {
   deals: findDeals,
+  "info:media": findShop,
 };
 
 export function appdataEndpoint(request: RoleRequest): Reply {

@@ -89,11 +89,20 @@ function geocode(request: RoleRequest): Reply {
   return jsonReply(reverseGeocode(Number(found[1]), Number(found[2])));
 }
 
+const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** The place search that an address link opens in the system browser. */
+function placeSearch(request: RoleRequest): Reply {
+  const query = escapeHtml(request.query.q ?? "");
+  return { type: "text/html; charset=UTF-8", body: `<!doctype html><title>Place search</title><h1>${query}</h1>` };
+}
+
 /** The maps service: its script, and the geocoding endpoint that the script's Geocoder calls. */
 export function mapsRole(): Role {
   return createRole("maps", JSON_TYPE, [
     healthRoute,
     { method: "GET", path: "/maps/api/js", handle: mapsScript },
     { method: "GET", path: "/maps/api/geocode/json", handle: geocode },
+    { method: "GET", path: "/maps", handle: placeSearch },
   ]);
 }

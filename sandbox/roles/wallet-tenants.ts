@@ -3,6 +3,7 @@ import { CONFIG_VARIANTS } from "../fixtures/configs";
 import type { JsonObject } from "../fixtures/types";
 import { type Reply, type RoleContext, type RoleRequest, walletReply } from "./types";
 import { gettenantlocations } from "./wallet-accounts";
+import { getpoints, getrewards, gettransactions } from "./wallet-points";
 
 type TenantCommand = (request: RoleRequest, context: RoleContext) => Reply;
 
@@ -19,6 +20,9 @@ function getconfigV3(request: RoleRequest, context: RoleContext): Reply {
 /** `/proxy/tenants` multiplexes on `cmd`; each command is one entry here. */
 export const TENANT_COMMANDS: Record<string, TenantCommand> = {
   getconfigV3,
+  getpoints,
+  getrewards,
+  gettransactions,
   gettenantlocations,
 };
 

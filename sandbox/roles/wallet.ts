@@ -5,6 +5,7 @@ import { TENANT } from "../fixtures/tenant";
 import { readStaticFile } from "../static";
 import { createRole, healthRoute, notFound, type Role, type RoleContext, WALLET_TYPE } from "./types";
 import { accountRoutes } from "./wallet-accounts";
+import { redeemEndpoint } from "./wallet-points";
 import { tenantsEndpoint } from "./wallet-tenants";
 
 /** Pages under /vendors/<stub>/ by file name. */
@@ -19,6 +20,7 @@ export function walletRole(context: RoleContext): Role {
   return createRole("wallet", WALLET_TYPE, [
     healthRoute,
     { method: "GET", path: "/proxy/tenants", handle: (request) => tenantsEndpoint(request, context) },
+    { method: "POST", path: "/redeem", handle: (request) => redeemEndpoint(request, context) },
     ...accountRoutes(context),
     {
       method: "GET",

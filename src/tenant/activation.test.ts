@@ -39,8 +39,11 @@ const visibleTabs = () =>
     .map((el) => el.id);
 const options = (id: string) =>
   [...app.doc.getElementById(id)!.querySelectorAll("option")].map((o) => [o.textContent, o.value]);
+const isConfigRequest = (request: HttpRequest) => request.url.includes("cmd=getconfigV3");
+const configRequests = () => platform.requests.filter(isConfigRequest);
+/** Answers the configuration request; the wallet's points request, sent on landing, stays unanswered. */
 const answerConfig = (body: Record<string, unknown>) => {
-  platform.handle = () => jsonAnswer(body);
+  platform.handle = (request) => (isConfigRequest(request) ? jsonAnswer(body) : new Promise(() => {}));
 };
 const finished = () => vi.waitFor(() => expect(app.state.initialized[DASHBOARD]).toBe(true));
 
@@ -318,7 +321,7 @@ describe("a failed configuration fetch", () => {
     const loadTendora = vi.spyOn(app.ops, "loadTendora");
     app.ops.loadTenant(tid);
     await finished();
-    expect(platform.requests).toHaveLength(3);
+    expect(configRequests()).toHaveLength(3);
     expect(platform.alerts).toEqual([]);
     expect(logs).toContain("Unable to load client config, using cached version");
     expect(visibleTabs()).toEqual(["wallet", "messages", "deals", "links", "settings"]);
@@ -354,7 +357,7 @@ describe("a failed configuration fetch", () => {
     const requestsAtLanding: number[] = [];
     const loadTendora = app.ops.loadTendora;
     app.ops.loadTendora = (...args) => {
-      requestsAtLanding.push(platform.requests.length);
+      requestsAtLanding.push(configRequests().length);
       loadTendora(...args);
     };
     app.ops.loadTenant(tid);
@@ -364,7 +367,7 @@ describe("a failed configuration fetch", () => {
 
     expect(platform.alerts).toEqual([CONFIG_FAILURE_TEXT]);
     expect(platform.alerts[0]).toBe("Unable to retrieve dispensary configuration, please try again.");
-    expect(platform.requests).toHaveLength(4);
+    expect(configRequests()).toHaveLength(4);
     // The new activation's request went out before the failed fetch opened its landing panel.
     expect(requestsAtLanding[0]).toBe(4);
     expect(app.state.initialized[DASHBOARD]).toBe(true);

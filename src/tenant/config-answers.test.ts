@@ -76,6 +76,9 @@ beforeEach(() => {
   logs = recordLogs(app);
   tid = app.state.tenantID;
   app.ops.setValue(app.cache, "phone", "5555550123");
+  // These answers are the configuration's: what the wallet asks for once it has landed stays unanswered.
+  const send = platform.http.send.bind(platform.http);
+  platform.http.send = (request) => (request.url.includes("cmd=getconfigV3") ? send(request) : new Promise(() => {}));
 });
 
 afterEach(() => {

@@ -1,0 +1,78 @@
+import { describe, expect, it } from "vitest";
+import type { TenantConfig } from "../records";
+import { balanceText, displayName, labelText, posNoteId } from "./display";
+import { spentText, transactionDate } from "./purchases";
+import { codeMatches } from "./redeem";
+import { shortName } from "./rewards";
+
+const config = (top: TenantConfig, loyalty: Record<string, unknown> = {}): TenantConfig => ({
+  ...top,
+  services: { loyalty: { active: true, ...loyalty } },
+});
+
+describe("balance texts", () => {
+  it.each<[string, number, TenantConfig, string]>([
+    ["points times the points factor", 150, config({}, { pointsFactor: 0.5 }), "75"],
+    ["points without a factor", 150, config({}), "150"],
+    ["dollars times the dollars factor", 250, config({ useDollars: true }, { dollarsFactor: 0.01 }), "2.5"],
+    ["the shortest decimal of a product", 3, config({}, { pointsFactor: 0.1 }), "0.30000000000000004"],
+    ["no account", -1, config({ useDollars: true }), "Loyalty account not found"],
+    ["points unavailable", -100, config({}), "Points currently unavailable"],
+    ["credits unavailable", -100, config({ useDollars: true }), "Credits currently unavailable"],
+  ])("%s", (_what, points, cfg, text) => expect(balanceText(points, cfg)).toBe(text));
+
+  it("labels credits only when the configuration shows dollars", () => {
+    expect(labelText(config({ showDollars: true }))).toBe("Credits");
+    expect(labelText(config({ useDollars: true }))).toBe("Loyalty Points");
+  });
+
+  it.each([
+    [{ provider: "LeafLogix", type: "ON_DEMAND" }, "leaflogix-on_demand"],
+    [{ provider: "Treez" }, undefined],
+    [{ type: "on_demand" }, undefined],
+    [undefined, undefined],
+  ])("names the point-of-sale note of %j %s", (pos, id) => {
+    expect(posNoteId({ tenantID: "t", pos })).toBe(id);
+  });
+
+  it("shows every underscore of a location name as an apostrophe", () => {
+    expect(displayName("Jack_s Corner_s Annex")).toBe("Jack\u2019s Corner\u2019s Annex");
+  });
+});
+
+describe("rewards and purchases", () => {
+  it("cuts a reward name after 33 characters", () => {
+    expect(shortName("x".repeat(33))).toBe("x".repeat(33));
+    expect(shortName("abcdefghij".repeat(4))).toBe(`${"abcdefghij".repeat(3)}abc...`);
+  });
+
+  it.each([
+    [25, "$25"],
+    [25.5, "$25.50"],
+    [1000, "$1,000"],
+    [100.5, "$100.50"],
+    [0.1, "$0.10"],
+  ])("shows %d spent as %s", (amount, text) => expect(spentText(amount)).toBe(text));
+
+  it("reads ISO texts and milliseconds alike, in the phone's time zone", () => {
+    const local = new Date(2023, 2, 5, 14, 7, 9);
+    expect(transactionDate(local.getTime())).toBe("03-05-23 02:07 PM");
+    expect(transactionDate(String(local.getTime()))).toBe("03-05-23 02:07 PM");
+    expect(transactionDate(local.toISOString())).toBe("03-05-23 02:07 PM");
+    expect(transactionDate(new Date(2023, 0, 1, 0, 5).toISOString())).toBe("01-01-23 12:05 AM");
+    expect(transactionDate("not a date")).toBe("");
+  });
+});
+
+describe("redemption codes", () => {
+  it.each<[string, string, boolean]>([
+    ["", "", true],
+    ["", "9999", true],
+    ["^[0-9]{4}$", "1234", true],
+    ["^[0-9]{4}$", "123", false],
+    ["^[0-9]{4}$", "12345", false],
+    ["[0-9]{2}", "a12b", true],
+    ["^(4321|BC01)$", "bc01", false],
+    ["^(4321|BC01)$", "BC01", true],
+  ])("pattern %j with code %j: %s", (pattern, code, ok) => expect(codeMatches(pattern, code)).toBe(ok));
+});

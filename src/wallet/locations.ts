@@ -1,0 +1,132 @@
+import type { App, Operations } from "../context";
+import { isObject, parseObject } from "../helpers";
+import type { LocationRecord, TenantRecord } from "../records";
+import { hide, isVisible, pageTop, setHeight, show, showIf } from "../screens/dom";
+import { buildUrl } from "../shell/requests";
+import { displayName, NOT_FOUND, pointsShown, storedPoints } from "./display";
+import { copyTemplate, field, type WalletElements } from "./elements";
+import type { ShopLocation } from "./operations";
+
+/** The points request waits longer than others: the point-of-sale systems answer slowly. */
+const POINTS_TIMEOUT_MS = 20000;
+
+type LocationsOperations = Pick<Operations, "showTenant" | "clearLocations" | "deviceReadyLocations">;
+
+export const shopLocationOf = (location: LocationRecord): ShopLocation => ({
+  locationID: location.locationID,
+  locationName: location.name,
+  vendorID: location.vendorID,
+});
+
+/** A points answer's balance; undefined when the answer holds no number. */
+function pointsOf(body: unknown): number | undefined {
+  const points = parseObject(body)?.points;
+  return typeof points === "number" && Number.isFinite(points) ? points : undefined;
+}
+
+export function locationsOperations(app: App, el: WalletElements): LocationsOperations {
+  const { state } = app;
+
+  const row = (location: LocationRecord, freshLogo: boolean): HTMLElement => {
+    const button = copyTemplate(el.templates.location);
+    const logo = app.doc.createElement("img");
+    logo.alt = "";
+    const query: [string, number][] = freshLogo ? [["d", Date.now()]] : [];
+    logo.src = buildUrl(
+      app.config.hosts.deals,
+      `/vendors/${encodeURIComponent(String(location.vendorID))}/logo.png`,
+      query,
+    );
+    field(button, "logo").append(logo);
+    field(button, "name").textContent = displayName(location.name);
+    button.addEventListener("click", () => app.ops.showShop(shopLocationOf(location)));
+    return button;
+  };
+
+  const fill = (list: HTMLElement, locations: LocationRecord[], freshLogo: boolean): void => {
+    const fragment = app.doc.createDocumentFragment();
+    for (const location of locations) if (isObject(location)) fragment.append(row(location, freshLogo));
+    list.replaceChildren(fragment);
+  };
+
+  const requestPoints = (record: TenantRecord): void => {
+    const tid = record.tenantID;
+    const phone = app.ops.readPhone() ?? "";
+    const apply = (points: number): void => {
+      const updated = app.ops.setTenantInfo({ tenantID: tid, points });
+      // An answer for a tenant that is no longer active only updates its record.
+      if (state.activeTenant !== tid) return;
+      state.tenantInfo = updated;
+      app.ops.showPoints();
+    };
+    app.ops
+      .sendRequest({
+        url: buildUrl(app.config.hosts.wallet, "/proxy/tenants", [
+          ["cmd", "getpoints"],
+          ["tid", tid],
+          ["phone", phone],
+        ]),
+        timeout: POINTS_TIMEOUT_MS,
+      })
+      .retry()
+      .done((body) => {
+        const points = pointsOf(body);
+        if (points === undefined) app.ops.log("points answer without a balance, taken as no account found");
+        apply(points ?? NOT_FOUND);
+      })
+      .fail(() => apply(NOT_FOUND));
+  };
+
+  const ops: LocationsOperations = {
+    showTenant(): void {
+      const record = state.tenantInfo ?? app.ops.readTenantRecord();
+      state.tenantInfo = record;
+      const config = record?.config;
+      const visited = record?.locations?.visited ?? [];
+      const other = record?.locations?.other ?? [];
+      ops.clearLocations();
+      app.ops.collapsePanel();
+      const showPoints = pointsShown(config);
+      if (showPoints && record) {
+        for (const view of el.points) show(view.block);
+        requestPoints(record);
+      } else for (const view of el.points) hide(view.block);
+      const points = storedPoints(record);
+      const rollup = isObject(config?.rollup) ? config.rollup : undefined;
+      if (rollup?.active === true) {
+        if (points !== NOT_FOUND) {
+          const match = visited.find((l) => String(l.locationID) === String(rollup.locationID));
+          if (match) {
+            app.ops.showShop(shopLocationOf(match));
+            return;
+          }
+        } else if (visited[0]) fill(el.rollup, [visited[0]], false);
+      } else if (visited.length + other.length === 1 && (!showPoints || points !== NOT_FOUND)) {
+        app.ops.showShop(shopLocationOf((visited[0] ?? other[0])!));
+        return;
+      } else {
+        fill(el.visited, visited, true);
+        fill(el.other, other, true);
+      }
+      const headers = el.visited.childElementCount > 0 && el.other.childElementCount > 0;
+      showIf(el.visitedHeader, headers);
+      showIf(el.otherHeader, headers);
+      show(el.locations);
+      hide(el.shop);
+    },
+
+    clearLocations(): void {
+      for (const list of [el.rollup, el.visited, el.other]) list.replaceChildren();
+      hide(el.visitedHeader);
+      hide(el.otherHeader);
+    },
+
+    deviceReadyLocations(): void {
+      const area = el.locationsArea;
+      // Hidden now, it is sized when it is shown (the scrollable areas listen for that).
+      if (!isVisible(area)) return;
+      setHeight(area, pageTop(app.page.footer) - pageTop(area) - 5);
+    },
+  };
+  return ops;
+}

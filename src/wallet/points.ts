@@ -1,0 +1,44 @@
+import type { App, Operations } from "../context";
+import { hide, show, showIf } from "../screens/dom";
+import { formatPhone } from "../shell/formats";
+import { balanceText, isStateText, labelText, NOT_FOUND, pointsShown, posNoteId, storedPoints } from "./display";
+import type { WalletElements } from "./elements";
+
+/** The balance in both wallet views, and the account-not-found text of the locations view. */
+export function pointsOperations(app: App, el: WalletElements): Pick<Operations, "showPoints"> {
+  const fillNotFound = (): void => {
+    const record = app.state.tenantInfo;
+    const config = record?.config;
+    const doc = app.doc;
+    const { tenant, contact, phone } = el.notFoundFields;
+    tenant.textContent = record?.name ?? app.state.tenantName;
+    if (config?.delivery === true) {
+      const number = doc.createElement("b");
+      number.textContent = String(config.deliveryPhone ?? "");
+      contact.replaceChildren("dispatcher at ", number);
+    } else contact.replaceChildren("budtender");
+    phone.textContent = formatPhone(app.ops.readPhone() ?? "");
+  };
+
+  return {
+    showPoints(): void {
+      const record = app.state.tenantInfo;
+      const config = record?.config;
+      const points = storedPoints(record);
+      const on = pointsShown(config);
+      const note = on ? posNoteId(record) : undefined;
+      for (const view of el.points) {
+        showIf(view.block, on);
+        showIf(view.label, on && points >= 0);
+        view.balance.textContent = balanceText(points, config);
+        view.balance.classList.toggle("state-text", isStateText(points));
+        if (points >= 0) view.label.textContent = labelText(config);
+        for (const each of view.notes) hide(each);
+        for (const each of view.notes) if (each.dataset.posNote === note) show(each);
+      }
+      if (points === NOT_FOUND) fillNotFound();
+      showIf(el.notFound, points === NOT_FOUND);
+      app.ops.resizeScrollable(el.locations);
+    },
+  };
+}
