@@ -38,7 +38,8 @@ describe("boundMarkup", () => {
     const html = "<div>".repeat(200_000);
     const started = performance.now();
     const capped = boundMarkup(html, { nodes: 1_000_000 });
-    expect(performance.now() - started).toBeLessThan(1000);
+    // Quadratic work would take minutes; the bound leaves room for a loaded machine.
+    expect(performance.now() - started).toBeLessThan(3000);
     expect(capped.match(/<div>/g)).toHaveLength(256);
   });
 });

@@ -61,10 +61,10 @@ export function boundMarkup(html: string, limits: Partial<MarkupLimits> = {}): s
   const { depth: maxDepth, length: maxLength, nodes: maxNodes } = { ...LIMITS, ...limits };
   let text = html.length > maxLength ? html.slice(0, maxLength) : html;
   const name = new RegExp(TAG_NAME, "y");
-  let out = "";
+  const out: string[] = [];
   let copied = 0;
   const replace = (from: number, to: number, by: string) => {
-    out += text.slice(copied, from) + by;
+    out.push(text.slice(copied, from), by);
     copied = to;
   };
   let depth = 0;
@@ -124,5 +124,7 @@ export function boundMarkup(html: string, limits: Partial<MarkupLimits> = {}): s
     }
     i = text.indexOf("<", end);
   }
-  return copied === 0 ? text : out + text.slice(copied);
+  if (copied === 0) return text;
+  out.push(text.slice(copied));
+  return out.join("");
 }

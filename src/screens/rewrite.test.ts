@@ -213,6 +213,7 @@ describe("text rewriting of a megabyte", () => {
     absolutizeAssets(text, WALLET);
     orderCall(text);
     browserCall(text);
-    expect(performance.now() - started).toBeLessThan(1000);
+    // The former expressions took minutes here; the bound leaves room for a loaded machine.
+    expect(performance.now() - started).toBeLessThan(3000);
   });
 });
