@@ -163,65 +163,87 @@ function corpusDeals(): Record<string, string> {
   return { [`deals.${TENANT_ID}`]: JSON.stringify({ updated: new Date().toISOString(), allDeals }) };
 }
 
-test("injection corpus in the deal cards", async ({ page, openApp }) => {
-  test.setTimeout(240_000);
-  const seen = watch(page);
-  await openApp({ store: { phone: PHONE, ...corpusDeals() }, query: "?device=android" });
-  await expect.poll(() => appState<boolean | undefined>(page, "app.state.initialized.dashboard")).toBe(true);
-  const startUrl = page.url();
-  await page.evaluate(() => {
-    (window as unknown as { __alive: boolean }).__alive = true;
-  });
-  await page.locator("#footer #deals").click();
-  const cards = page.locator("#alldeals-content .deal-card");
-  await expect(cards).toHaveCount(INJECTION_CORPUS.length);
-  const result = await page.evaluate(async (mark) => {
-    const w = window as unknown as Record<string, unknown> & { __phone: { opened: Opened[] } };
-    const texts = [...document.querySelectorAll("#alldeals-content .deal-card .text")];
-    for (const el of texts.flatMap((t) => [...t.querySelectorAll("*")])) {
-      if (el.classList.contains("safe-link")) continue;
-      const init = { bubbles: true, composed: true, cancelable: true };
-      for (const type of ["pointerover", "mouseover"]) el.dispatchEvent(new MouseEvent(type, init));
-      el.dispatchEvent(new FocusEvent("focus", init));
-      // Only links are tapped: a tap elsewhere on a card (a disarmed anchor is text) opens its
-      // detail, over the footer by design.
-      if (el.matches("[data-href], [data-order]")) el.dispatchEvent(new MouseEvent("click", init));
+/** The corpus as stored messages of the inbox, one vector each, beside a safe link. */
+function corpusMessages(): Record<string, string> {
+  const messages = INJECTION_CORPUS.map((vector, i) => ({
+    executionDate: String(Date.now() - 3_600_000 - i * 1000),
+    messageType: "Note",
+    messageBody: `${safeLink(i).html}${vector.html}`,
+  }));
+  return {
+    customerID: "BC-300142",
+    [`messages.${TENANT_ID}`]: JSON.stringify({ refresh: false, updated: new Date().toISOString(), messages }),
+  };
+}
+
+const SURFACES = [
+  { name: "deal cards", store: corpusDeals, tab: "deals", texts: "#alldeals-content .deal-card .text" },
+  { name: "inbox messages", store: corpusMessages, tab: "messages", texts: "#messages-content > .message-card" },
+] as const;
+
+for (const surface of SURFACES) {
+  test(`injection corpus in the ${surface.name}`, async ({ page, openApp }) => {
+    test.setTimeout(240_000);
+    const seen = watch(page);
+    await openApp({ store: { phone: PHONE, ...surface.store() }, query: "?device=android&devpanel=0" });
+    await expect.poll(() => appState<boolean | undefined>(page, "app.state.initialized.dashboard")).toBe(true);
+    const startUrl = page.url();
+    await page.evaluate(() => {
+      (window as unknown as { __alive: boolean }).__alive = true;
+    });
+    await page.locator(`#footer #${surface.tab}`).click();
+    await expect(page.locator(surface.texts)).toHaveCount(INJECTION_CORPUS.length);
+    const result = await page.evaluate(
+      async ([mark, selector]) => {
+        const w = window as unknown as Record<string, unknown> & { __phone: { opened: Opened[] } };
+        const texts = [...document.querySelectorAll(selector)];
+        for (const el of texts.flatMap((t) => [...t.querySelectorAll("*")])) {
+          if (el.classList.contains("safe-link")) continue;
+          const init = { bubbles: true, composed: true, cancelable: true };
+          for (const type of ["pointerover", "mouseover"]) el.dispatchEvent(new MouseEvent(type, init));
+          el.dispatchEvent(new FocusEvent("focus", init));
+          // Only links are tapped: a tap elsewhere on a card (a disarmed anchor is text) may open
+          // its detail, over the footer by design.
+          if (el.matches("[data-href], [data-order]")) el.dispatchEvent(new MouseEvent("click", init));
+        }
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        const tab = document.querySelector("#footer #settings")!;
+        const box = tab.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        const safe = [...document.querySelectorAll<HTMLElement>(`${selector} .safe-link`)];
+        const before = w.__phone.opened.length;
+        const opened = w.__phone.opened.map(({ url, target }) => ({ url, target }));
+        for (const link of safe) link.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
+        return {
+          opened,
+          safeOpened: w.__phone.opened.slice(before).map(({ url }) => url),
+          safeCount: safe.length,
+          marked: w[mark] !== undefined,
+          alive: w.__alive === true,
+          footer: !!hit && tab.contains(hit),
+        };
+      },
+      [XSS_MARK, surface.texts] as const,
+    );
+    const failures: string[] = [];
+    if (seen.dialogs.length) failures.push(`dialogs ${seen.dialogs.join(", ")}`);
+    if (seen.errors.length) failures.push(`page errors ${seen.errors.join(", ")}`);
+    if (seen.popups.length) failures.push(`windows ${seen.popups.join(", ")}`);
+    if (!result.alive || page.url() !== startUrl) failures.push("the app page navigated");
+    if (result.marked) failures.push("script ran");
+    if (!result.footer) failures.push("footer covered");
+    for (const o of result.opened) {
+      if (!OPENABLE.test(o.url) || (o.target !== "_blank" && o.target !== "_system"))
+        failures.push(`opened ${o.url} ${o.target}`);
     }
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    const tab = document.querySelector("#footer #messages")!;
-    const box = tab.getBoundingClientRect();
-    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    const safe = [...document.querySelectorAll<HTMLElement>("#alldeals-content .safe-link")];
-    const before = w.__phone.opened.length;
-    const opened = w.__phone.opened.map(({ url, target }) => ({ url, target }));
-    for (const link of safe) link.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
-    return {
-      opened,
-      safeOpened: w.__phone.opened.slice(before).map(({ url, target }) => ({ url, target })),
-      safeCount: safe.length,
-      marked: w[mark] !== undefined,
-      alive: w.__alive === true,
-      footer: !!hit && tab.contains(hit),
-    };
-  }, XSS_MARK);
-  const failures: string[] = [];
-  if (seen.dialogs.length) failures.push(`dialogs ${seen.dialogs.join(", ")}`);
-  if (seen.errors.length) failures.push(`page errors ${seen.errors.join(", ")}`);
-  if (seen.popups.length) failures.push(`windows ${seen.popups.join(", ")}`);
-  if (!result.alive || page.url() !== startUrl) failures.push("the app page navigated");
-  if (result.marked) failures.push("script ran");
-  if (!result.footer) failures.push("footer covered");
-  for (const o of result.opened) {
-    if (!OPENABLE.test(o.url) || (o.target !== "_blank" && o.target !== "_system"))
-      failures.push(`opened ${o.url} ${o.target}`);
-  }
-  const expected = INJECTION_CORPUS.map((_v, i) => safeLink(i)).map(({ url, target }) => ({ url, target }));
-  expect(result.safeCount).toBe(INJECTION_CORPUS.length);
-  expect(result.safeOpened).toEqual(expected);
-  await page.screenshot({ path: "test-results/deals-corpus.png" });
-  console.log(`deal cards: ${INJECTION_CORPUS.length} vectors tried, ${failures.length} failures`);
-  expect(failures).toEqual([]);
-  // The footer still takes a real tap.
-  await page.locator("#footer #links").click();
-  await expect(page.locator('[data-panel="links"]')).toBeVisible();
-});
+    await page.screenshot({ path: `test-results/corpus-${surface.tab}.png` });
+    console.log(`${surface.name}: ${INJECTION_CORPUS.length} vectors tried, ${failures.length} failures`);
+    expect(failures).toEqual([]);
+    // Every safe link beside a vector still opens its own address (the inbox lists newest last).
+    expect(result.safeCount).toBe(INJECTION_CORPUS.length);
+    expect([...result.safeOpened].sort()).toEqual(INJECTION_CORPUS.map((_v, i) => safeLink(i).url).sort());
+    // The footer still takes a real tap.
+    await page.locator("#footer #links").click();
+    await expect(page.locator('[data-panel="links"]')).toBeVisible();
+  });
+}

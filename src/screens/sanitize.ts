@@ -108,8 +108,20 @@ function installHooks(purify: Purify, win: PageWindow, page: PageMarkup | undefi
       node.classList.remove("browser-link");
     }
     // Inline styles stay, but outside a page's own frame nothing may be lifted out of its text.
-    if (!page && node instanceof win.HTMLElement && node.style.position !== "") node.style.removeProperty("position");
+    if (!page && node instanceof win.HTMLElement && node.hasAttribute("style") && node.style.position !== "") {
+      node.style.removeProperty("position");
+    }
   });
+}
+
+/** One purifier per call: its hooks belong to this markup's rules, and no state outlives the call. */
+async function purifierFor(doc: Document, page: PageMarkup | undefined): Promise<{ purify: Purify; win: PageWindow }> {
+  const win = doc.defaultView as PageWindow | null;
+  if (!win) throw new Error("sanitizing needs a window");
+  const { default: createDOMPurify } = await import("dompurify");
+  const purify = createDOMPurify(win);
+  installHooks(purify, win, page);
+  return { purify, win };
 }
 
 /**
@@ -118,12 +130,7 @@ function installHooks(purify: Purify, win: PageWindow, page: PageMarkup | undefi
  * neither, as they sit in the app's own panels.
  */
 export async function sanitizeToFragment(doc: Document, html: string, page?: PageMarkup): Promise<DocumentFragment> {
-  const win = doc.defaultView as PageWindow | null;
-  if (!win) throw new Error("sanitizing needs a window");
-  const { default: createDOMPurify } = await import("dompurify");
-  // One purifier per call: its hooks belong to this markup's rules, and no state outlives the call.
-  const purify = createDOMPurify(win);
-  installHooks(purify, win, page);
+  const { purify } = await purifierFor(doc, page);
   const clean = purify.sanitize(boundMarkup(html), {
     ...CONFIG,
     ...(page ? { ADD_TAGS: ["link"] } : {}),
@@ -140,15 +147,13 @@ export async function sanitizeToFragment(doc: Document, html: string, page?: Pag
  * reached out of its wrapper, the wrappers no longer line up and every text is cleaned alone.
  */
 export async function sanitizeEachToFragment(doc: Document, htmls: readonly string[]): Promise<DocumentFragment[]> {
-  const win = doc.defaultView as PageWindow | null;
-  if (!win) throw new Error("sanitizing needs a window");
-  const purify = await load(win);
+  const { purify, win } = await purifierFor(doc, undefined);
   const inert = doc.implementation.createHTMLDocument("");
   const holder = inert.createElement("div");
   const nonce = `${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`;
   const joined = htmls
     .map((html, i) => {
-      holder.innerHTML = html;
+      holder.innerHTML = boundMarkup(html);
       return `<div data-batch="${nonce}-${i}">${holder.innerHTML}</div>`;
     })
     .join("");
