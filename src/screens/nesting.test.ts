@@ -38,8 +38,8 @@ describe("boundMarkup", () => {
     const html = "<div>".repeat(200_000);
     const started = performance.now();
     const capped = boundMarkup(html, { nodes: 1_000_000 });
-    // Quadratic work would take minutes; the bound leaves room for a loaded machine.
-    expect(performance.now() - started).toBeLessThan(3000);
+    // Alone this takes about 0.1 s; quadratic work would take minutes. The bound leaves room for a loaded machine.
+    expect(performance.now() - started).toBeLessThan(10_000);
     expect(capped.match(/<div>/g)).toHaveLength(256);
   });
 });

@@ -213,7 +213,7 @@ describe("text rewriting of a megabyte", () => {
     absolutizeAssets(text, WALLET);
     orderCall(text);
     browserCall(text);
-    // The former expressions took minutes here; the bound leaves room for a loaded machine.
-    expect(performance.now() - started).toBeLessThan(3000);
+    // Alone each takes about 0.1 s; the former expressions took an hour. The bound leaves room for a loaded machine.
+    expect(performance.now() - started).toBeLessThan(10_000);
   });
 });
