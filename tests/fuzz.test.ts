@@ -127,6 +127,16 @@ interface Figures {
   keptStored: number;
 }
 
+/** What a configuration answer writes into the record; the wallet may change the rest (points) at any time. */
+function fromAnswer(text: string | null): string {
+  try {
+    const { config, stub, locations, pos, disabled } = JSON.parse(text ?? "null") ?? {};
+    return JSON.stringify({ config, stub, locations, pos, disabled });
+  } catch {
+    return `not JSON: ${text}`;
+  }
+}
+
 /** One configuration answer: the problem it caused, or undefined. */
 async function tryConfigAnswer(
   page: Page,
@@ -145,7 +155,7 @@ async function tryConfigAnswer(
   if (state.pleaseWait) return "please-wait stayed up";
   if (!state.landing) return "no landing panel";
   if (seen.dialogs.length > 0) return `a dialog with a good record stored: ${seen.dialogs.join("; ")}`;
-  if (state.record === good) figures.keptStored++;
+  if (fromAnswer(state.record) === fromAnswer(good)) figures.keptStored++;
   else {
     figures.replaced++;
     const problem = recordProblem(state.record, TENANT_ID);
@@ -156,7 +166,7 @@ async function tryConfigAnswer(
   const next = await activate(page, state.record ?? good, true);
   if (seen.errors.length > 0) return `page error on the next start: ${seen.errors.join("; ")}`;
   if (!next.done || next.state.pleaseWait || !next.state.landing) return "the next start did not land";
-  if (next.state.record !== good) return "the next good answer did not replace the record";
+  if (fromAnswer(next.state.record) !== fromAnswer(good)) return "the next good answer did not replace the record";
   return undefined;
 }
 
@@ -271,7 +281,7 @@ for (let shard = 0; shard < SHARDS; shard++) {
       tryConfigAnswer(page, sandbox, seen, good, answer, figures),
     );
     console.log(
-      `fuzz config seed ${SEED + shard}: ${figures.tried} answers tried, ${figures.keptStored} kept the stored record, ${figures.replaced} replaced it with a valid one`,
+      `fuzz config seed ${SEED + shard}: ${figures.tried} answers tried, ${figures.keptStored} left the stored configuration as it was, ${figures.replaced} replaced it with a valid one`,
     );
     // A real start on what the last answer left stored.
     clear(seen);
