@@ -10,6 +10,7 @@ import { chromium } from "@playwright/test";
 import { DEFAULT_CONTROL_PORT, startSandbox } from "../sandbox/server";
 import { serveStatic } from "../sandbox/static";
 import { dealsRendering } from "./bench/deals";
+import { linksPageShapes } from "./bench/links";
 import { inboxRendering } from "./bench/messages";
 import { bundleSizes } from "./bench/sizes";
 import { startBreakdown } from "./bench/start";
@@ -17,7 +18,14 @@ import type { BenchContext, BenchSettings, Measure, Row } from "./bench/types";
 import { walletBalance } from "./bench/wallet-balance";
 
 /** The table, in order. */
-const MEASURES: readonly Measure[] = [startBreakdown, walletBalance, inboxRendering, dealsRendering, bundleSizes];
+const MEASURES: readonly Measure[] = [
+  startBreakdown,
+  walletBalance,
+  inboxRendering,
+  dealsRendering,
+  linksPageShapes,
+  bundleSizes,
+];
 
 const OUT = resolve(".bench");
 

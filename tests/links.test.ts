@@ -91,19 +91,22 @@ test("the hostile markup of the page runs nothing and leaves no active content",
   await widgets.locator("img").hover({ force: true });
   await page.waitForTimeout(200);
   expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
-  const found = await links(page).evaluate((root) => ({
-    elements: [...root.querySelectorAll("script, iframe, object, embed, form, input, base, meta, link")].map(
-      (el) => el.tagName,
-    ),
-    handlers: [...root.querySelectorAll("*")].flatMap((el) =>
-      [...el.attributes].filter((a) => a.name.toLowerCase().startsWith("on")).map((a) => `${el.tagName} ${a.name}`),
-    ),
-    scriptAddresses: [...root.querySelectorAll("[href], [src], [data-href], [action], [data]")].flatMap((el) =>
-      ["href", "src", "data-href", "action", "data"]
-        .map((name) => el.getAttribute(name) ?? "")
-        .filter((value) => /^\s*(javascript|vbscript|data):/i.test(value)),
-    ),
-  }));
+  const found = await links(page).evaluate((panel) => {
+    const root = panel.querySelector(".server-page")!.shadowRoot!;
+    return {
+      elements: [
+        ...root.querySelectorAll("script, iframe, object, embed, form, input, base, meta, link:not([href*='/css/'])"),
+      ].map((el) => el.tagName),
+      handlers: [...root.querySelectorAll("*")].flatMap((el) =>
+        [...el.attributes].filter((a) => a.name.toLowerCase().startsWith("on")).map((a) => `${el.tagName} ${a.name}`),
+      ),
+      scriptAddresses: [...root.querySelectorAll("[href], [src], [data-href], [action], [data]")].flatMap((el) =>
+        ["href", "src", "data-href", "action", "data"]
+          .map((name) => el.getAttribute(name) ?? "")
+          .filter((value) => /^\s*(javascript|vbscript|data):/i.test(value)),
+      ),
+    };
+  });
   expect(found).toEqual({ elements: [], handlers: [], scriptAddresses: [] });
   // The disarmed script-scheme anchor opens nothing.
   expect(await opened(page)).toEqual([]);
@@ -138,7 +141,8 @@ for (const { text, panel, provider, src } of MENU_CALLS) {
 
 test("leaving the links tab empties the links panel and its styles", async ({ page, openApp, sandbox }) => {
   await openLinks(page, openApp);
-  await expect(links(page).locator("style")).toHaveCount(1);
+  // The app's base style of the page and the page's own block, both inside the page's root.
+  await expect(links(page).locator("style")).toHaveCount(2);
   await page.locator("#footer #messages").click();
   await expect(page.locator('[data-panel="messages"]')).toBeVisible();
   expect(await links(page).evaluate((el) => el.childNodes.length)).toBe(0);

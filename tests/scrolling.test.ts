@@ -33,7 +33,15 @@ test("under the small header the last line of a long page scrolls into view abov
   expect(box.y + box.height).toBeLessThanOrEqual(footerTop);
   // What is drawn at the line's centre is the line itself, not a clipped edge.
   const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.textContent ?? null, centre);
+  // A tenant page sits in a shadow root: the hit is read down through it.
+  const hit = await page.evaluate(({ x, y }) => {
+    let el = document.elementFromPoint(x, y);
+    for (let inner = el?.shadowRoot?.elementFromPoint(x, y); el && inner && inner !== el; ) {
+      el = inner;
+      inner = el.shadowRoot?.elementFromPoint(x, y);
+    }
+    return el?.textContent ?? null;
+  }, centre);
   await page.screenshot({ path: "test-results/long-page-end.png" });
   expect(hit).toBe("Item 60");
   await page.mouse.click(centre.x, centre.y);

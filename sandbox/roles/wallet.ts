@@ -1,3 +1,4 @@
+import { LINKS_SHEET, LINKS_SHEET_PATH } from "../fixtures/links-pages";
 import { LONG_PAGE } from "../fixtures/long-page";
 import { LINKS_PAGE, ORDER_PAGE, TENANT_STYLE } from "../fixtures/pages";
 import { TENANT } from "../fixtures/tenant";
@@ -28,6 +29,7 @@ export function walletRole(context: RoleContext): Role {
       path: `/css/${TENANT.stub}/style.css`,
       handle: () => ({ type: "text/css; charset=UTF-8", body: TENANT_STYLE }),
     },
+    { method: "GET", path: LINKS_SHEET_PATH, handle: () => ({ type: "text/css; charset=UTF-8", body: LINKS_SHEET }) },
     {
       method: "GET",
       path: new RegExp(`^/vendors/${TENANT.stub}/([\\w.-]+)$`),

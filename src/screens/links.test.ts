@@ -12,6 +12,7 @@ import {
 import { isVisible } from "./dom";
 import { panelAt } from "./page";
 import { sanitizeToFragment } from "./sanitize";
+import { NOTHING_TO_SHOW, serverPageRoot } from "./server-page";
 
 let app: App;
 let platform: FakePlatform;
@@ -32,13 +33,21 @@ const spy = <K extends keyof Operations>(name: K) => {
   return fn;
 };
 
-/** Serves `html` as the page and loads it into the links panel. */
-async function loadLinksPage(html: string): Promise<HTMLElement> {
-  platform.handle = () => answer(200, html, { "content-type": "text/html" });
+/** Serves `html` as the page and loads it into the links panel; resolves with the panel once it shows the answer. */
+async function loadPanel(html: string, status = 200): Promise<HTMLElement> {
+  platform.handle = () => answer(status, html, { "content-type": "text/html" });
   const el = linksContent();
+  el.replaceChildren();
   app.ops.loadURL(PAGE_URL, el);
   await vi.waitFor(() => expect(el.childNodes.length).toBeGreaterThan(0), { timeout: 3000 });
   return el;
+}
+
+/** The page's content root (its shadow root) after loading `html` as the links page. */
+async function loadLinksPage(html: string): Promise<ShadowRoot> {
+  const root = serverPageRoot(await loadPanel(html));
+  expect(root, "the page shows content").toBeDefined();
+  return root!;
 }
 
 /** Markup as the page shows it: rewritten, then sanitized. */
@@ -48,7 +57,7 @@ async function render(html: string, target?: string): Promise<HTMLElement> {
   return el;
 }
 
-const linkByText = (scope: Element, text: string) =>
+const linkByText = (scope: ParentNode, text: string) =>
   [...scope.querySelectorAll<HTMLElement>("a, button, [role=link]")].find((el) => el.textContent?.trim() === text)!;
 
 beforeEach(() => start());
@@ -271,8 +280,10 @@ describe("sanitizing server markup", () => {
   const SCRIPT_ADDRESS = /^\s*(javascript|vbscript|data)\s*:/i;
   const URL_ATTRIBUTES = ["href", "src", "action", "formaction", "xlink:href", "data"];
 
-  function expectHarmless(el: HTMLElement): void {
+  function expectHarmless(el: ParentNode): void {
     expect(el.querySelectorAll("script, iframe, object, embed, form, input, base, meta, link")).toHaveLength(0);
+    // Nothing navigates by itself: every link is for the app's browser.
+    expect(el.querySelectorAll("[href]:not(use), [xlink\\:href]")).toHaveLength(0);
     for (const node of el.querySelectorAll("*")) {
       for (const attr of node.attributes) {
         expect(attr.name.toLowerCase().startsWith("on"), `${node.tagName} ${attr.name}`).toBe(false);
@@ -322,7 +333,7 @@ describe("showLinks and clearLinks", () => {
     });
     platform.handle = () => answer(200, "<p>Our links</p>", { "content-type": "text/html" });
     app.ops.showLinks();
-    await vi.waitFor(() => expect(linksContent().textContent).toBe("Our links"));
+    await vi.waitFor(() => expect(serverPageRoot(linksContent())?.textContent).toContain("Our links"));
     expect(platform.requests.map((r) => r.url)).toEqual([PAGE_URL]);
 
     app.ops.clearLinks();
@@ -332,5 +343,188 @@ describe("showLinks and clearLinks", () => {
   it("asks for nothing without a stored tenant record", () => {
     app.ops.showLinks();
     expect(platform.requests).toEqual([]);
+  });
+});
+
+describe("a tenant page's links, as the page's parser reads them", () => {
+  // [markup, the link's data-href, its data-target]; null: no link at all.
+  const cases: [html: string, href: string | null, target: string | null][] = [
+    ['<a href="https://x.example/a" target="_system" class="btn">L</a>', "https://x.example/a", "_system"],
+    ['<A HREF="https://x.example/a" TARGET="system">L</A>', "https://x.example/a", "_system"],
+    ['<a href="JaVaScRiPt:void(0)" onclick="browser(\'https://x.example/b\')">L</a>', "https://x.example/b", "_blank"],
+    [
+      '<a href="javascript:void(0)" onclick="browser(&#39;https://x.example/c&#39;)" target="_system">L</a>',
+      "https://x.example/c",
+      "_system",
+    ],
+    // The script href written after the call leaves the tag as it was; its handler's call still opens.
+    ['<a onclick="browser(\'https://x.example/f\')" href="javascript:void(0)">L</a>', "https://x.example/f", "_blank"],
+    ['<a href="javascript:alert(1)">L</a>', null, null],
+    ['<a href="https://x.example/g" onclick="track()" id="g">L</a>', "https://x.example/g", "_blank"],
+    ['<a class="x">L</a>', null, null],
+    // A script address whose call is a window-open or browser call opens that address.
+    ["<a href=\"javascript:window.open('https://x.example/w','_system')\">L</a>", "https://x.example/w", "_system"],
+    // Two hrefs: the parser keeps the first, and so does the link.
+    ['<a href="https://x.example/first" href="javascript:alert(1)">L</a>', "https://x.example/first", "_blank"],
+    ['<a href="javascript:alert(1)" href="https://x.example/second">L</a>', null, null],
+    // Image-map areas and SVG anchors go through the browser too.
+    [
+      '<img usemap="#m" src="/images/x.png"><map name="m"><area href="https://x.example/area" target="_top" alt="L"></map>',
+      "https://x.example/area",
+      "_blank",
+    ],
+    ['<svg><a href="https://x.example/svg"><text>L</text></a></svg>', "https://x.example/svg", "_blank"],
+    [
+      '<svg><a xlink:href="https://x.example/xlink" target="_system"><text>L</text></a></svg>',
+      "https://x.example/xlink",
+      "_system",
+    ],
+    ['<svg><a xlink:href="javascript:alert(1)"><text>L</text></a></svg>', null, null],
+    // A data-href a page writes itself still only opens what the browser opens.
+    ['<span data-href="javascript:alert(1)">L</span>', null, null],
+    ['<span data-href="https://x.example/own" data-target="_self">L</span>', "https://x.example/own", "_self"],
+  ];
+
+  it.each(cases)("%s", async (html, href, target) => {
+    const root = await loadLinksPage(`<div id="case">${html}</div>`);
+    const scope = root.querySelector("#case")!;
+    const links = [...scope.querySelectorAll("[data-href]")];
+    expect(links.map((el) => [el.getAttribute("data-href"), el.getAttribute("data-target")])).toEqual(
+      href === null ? [] : [[href, target]],
+    );
+    // Nothing in the page navigates by itself.
+    expect(scope.querySelectorAll("[href], [target]")).toHaveLength(0);
+    expect(
+      [...scope.querySelectorAll("*")].some((el) => el.hasAttributeNS("http://www.w3.org/1999/xlink", "href")),
+    ).toBe(false);
+  });
+
+  it("taps on an image-map area and an SVG anchor open through the app's browser", async () => {
+    const root = await loadLinksPage(
+      '<map name="m"><area href="https://x.example/area" alt="A"></map>' +
+        '<svg><a xlink:href="https://x.example/svg" target="_system"><text id="t">S</text></a></svg>',
+    );
+    root.querySelector("area")!.dispatchEvent(new MouseEvent("click", { bubbles: true, composed: true }));
+    root.querySelector("#t")!.dispatchEvent(new MouseEvent("click", { bubbles: true, composed: true }));
+    expect(platform.opened.map((o) => [o.url, o.target])).toEqual([
+      ["https://x.example/area", "_blank"],
+      ["https://x.example/svg", "_system"],
+    ]);
+  });
+
+  it.each([
+    ["jane", "123", '<a href="#" onclick="route(\'/jane?id=123\')">Order</a>'],
+    ["dutchie", "abc-1", '<a href="javascript:route(\'/dutchie?store=9&amp;id=abc-1\')" class="menu">Order</a>'],
+    ["jane", "77", "<button onclick='router(\"/jane?id=77\")'>Order</button>"],
+    ["jane", '"><img', "<a onclick=\"route('/jane?id=%22%3E%3Cimg')\">Order</a>"],
+  ])("a router call becomes the %s menu for store %j", async (provider, id, html) => {
+    const root = await loadLinksPage(html);
+    const el = linkByText(root, "Order");
+    expect([el.dataset.order, el.dataset.orderId, el.getAttribute("role")]).toEqual([provider, id, "link"]);
+    expect(el.hasAttribute("href") || el.hasAttribute("onclick")).toBe(false);
+  });
+});
+
+describe("link targets", () => {
+  it.each([
+    ["_self", "_blank"],
+    ["_top", "_blank"],
+    ["_parent", "_blank"],
+    ["appframe", "_blank"],
+    ["_system", "_system"],
+    ["_blank", "_blank"],
+  ])("a page link with the target %s opens with %s", async (own, expected) => {
+    const root = await loadLinksPage(`<a href="https://x.example/t" target="${own}">T</a>`);
+    linkByText(root, "T").click();
+    expect(platform.opened.map((o) => o.target)).toEqual([expected]);
+  });
+
+  it.each(["_self", "_top", "_parent", "frame-name", "", "_system "])(
+    "browser reads the target %j as _blank",
+    (target) => {
+      app.ops.browser("https://x.example/b", target);
+      expect(platform.opened.map((o) => o.target)).toEqual(["_blank"]);
+    },
+  );
+});
+
+describe("style sheets of a tenant page", () => {
+  it("keeps the wallet server's sheets, made absolute, and drops every other", async () => {
+    const root = await loadLinksPage(
+      [
+        '<link rel="stylesheet" href="/css/brindle/links.css">',
+        '<link rel="stylesheet" href="http://localhost:4101/css/brindle/more.css" media="screen">',
+        '<link rel="stylesheet" href="https://evil.example/x.css">',
+        '<link rel="stylesheet" href="//evil.example/css/x.css">',
+        '<link rel="stylesheet" href="http://localhost:4101.evil.example/css/x.css">',
+        '<link rel="preload" as="style" href="/css/brindle/links.css">',
+        '<link rel="stylesheet alternate" href="/css/brindle/alt.css">',
+        '<link rel="icon" href="/images/x.png">',
+        "<p>page</p>",
+      ].join(""),
+    );
+    expect([...root.querySelectorAll("link")].map((l) => l.getAttribute("href"))).toEqual([
+      "http://localhost:4101/css/brindle/links.css",
+      "http://localhost:4101/css/brindle/more.css",
+    ]);
+  });
+
+  it("puts the page's style blocks inside the page's own root, none in the app's document", async () => {
+    const root = await loadLinksPage("<style>#footer{display:none!important}</style><p>page</p>");
+    expect(root.querySelectorAll("style")).toHaveLength(2);
+    expect(app.doc.querySelectorAll("style")).toHaveLength(0);
+  });
+
+  it("keeps no style block and no lifted layer in texts shown in the app's own panels", async () => {
+    const el = await render(
+      '<style>#footer{display:none}</style><link rel="stylesheet" href="/css/x.css">' +
+        '<div id="cover" style="position:fixed;inset:0;color:red">cover</div>',
+    );
+    expect(el.querySelectorAll("style, link")).toHaveLength(0);
+    const cover = el.querySelector<HTMLElement>("#cover")!;
+    expect([cover.style.position, cover.style.color]).toEqual(["", "red"]);
+  });
+});
+
+describe("an answer with nothing to show", () => {
+  it.each([
+    ["an empty body", "", 200],
+    ["white space", " \n\t ", 200],
+    ['"<a"', "<a", 200],
+    ['"</a>"', "</a>", 200],
+    [
+      "markup the sanitizer removes entirely",
+      "<script>alert(1)</script><iframe src=x></iframe><style>p{}</style>",
+      200,
+    ],
+    ["a frameset page", '<frameset cols="50%,50%"><frame src="https://x.example/a"><frame src="/b"></frameset>', 200],
+    ["not modified", "", 304],
+  ])("says so in the panel: %s", async (_name, html, status) => {
+    const el = await loadPanel(html, status);
+    expect(el.textContent).toBe(NOTHING_TO_SHOW);
+    expect(serverPageRoot(el)).toBeUndefined();
+  });
+
+  it("shows a page that holds only a picture", async () => {
+    const root = await loadLinksPage('<img src="/images/brindle/logo.png" alt="">');
+    expect(root.querySelector("img")!.getAttribute("src")).toBe("http://localhost:4101/images/brindle/logo.png");
+  });
+});
+
+describe("the marketplace on the browser platform", () => {
+  it.each([
+    ["https://weedmaps.com/d/brindle", true],
+    ["https://www.weedmaps.com/d/brindle", true],
+    ["https://weedmaps.com.evil.example/d", false],
+    ["https://evil.example/?r=weedmaps.com", false],
+    ["https://notweedmaps.com/d", false],
+    ["javascript://weedmaps.com/%0aalert(1)", false],
+  ])("%s stays a native link opening a new window: %s", async (address, native) => {
+    start("browser");
+    const root = await loadLinksPage(`<a href="${address}" target="_self">M</a>`);
+    const link = linkByText(root, "M");
+    expect(link.getAttribute("href")).toBe(native ? address : null);
+    if (native)
+      expect([link.getAttribute("target"), link.getAttribute("rel")]).toEqual(["_blank", "noopener noreferrer"]);
   });
 });

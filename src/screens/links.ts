@@ -1,14 +1,13 @@
 import { ORDER, TENDORA } from "../constants";
 import type { App, Operations } from "../context";
 import { isString } from "../helpers";
+import { browserTarget, isMarketplaceAddress, isOpenable } from "./addresses";
 import type { ScreensElements } from "./elements";
-import { absolutizeAssets, processHtmlText, rewriteLinks, rewriteOrderCalls, rewritePageAnchors } from "./rewrite";
+import { absolutizeAssets, processHtmlText, rewriteLinks } from "./rewrite";
 import { sanitizeToFragment } from "./sanitize";
+import { showServerPage } from "./server-page";
 
 type LinkOperations = Pick<Operations, "loadURL" | "processHTML" | "browser" | "frame" | "showLinks" | "clearLinks">;
-
-/** Addresses the app opens: web pages, the dialler, mail and the phone's maps. */
-const OPENABLE = /^(https?:|tel:|mailto:|geo:|maps:)/i;
 
 /** Menu providers a server page may open, and the order-tab panel and operation of each. */
 const ORDER_PROVIDERS = {
@@ -37,17 +36,14 @@ export function linkOperations(app: App, elements: ScreensElements): LinkOperati
         .sendRequest({ url, beforeSend: () => app.ops.log("requesting") })
         .retry({ failure: () => void app.platform.dialogs.alert(`Unable to load ${url}, please try again`) })
         .done((body) => {
-          let html = isString(body) ? body : String(body ?? "");
-          html = absolutizeAssets(html, wallet);
-          html = rewriteOrderCalls(html);
-          html = rewritePageAnchors(
-            html,
-            (address) => state.isBrowser && marketplace !== "" && address.includes(marketplace),
-          );
-          html = ops.processHTML(html, "_blank");
-          sanitizeToFragment(app.doc, html).then(
-            (fragment) => el.replaceChildren(fragment),
-            (error: unknown) => app.ops.logError(`unable to show ${url}`, String(error)),
+          const html = absolutizeAssets(isString(body) ? body : String(body ?? ""), wallet);
+          const keepNative = (address: string) => state.isBrowser && isMarketplaceAddress(address, marketplace);
+          sanitizeToFragment(app.doc, html, { walletOrigin: wallet, keepNative }).then(
+            (fragment) => showServerPage(el, fragment),
+            (error: unknown) => {
+              app.ops.logError(`unable to show ${url}`, String(error));
+              showServerPage(el, app.doc.createDocumentFragment());
+            },
           );
         })
         .always((_r, status) => app.ops.log(`status: ${status}`));
@@ -61,12 +57,13 @@ export function linkOperations(app: App, elements: ScreensElements): LinkOperati
     },
 
     browser(url: string, target = "_blank"): void {
-      if (!OPENABLE.test(url.trim())) {
+      if (!isOpenable(url)) {
         app.ops.logError("not opened, not a web, phone, mail or map address", url);
         return;
       }
       const open = app.platform.inAppBrowser ?? app.platform.window;
-      open.open(url.trim(), target, state.browserOptions);
+      // Only these two: any other target ("_self", "_top", a frame name) could replace the app's own page.
+      open.open(url.trim(), browserTarget(target), state.browserOptions);
     },
 
     frame(url: string): void {
@@ -88,24 +85,45 @@ export function linkOperations(app: App, elements: ScreensElements): LinkOperati
     },
   };
 
-  // One listener for every server link in the page: rewritten anchors and ordering calls.
+  // One listener for every server link in the page: rewritten anchors and ordering calls. Taps
+  // inside a tenant page's shadow root reach it retargeted to the page's host, so the element
+  // tapped is read from the event's composed path.
+  const win = app.doc.defaultView!;
   app.doc.addEventListener(
     "click",
     (event) => {
-      const origin = event.target instanceof app.doc.defaultView!.Element ? event.target : null;
-      const link = origin?.closest<HTMLElement>("[data-href], [data-order]");
-      if (!link) return;
+      let link: Element | undefined;
+      let nativeLink: Element | undefined;
+      let inServerMarkup = false;
+      for (const target of event.composedPath()) {
+        if (!(target instanceof win.Element)) continue;
+        // SVG anchors are links too, and no HTMLElement.
+        if (!link && (target.hasAttribute("data-href") || target.hasAttribute("data-order"))) link = target;
+        if (!nativeLink && (target.localName === "a" || target.localName === "area")) nativeLink = target;
+        if (target.hasAttribute("data-server-markup")) inServerMarkup = true;
+      }
+      if (!link) {
+        // Any other link form that reached a server page (an animated href, say) goes nowhere,
+        // except the marketplace links the page keeps as new windows.
+        if (inServerMarkup && nativeLink && !isKeptMarketplaceLink(nativeLink)) event.preventDefault();
+        return;
+      }
       event.preventDefault();
-      const provider = link.dataset.order as keyof typeof ORDER_PROVIDERS | undefined;
+      const provider = link.getAttribute("data-order") as keyof typeof ORDER_PROVIDERS | null;
       if (provider && Object.hasOwn(ORDER_PROVIDERS, provider)) {
         const { panel, op } = ORDER_PROVIDERS[provider];
-        const id = link.dataset.orderId ?? "";
+        const id = link.getAttribute("data-order-id") ?? "";
         app.ops.loadTendora([TENDORA, ORDER, panel], () => app.ops[op](id));
         return;
       }
-      if (link.dataset.href !== undefined) ops.browser(link.dataset.href, link.dataset.target ?? "_blank");
+      const href = link.getAttribute("data-href");
+      if (href !== null) ops.browser(href, link.getAttribute("data-target") ?? "_blank");
     },
     { signal: app.signal },
   );
+  const isKeptMarketplaceLink = (el: Element) =>
+    state.isBrowser &&
+    el.getAttribute("target") === "_blank" &&
+    isMarketplaceAddress(el.getAttribute("href") ?? "", app.config.marketplaceDomain);
   return ops;
 }

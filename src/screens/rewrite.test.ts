@@ -4,10 +4,9 @@ import {
   browserCall,
   isScriptAddress,
   normaliseTarget,
+  orderCall,
   processHtmlText,
   rewriteMessageAnchors,
-  rewriteOrderCalls,
-  rewritePageAnchors,
   rewriteWindowOpen,
 } from "./rewrite";
 
@@ -35,99 +34,6 @@ describe("absolutizeAssets", () => {
 
   it.each(cases)("%s", (html, expected) => {
     expect(absolutizeAssets(html, WALLET)).toBe(expected);
-  });
-});
-
-describe("rewriteOrderCalls", () => {
-  const cases: [html: string, expected: string][] = [
-    [
-      '<a href="#" onclick="route(\'/jane?id=123\')">Jane</a>',
-      '<a data-order="jane" data-order-id="123" role="link">Jane</a>',
-    ],
-    [
-      '<a href="javascript:route(\'/dutchie?store=9&id=abc-1\')" class="menu">Menu</a>',
-      '<a data-order="dutchie" data-order-id="abc-1" role="link" class="menu">Menu</a>',
-    ],
-    [
-      "<button onclick='router(\"/jane?id=77\")'>Order</button>",
-      '<button data-order="jane" data-order-id="77" role="link">Order</button>',
-    ],
-    // An id that could break out of the attribute is escaped.
-    [
-      "<a onclick=\"route('/jane?id=%22%3E%3Cimg')\">x</a>",
-      '<a data-order="jane" data-order-id="&quot;&gt;&lt;img" role="link">x</a>',
-    ],
-    // Not a call, or no id: left for the other rules.
-    ['<a href="/jane?id=5">Jane</a>', '<a href="/jane?id=5">Jane</a>'],
-    ["<a onclick=\"route('/jane?store=5')\">Jane</a>", "<a onclick=\"route('/jane?store=5')\">Jane</a>"],
-  ];
-
-  it.each(cases)("%s", (html, expected) => {
-    expect(rewriteOrderCalls(html)).toBe(expected);
-  });
-
-  it("survives an id that is not valid percent-encoding", () => {
-    const html = "<a onclick=\"route('/jane?id=50%off')\">Jane</a>";
-    expect(() => rewriteOrderCalls(html)).not.toThrow();
-    expect(rewriteOrderCalls(html)).toBe('<a data-order="jane" data-order-id="50%off" role="link">Jane</a>');
-  });
-});
-
-describe("rewritePageAnchors", () => {
-  const never = () => false;
-  const cases: [html: string, expected: string][] = [
-    [
-      '<a href="https://x.example/a" target="_system" class="btn">A</a>',
-      '<a data-href="https://x.example/a" data-target="_system" class="btn">A</a>',
-    ],
-    ['<a href="https://x.example/a">A</a>', '<a data-href="https://x.example/a" data-target="_blank">A</a>'],
-    [
-      '<A HREF="https://x.example/a" TARGET="_system">A</A>',
-      '<a data-href="https://x.example/a" data-target="_system">A</A>',
-    ],
-    // A script-scheme href followed by a one-address browser call opens that address.
-    [
-      '<a href="JaVaScRiPt:void(0)" onclick="browser(\'https://x.example/b\')">B</a>',
-      '<a data-href="https://x.example/b" data-target="_blank">B</a>',
-    ],
-    [
-      '<a href="javascript:void(0)" onclick="browser(&#39;https://x.example/c&#39;)" target="_system">C</a>',
-      '<a data-href="https://x.example/c" data-target="_system">C</a>',
-    ],
-    // With two arguments in the call the tag stays as it is.
-    [
-      "<a href=\"javascript:void(0)\" onclick=\"browser('https://x.example/d', '_system')\">D</a>",
-      "<a href=\"javascript:void(0)\" onclick=\"browser('https://x.example/d', '_system')\">D</a>",
-    ],
-    ['<a href="javascript:alert(1)">E</a>', '<a href="javascript:alert(1)">E</a>'],
-    // The href comes after the call, so its script scheme decides.
-    [
-      '<a onclick="browser(\'https://x.example/f\')" href="javascript:void(0)">F</a>',
-      '<a onclick="browser(\'https://x.example/f\')" href="javascript:void(0)">F</a>',
-    ],
-    // Any other onclick is dropped.
-    [
-      '<a href="https://x.example/g" onclick="track()" id="g">G</a>',
-      '<a data-href="https://x.example/g" data-target="_blank" id="g">G</a>',
-    ],
-    ['<a class="x">no address</a>', '<a data-href="" data-target="_blank" class="x">no address</a>'],
-    [
-      '<abbr title="t">T</abbr><area href="https://x.example">',
-      '<abbr title="t">T</abbr><area href="https://x.example">',
-    ],
-    [
-      '<a data-order="jane" data-order-id="1" role="link">J</a>',
-      '<a data-order="jane" data-order-id="1" role="link">J</a>',
-    ],
-  ];
-
-  it.each(cases)("%s", (html, expected) => {
-    expect(rewritePageAnchors(html, never)).toBe(expected);
-  });
-
-  it("leaves a tag unchanged that the caller keeps as it is", () => {
-    const html = '<a href="https://weedmaps.com/d/brindle" target="_system">W</a>';
-    expect(rewritePageAnchors(html, (address) => address.includes("weedmaps.com"))).toBe(html);
   });
 });
 
@@ -227,7 +133,11 @@ describe("isScriptAddress", () => {
     ["  JaVaScRiPt:alert(1)", true],
     ["vbscript:msgbox", true],
     ["data:text/html,<script>", true],
-    ["javascript&#58;alert(1)", false],
+    // The parser decodes entities and drops controls and spaces before it reads the scheme.
+    ["javascript&#58;alert(1)", true],
+    ["jav&#x09;ascript:alert(1)", true],
+    ["&#x6A;avascript&colon;alert(1)", true],
+    ["java\u0000script:alert(1)", true],
     ["https://a.example/javascript:", false],
     ["tel:5555550100", false],
   ])("%s: %s", (address, expected) => {
@@ -244,5 +154,66 @@ describe("browserCall", () => {
     ["mybrowser('https://a.example')", undefined],
   ])("%s", (script, expected) => {
     expect(browserCall(script)).toEqual(expected);
+  });
+});
+
+describe("orderCall", () => {
+  it.each([
+    ["route('/jane?id=123')", { provider: "jane", id: "123" }],
+    ['javascript:router.navigate("/dutchie?store=9&id=abc-1")', { provider: "dutchie", id: "abc-1" }],
+    // An id that is not valid percent-encoding is kept as written.
+    ["route('/jane?id=50%off')", { provider: "jane", id: "50%off" }],
+    ["route('/jane?id=%22%3E%3Cimg')", { provider: "jane", id: '"><img' }],
+    ["route('/jane?store=5')", undefined],
+    ["route('/jane')", undefined],
+    ["route('/janet?id=5')", undefined],
+  ])("%s", (script, expected) => {
+    expect(orderCall(script)).toEqual(expected);
+  });
+});
+
+describe("rewriteMessageAnchors reads tags as the parser does", () => {
+  it.each([
+    // A ">" inside a quoted value does not end the tag.
+    [
+      '<a href="https://a.example/?q=>" title="a > b">A</a>',
+      '<a class="browser-link" data-href="https://a.example/?q=>" data-target="_blank">A</a>',
+    ],
+    // A repeated target counts once, the first, as in the parser.
+    [
+      '<a href="https://a.example" target="_system" target="_self">A</a>',
+      '<a class="browser-link" data-href="https://a.example" data-target="_system">A</a>',
+    ],
+    // An anchor left open at the end of the text is no anchor.
+    ['<p>x</p><a href="https://a.example"', '<p>x</p><a href="https://a.example"'],
+    ['<abbr title="t">T</abbr>', '<abbr title="t">T</abbr>'],
+  ])("%s", (html, expected) => {
+    expect(rewriteMessageAnchors(html, "_blank")).toBe(expected);
+  });
+});
+
+describe("text rewriting of a megabyte", () => {
+  const MB = 1 << 20;
+  const fill = (unit: string) => unit.repeat(Math.ceil(MB / unit.length)).slice(0, MB);
+  // Shapes that made the former regular expressions rescan the rest of the text at every step.
+  const shapes: [name: string, text: string][] = [
+    ["one anchor with a long unquoted token", `<a href="https://a.example" ${fill("x")}>`],
+    ['"<a " without ">"', fill("<a ")],
+    ["anchors with a long attribute run", fill('<a x="1" y=2 ')],
+    ["nested blocks", `${fill("<div>")}`],
+    ['window-open calls without ")"', fill("window.open('x',")],
+    ['"browser(" without quotes', fill("browser(")],
+    ["one long word", fill("abcdefgh")],
+    ["many small anchors", fill('<a href="https://a.example/x" target="_system">x</a>')],
+  ];
+
+  it.each(shapes)("%s takes well under a second", (_name, text) => {
+    const started = performance.now();
+    processHtmlText(text);
+    absolutizeAssets(text, WALLET);
+    orderCall(text);
+    browserCall(text);
+    // Alone each takes about 0.1 s; the former expressions took an hour. The bound leaves room for a loaded machine.
+    expect(performance.now() - started).toBeLessThan(10_000);
   });
 });

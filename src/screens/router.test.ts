@@ -352,10 +352,18 @@ describe("resizeScrollable", () => {
 });
 
 describe("style variables", () => {
-  it("sets a trimmed value on the root and reads the computed one trimmed", () => {
+  it("reads the value the style sheets give, and a value set on the root over it, trimmed", () => {
+    const sheet = app.doc.createElement("style");
+    sheet.textContent = ":root { --small-header-height:   90px ; }";
+    app.doc.head.append(sheet);
+    expect(app.doc.documentElement.style.getPropertyValue("--small-header-height")).toBe("");
+    expect(getCssVar(app.doc, "--small-header-height")).toBe("90px");
+
     setCssVar(app.doc, "--small-header-height", "  125px ");
-    expect(app.doc.documentElement.style.getPropertyValue("--small-header-height")).toBe("125px");
     expect(getCssVar(app.doc, "--small-header-height")).toBe("125px");
+    app.doc.documentElement.style.removeProperty("--small-header-height");
+    expect(getCssVar(app.doc, "--small-header-height")).toBe("90px");
+    sheet.remove();
   });
 
   it("reads an unset variable as empty", () => {

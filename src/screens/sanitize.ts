@@ -1,49 +1,141 @@
 import type { Config } from "dompurify";
-import { browserCall } from "./rewrite";
+import { decodeEntities, isOpenable } from "./addresses";
+import { linkOf, pageLinkOf, type ServerLink } from "./link-intent";
+import { boundMarkup } from "./nesting";
 
 /**
  * Server markup reaches the page only through here. DOMPurify is loaded on first use, so it
- * stays off the start-up path. Inline `browser(...)` calls, which tenant pages and rewritten
- * window-open calls carry, survive as data attributes; every script, handler and script-scheme
- * address is removed.
+ * stays off the start-up path. In the same pass every way out of the markup is settled: a link
+ * (HTML or SVG anchor, image-map area, inline `browser(...)` call) becomes `data-href` and
+ * `data-target` for the app's `browser`, with a scheme it opens, or nothing at all; every other
+ * navigating attribute is removed, as are scripts, handlers and script-scheme addresses.
  */
 
-type Purify = typeof import("dompurify").default;
-let purifier: Promise<Purify> | undefined;
+/** How a tenant page differs from a text shown inside the app's own panels. */
+export interface PageMarkup {
+  /** The wallet server's origin: its style sheets are kept; the CSP loads no other. */
+  walletOrigin: string;
+  /** Links kept as native links that open a new window (the marketplace on the browser platform). */
+  keepNative(address: string): boolean;
+}
+
+const FORBID_TAGS = [
+  ...["form", "input", "textarea", "select", "option", "iframe", "frame", "frameset", "object", "embed"],
+  ...["base", "meta", "portal", "fencedframe", "noscript", "template", "slot"],
+];
+/** Declarative ways into the top layer (over the whole app, footer included) or out of the page. */
+const FORBID_ATTR = [
+  ...["popover", "popovertarget", "popovertargetaction", "command", "commandfor", "interestfor"],
+  ...["ping", "formaction", "action", "target", "download", "srcdoc", "autofocus"],
+];
+/** Attributes that make an element navigate by itself. */
+const NAVIGATING = ["href", "xlink:href"];
 
 const CONFIG: Config = {
   FORCE_BODY: true,
-  FORBID_TAGS: ["form", "input", "textarea", "select", "iframe", "object", "embed", "base", "meta", "link"],
+  FORBID_TAGS,
+  FORBID_ATTR,
   ADD_ATTR: ["role"],
 };
 
 type PageWindow = Window & typeof globalThis;
+type Purify = ReturnType<typeof import("dompurify").default>;
 
-function load(win: PageWindow): Promise<Purify> {
-  purifier ??= import("dompurify").then(({ default: createDOMPurify }) => {
-    const purify = createDOMPurify(win);
-    purify.addHook("beforeSanitizeAttributes", (node) => {
-      if (node instanceof win.Element) keepBrowserCall(node);
-    });
-    return purify;
+function isWalletSheet(el: Element, walletOrigin: string): boolean {
+  const rel = (el.getAttribute("rel") ?? "").toLowerCase().split(/\s+/);
+  if (rel.length !== 1 || rel[0] !== "stylesheet") return false;
+  try {
+    const url = new URL(el.getAttribute("href") ?? "", `${walletOrigin}/`);
+    return url.origin === walletOrigin && (url.protocol === "https:" || url.protocol === "http:");
+  } catch {
+    return false;
+  }
+}
+
+function applyLink(el: Element, link: ServerLink): void {
+  if (link.kind === "order") {
+    el.setAttribute("data-order", link.provider);
+    el.setAttribute("data-order-id", link.id);
+    el.setAttribute("role", "link");
+  } else if (link.kind === "browser") {
+    el.setAttribute("data-href", link.url);
+    el.setAttribute("data-target", link.target);
+    if (link.mark) el.classList.add("browser-link");
+  }
+}
+
+function installHooks(purify: Purify, win: PageWindow, page: PageMarkup | undefined): void {
+  // What the sanitizer itself must not strip: a native link the page may keep, and the wallet's sheets.
+  const native = new WeakSet<Element>();
+  const sheets = new WeakSet<Element>();
+
+  purify.addHook("uponSanitizeElement", (node, data) => {
+    if (!(node instanceof win.Element)) return;
+    if (data.tagName === "link") {
+      if (page && isWalletSheet(node, page.walletOrigin)) sheets.add(node);
+      else node.remove();
+    } else if (!page && (data.tagName === "style" || data.tagName === "dialog")) {
+      // Inside the app's own panels a style block would restyle the whole app, and a dialog sits over it.
+      node.remove();
+    }
   });
-  return purifier;
+
+  purify.addHook("beforeSanitizeAttributes", (node) => {
+    if (!(node instanceof win.Element) || sheets.has(node)) return;
+    const link = page ? pageLinkOf(node, page.keepNative) : linkOf(node);
+    if (link.kind === "native") native.add(node);
+    else applyLink(node, link);
+  });
+
+  purify.addHook("afterSanitizeAttributes", (node) => {
+    if (!(node instanceof win.Element)) return;
+    if (sheets.has(node)) return;
+    if (native.has(node) && node.hasAttribute("href")) {
+      node.setAttribute("target", "_blank");
+      node.setAttribute("rel", "noopener noreferrer");
+    } else {
+      for (const name of NAVIGATING) {
+        // An SVG `use` may point into its own picture, never out of it.
+        if (name === "href" && node.localName === "use" && (node.getAttribute("href") ?? "").startsWith("#")) continue;
+        node.removeAttribute(name);
+      }
+      node.removeAttributeNS("http://www.w3.org/1999/xlink", "href");
+    }
+    const href = node.getAttribute("data-href");
+    if (href !== null && !isOpenable(decodeEntities(href))) {
+      node.removeAttribute("data-href");
+      node.removeAttribute("data-target");
+      node.classList.remove("browser-link");
+    }
+    // Inline styles stay, but outside a page's own frame nothing may be lifted out of its text.
+    if (!page && node instanceof win.HTMLElement && node.hasAttribute("style") && node.style.position !== "") {
+      node.style.removeProperty("position");
+    }
+  });
 }
 
-function keepBrowserCall(node: Element): void {
-  const script = node.getAttribute("onclick");
-  const call = script ? browserCall(script) : undefined;
-  if (!call || node.hasAttribute("data-href")) return;
-  node.setAttribute("data-href", call.url);
-  node.setAttribute("data-target", call.target ?? "_blank");
-}
-
-/** Sanitized markup as a fragment ready to put into the page. */
-export async function sanitizeToFragment(doc: Document, html: string): Promise<DocumentFragment> {
+/** One purifier per call: its hooks belong to this markup's rules, and no state outlives the call. */
+async function purifierFor(doc: Document, page: PageMarkup | undefined): Promise<{ purify: Purify; win: PageWindow }> {
   const win = doc.defaultView as PageWindow | null;
   if (!win) throw new Error("sanitizing needs a window");
-  const purify = await load(win);
-  const clean = purify.sanitize(html, { ...CONFIG, RETURN_DOM_FRAGMENT: true }) as DocumentFragment;
+  const { default: createDOMPurify } = await import("dompurify");
+  const purify = createDOMPurify(win);
+  installHooks(purify, win, page);
+  return { purify, win };
+}
+
+/**
+ * Sanitized markup as a fragment ready to put into the page: a tenant page (`page` given) keeps
+ * its style blocks and the wallet server's sheets and has its own link rules; other texts keep
+ * neither, as they sit in the app's own panels.
+ */
+export async function sanitizeToFragment(doc: Document, html: string, page?: PageMarkup): Promise<DocumentFragment> {
+  const { purify } = await purifierFor(doc, page);
+  const clean = purify.sanitize(boundMarkup(html), {
+    ...CONFIG,
+    ...(page ? { ADD_TAGS: ["link"] } : {}),
+    RETURN_DOM_FRAGMENT: true,
+  }) as DocumentFragment;
   return doc.importNode(clean, true);
 }
 
@@ -55,15 +147,13 @@ export async function sanitizeToFragment(doc: Document, html: string): Promise<D
  * reached out of its wrapper, the wrappers no longer line up and every text is cleaned alone.
  */
 export async function sanitizeEachToFragment(doc: Document, htmls: readonly string[]): Promise<DocumentFragment[]> {
-  const win = doc.defaultView as PageWindow | null;
-  if (!win) throw new Error("sanitizing needs a window");
-  const purify = await load(win);
+  const { purify, win } = await purifierFor(doc, undefined);
   const inert = doc.implementation.createHTMLDocument("");
   const holder = inert.createElement("div");
   const nonce = `${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`;
   const joined = htmls
     .map((html, i) => {
-      holder.innerHTML = html;
+      holder.innerHTML = boundMarkup(html);
       return `<div data-batch="${nonce}-${i}">${holder.innerHTML}</div>`;
     })
     .join("");

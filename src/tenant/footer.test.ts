@@ -4,6 +4,7 @@ import type { App, Operations } from "../context";
 import type { ServiceEntry, TenantConfig, TenantRecord } from "../records";
 import { isVisible } from "../screens/dom";
 import { panelAt } from "../screens/page";
+import { serverPageRoot } from "../screens/server-page";
 import {
   answer,
   createFakePlatform,
@@ -256,7 +257,9 @@ describe("the ordering tab", () => {
     tapOrder();
     expect(orderPanelShows("custom-content")).toBe(true);
     expect(platform.requests.map((r) => r.url)).toEqual([url]);
-    await vi.waitFor(() => expect(app.doc.getElementById("custom-content")!.textContent).toBe("Our menu"));
+    await vi.waitFor(() =>
+      expect(serverPageRoot(app.doc.getElementById("custom-content")!)?.textContent).toContain("Our menu"),
+    );
   });
 
   const addresses: [platform: string, preorder: Record<string, unknown>, replaced: boolean][] = [
