@@ -64,7 +64,7 @@ export async function backupText(page: Page): Promise<string> {
 
 export async function inMainMode(page: Page): Promise<void> {
   await expect(page.locator("body")).toHaveClass(/tendora/);
-  await expect.poll(() => appState<boolean | undefined>(page, "app.state.initialized.dashboard")).toBe(true);
+  await expect.poll(() => appState<boolean | undefined>(page, "app?.state.initialized.dashboard")).toBe(true);
 }
 
 export const TENANT_PATH = "/proxy/tenants";
