@@ -18,7 +18,7 @@ async function openLinks(
   query = "?device=android",
 ) {
   await openApp({ store: { phone: PHONE }, query });
-  await expect.poll(() => appState<boolean | undefined>(page, "app.state.initialized.dashboard")).toBe(true);
+  await expect.poll(() => appState<boolean | undefined>(page, "app?.state.initialized.dashboard")).toBe(true);
   await page.locator("#footer #links").click();
   await expect(links(page).locator("h2")).toHaveText("Brindlecove Links");
 }

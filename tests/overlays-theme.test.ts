@@ -13,7 +13,7 @@ function op(page: Page, name: string, ...args: unknown[]): Promise<void> {
 
 async function mainMode(page: Page, openApp: (o: { store: Record<string, string> }) => Promise<void>, store = {}) {
   await openApp({ store: { phone: PHONE, ...store } });
-  await expect.poll(() => appState<boolean | undefined>(page, "app.state.initialized.dashboard")).toBe(true);
+  await expect.poll(() => appState<boolean | undefined>(page, "app?.state.initialized.dashboard")).toBe(true);
   await expect(page.locator("#overlay")).toBeHidden();
 }
 
@@ -151,7 +151,7 @@ test("the tenant sheet address carries a new time query at each start", async ({
     if (start === 2) {
       await page.waitForTimeout(20);
       await page.reload();
-      await expect.poll(() => appState<boolean | undefined>(page, "app.state.initialized.dashboard")).toBe(true);
+      await expect.poll(() => appState<boolean | undefined>(page, "app?.state.initialized.dashboard")).toBe(true);
     }
     const sheet = (await tenantSheets(page)).filter((href) => SHEET.test(href));
     expect(sheet, `start ${start}`).toHaveLength(1);

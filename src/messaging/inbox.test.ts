@@ -197,6 +197,17 @@ describe("message texts", () => {
     expect(text.textContent).toBe("Visit brindlecove.example.com and order.example.com");
   });
 
+  it("entering again shows the texts as cleaned before, whatever became of the shown cards", async () => {
+    const first = await show("Visit brindlecove.example.com");
+    first.textContent = "changed on screen";
+    app.ops.loadTendora(MESSAGES);
+    await vi.waitFor(() => expect(cardTexts()).toEqual(["Visit brindlecove.example.com"]));
+    // The same text for the link-free number is rewritten anew.
+    app.state.phone = app.config.linkFreeDemoNumber;
+    app.ops.loadTendora(MESSAGES);
+    await vi.waitFor(() => expect(cards()[0]!.querySelectorAll("a")).toHaveLength(0));
+  });
+
   it("hostile markup is disarmed", async () => {
     const text = await show(
       '<img src="x" onerror="alert(1)"><script>alert(2)</script><a href="javascript:alert(3)">j</a>' +

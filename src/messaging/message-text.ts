@@ -18,7 +18,10 @@ export function messageHtml(app: App, body: string, linkAddresses: boolean): str
 const hasText = (message: Message): message is Message & { messageBody: string } =>
   isString(message.messageBody) && message.messageBody.trim() !== "";
 
-/** Cleaned texts of the last render by their HTML: the inbox renders the same stored list on every entry. */
+/**
+ * Cleaned texts of the last render, by the server's text and whether addresses were linked: the
+ * inbox renders the same stored list on every entry, and the rewriting depends on nothing else.
+ */
 export type CleanTexts = Map<string, DocumentFragment>;
 
 async function clean(app: App, texts: readonly string[]): Promise<(DocumentFragment | undefined)[]> {
@@ -39,8 +42,8 @@ async function clean(app: App, texts: readonly string[]): Promise<(DocumentFragm
 
 /**
  * The sanitized text of each message, in list order; undefined where a message has no text. Texts
- * cleaned for the previous render are copied from `cache`, the others cleaned in one pass; the cache
- * then holds this render's texts only. A text that cannot be cleaned shows as no text.
+ * cleaned for the previous render are copied from `cache`, the others rewritten and cleaned in one
+ * pass; the cache then holds this render's texts only. A text that cannot be cleaned shows as no text.
  */
 export async function messageBodies(
   app: App,
@@ -48,19 +51,23 @@ export async function messageBodies(
   cache: CleanTexts,
 ): Promise<(DocumentFragment | undefined)[]> {
   const linkAddresses = linksAddresses(app);
-  const htmls = messages.map((m) => (hasText(m) ? messageHtml(app, m.messageBody, linkAddresses) : undefined));
-  const missing = [...new Set(htmls.filter((html): html is string => isString(html) && !cache.has(html)))];
-  const cleaned = await clean(app, missing);
+  const keys = messages.map((m) => (hasText(m) ? `${linkAddresses ? "linked" : "plain"}:${m.messageBody}` : undefined));
+  const missing = [...new Set(keys.filter((key): key is string => isString(key) && !cache.has(key)))];
+  const bodyOf = (key: string) => key.slice(key.indexOf(":") + 1);
+  const cleaned = await clean(
+    app,
+    missing.map((key) => messageHtml(app, bodyOf(key), linkAddresses)),
+  );
   const known = new Map(cache);
-  missing.forEach((html, i) => {
+  missing.forEach((key, i) => {
     const fragment = cleaned[i];
-    if (fragment) known.set(html, fragment);
+    if (fragment) known.set(key, fragment);
   });
   cache.clear();
-  return htmls.map((html) => {
-    const fragment = html === undefined ? undefined : known.get(html);
-    if (!html || !fragment) return undefined;
-    cache.set(html, fragment);
+  return keys.map((key) => {
+    const fragment = key === undefined ? undefined : known.get(key);
+    if (!key || !fragment) return undefined;
+    cache.set(key, fragment);
     return fragment.cloneNode(true) as DocumentFragment;
   });
 }

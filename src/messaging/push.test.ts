@@ -250,6 +250,18 @@ describe("receiving a message", () => {
     expect(logs.some((l) => l.startsWith("Notification message received (app in background)"))).toBe(true);
   });
 
+  it("a tap for a tenant without a stored record still activates that tenant on its inbox", () => {
+    const activations: unknown[][] = [];
+    app.ops.loadTenant = (...args) => void activations.push(args);
+    push.deliver({ messageType: "notification", tid: "t-unknown", cid: "c-7", tap: "foreground", mid: "5" });
+    expect(activations).toEqual([["t-unknown", MESSAGES]]);
+    expect(app.cache.getItem("msgcnt.t-unknown")).toBe("1");
+    expect(requestsTo("/proxy/messages")).toEqual([
+      `${app.config.hosts.wallet}/proxy/messages?tenantID=t-unknown&customerID=c-7`,
+    ]);
+    expect(logs.filter((l) => l.startsWith("Exception"))).toEqual([]);
+  });
+
   it("debug true shows the log panel, any other value does not", () => {
     const debug = childPanel(app.page.content, "debug")!;
     push.deliver({ messageType: "notification", debug: "yes" });
