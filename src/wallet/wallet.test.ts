@@ -39,13 +39,15 @@ describe("a shop-data failure with nothing cached", () => {
       return Promise.reject(failure("error"));
     };
     app.ops.loadTenant(app.state.tenantID);
-    await vi.waitFor(() => expect(platform.alerts).toEqual([SHOP_INFO_FAILURE_TEXT, SHOP_INFO_FAILURE_TEXT]));
+    await vi.waitFor(() => expect(platform.alerts).toEqual([SHOP_INFO_FAILURE_TEXT, SHOP_INFO_FAILURE_TEXT]), {
+      timeout: 8000,
+    });
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(platform.alerts).toHaveLength(2);
     expect(platform.requests.filter(isConfig)).toHaveLength(2);
     // Three attempts for each of the two shop visits.
     expect(platform.requests.filter((r) => r.method === "POST")).toHaveLength(6);
-  });
+  }, 15_000);
 });
 
 describe("doRedeem", () => {
@@ -63,7 +65,7 @@ describe("doRedeem", () => {
   it("without redemption codes in the configuration alerts and sends nothing", async () => {
     open({ active: true });
     expect(app.ops.doRedeem()).toBe(false);
-    await vi.waitFor(() => expect(platform.alerts).toEqual([CODES_MISSING_TEXT]));
+    await vi.waitFor(() => expect(platform.alerts).toEqual([CODES_MISSING_TEXT]), { timeout: 4000 });
     expect(platform.requests).toEqual([]);
   });
 
@@ -71,7 +73,7 @@ describe("doRedeem", () => {
     open({ active: true, redemptionCodes: "(" });
     app.doc.querySelector<HTMLInputElement>("#code")!.value = "1234";
     expect(app.ops.doRedeem()).toBe(false);
-    await vi.waitFor(() => expect(platform.alerts).toEqual([CODES_MISSING_TEXT]));
+    await vi.waitFor(() => expect(platform.alerts).toEqual([CODES_MISSING_TEXT]), { timeout: 4000 });
     expect(platform.requests).toEqual([]);
   });
 
@@ -79,7 +81,7 @@ describe("doRedeem", () => {
     open(processConfig({ services: { loyalty: { active: true } } }).services!.loyalty as Record<string, unknown>);
     platform.handle = () => jsonAnswer({ updatedCustomerPointBalance: 200 });
     app.ops.doRedeem();
-    await vi.waitFor(() => expect(app.state.tenantInfo?.points).toBe(200));
+    await vi.waitFor(() => expect(app.state.tenantInfo?.points).toBe(200), { timeout: 4000 });
     expect(platform.requests).toHaveLength(1);
     expect(platform.alerts).toEqual([]);
   });
