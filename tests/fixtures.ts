@@ -111,12 +111,15 @@ export const test = base.extend<Fixtures, { appOrigin: string }>({
 
 export { expect };
 
-/** The app object of a sandbox build, for reading state in the page. */
+/**
+ * The app object of a sandbox build, for reading state in the page; undefined until the app
+ * exists (a simulated phone's platform loads first), so that a poll waits instead of failing.
+ */
 export async function appState<T>(page: Page, read: string): Promise<T> {
-  return page.evaluate(
-    (expr) => new Function("app", `return ${expr}`)((window as unknown as { __app: unknown }).__app),
-    read,
-  ) as Promise<T>;
+  return page.evaluate((expr) => {
+    const app = (window as unknown as { __app?: unknown }).__app;
+    return app === undefined ? undefined : new Function("app", `return ${expr}`)(app);
+  }, read) as Promise<T>;
 }
 
 /** The wallet server's path of the tenant configuration request. */

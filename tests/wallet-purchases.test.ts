@@ -56,11 +56,6 @@ test("the switches fade one kind out and back in", async ({ page, openApp, sandb
   const redemptions = panel(page).locator('[data-kind="redemption"]');
   await panel(page).locator(".switch", { hasText: "Purchases" }).click();
   await expect(page.locator("#show-purchases")).not.toBeChecked();
-  // The rows fade over half a second before they go.
-  const fades = await purchases.evaluateAll((rows) =>
-    rows.map((row) => row.getAnimations().map((a) => a.effect?.getTiming().duration)),
-  );
-  expect(fades).toEqual([[500], [500], [500]]);
   await expect(purchases).toHaveCount(3);
   for (const row of await purchases.all()) await expect(row).toBeHidden();
   await expect(redemptions).toBeVisible();

@@ -316,3 +316,21 @@ test("the entered code is not sent with the redemption", async ({ page, openApp,
   expect(Object.values(request!.form)).not.toContain(PHONE);
   expect(Object.values(request!.form)).not.toContain("1234");
 });
+
+test("a points answer sent before a redemption does not undo its balance", async ({ page, openApp, sandbox }) => {
+  alerts(page);
+  await openWallet(openApp, sandbox);
+  await expect(page.locator("#loyalty-balance")).toHaveText("675");
+  // The next points request is answered late, after the redemption below.
+  await sandbox.fault({ role: "wallet", path: "/proxy/tenants", delayMs: 4000 });
+  await page.locator("#footer #wallet").click();
+  await openRewards(page);
+  await rewards(page).locator(".reward-row").first().click();
+  await overlay(page).locator("#code").fill("1234");
+  await overlay(page).getByRole("button", { name: "Redeem Code" }).click();
+  await expect(section(page, "result")).toBeVisible();
+  await expect(shopView(page).locator("#shop-loyalty-balance")).toHaveText("575");
+  await expect.poll(async () => (await tenantRequests(sandbox, "getpoints")).length).toBe(2);
+  await page.waitForTimeout(4500);
+  await expect(shopView(page).locator("#shop-loyalty-balance")).toHaveText("575");
+});

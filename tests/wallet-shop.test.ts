@@ -258,3 +258,17 @@ for (const c of ORDER_CASES) {
     await c.check(page);
   });
 }
+
+test("a shop view opened before the maps script has loaded gets its map once it has", async ({
+  page,
+  openApp,
+  sandbox,
+}) => {
+  await sandbox.fault({ role: "maps", path: "/maps/api/js", delayMs: 4000 });
+  await openWallet(openApp, sandbox, { variant: "single-location" });
+  await expect(info(page).locator(".hours-line")).toHaveCount(7);
+  expect(await page.evaluate(() => "google" in window)).toBe(false);
+  await expect(page.locator('#map [data-shape="marker"]')).toHaveAttribute("data-title", HAWTHORNE.name, {
+    timeout: 10_000,
+  });
+});

@@ -52,7 +52,13 @@ export function locationsOperations(app: App, el: WalletElements): LocationsOper
   const requestPoints = (record: TenantRecord): void => {
     const tid = record.tenantID;
     const phone = app.ops.readPhone() ?? "";
+    const version = state.balanceVersion;
     const apply = (points: number): void => {
+      // A redemption answered meanwhile: its balance is newer than this answer's.
+      if (state.balanceVersion !== version) {
+        app.ops.log("points answer older than the last redemption, not applied");
+        return;
+      }
       const updated = app.ops.setTenantInfo({ tenantID: tid, points });
       // An answer for a tenant that is no longer active only updates its record.
       if (state.activeTenant !== tid) return;

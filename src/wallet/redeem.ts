@@ -67,6 +67,7 @@ export function redeemOperations(app: App, el: WalletElements): RedeemOperations
       app.ops.logError("redemption answer without a new balance", body);
       return;
     }
+    state.balanceVersion += 1;
     const tid = state.tenantInfo?.tenantID ?? state.activeTenant ?? "";
     state.tenantInfo = app.ops.setTenantInfo({ tenantID: tid, points: balance });
     const text = redeemedBalance(balance);

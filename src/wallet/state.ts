@@ -26,6 +26,8 @@ export interface WalletState {
    * not loop through alerts and restarts while the deals server is away.
    */
   shopInfoRestarted: boolean;
+  /** Counts balances set by a redemption's answer; a points answer sent before the last one is stale. */
+  balanceVersion: number;
   pendingRedemption: PendingRedemption | undefined;
   /** A redemption is on its way: further taps on "Redeem Code" send nothing. */
   redeeming: boolean;
@@ -38,6 +40,7 @@ export function walletState(): WalletState {
     fetching: {},
     shopVisit: 0,
     shopInfoRestarted: false,
+    balanceVersion: 0,
     pendingRedemption: undefined,
     redeeming: false,
   };
