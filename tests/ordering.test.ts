@@ -10,6 +10,7 @@ import {
   TENANT_ID,
   test,
 } from "./fixtures";
+import { locationsView, openWallet, tabPanel } from "./wallet-helpers";
 
 const UNAVAILABLE = "Online ordering is not available right now. Please try again later.";
 const CONTAINERS = ["quenby-content", "jane-content", "dutchie-content", "custom-content"];
@@ -296,3 +297,24 @@ test("a late failure of the pre-order embed after a new activation leaves the ne
   await expect(menu(page, "quenby")).toHaveCount(1);
   expect(await appState<boolean>(page, "app.state.orderScript !== undefined")).toBe(true);
 });
+
+const SHOP_ORDERS = [
+  { variant: "default", provider: "quenby", panel: "quenby-content" },
+  { variant: "order-jane", provider: "jane", panel: "jane-content" },
+  { variant: "order-dutchie", provider: "dutchie", panel: "dutchie-content" },
+];
+
+for (const { variant, provider, panel } of SHOP_ORDERS) {
+  test(`${variant}: a location's Order Now button opens the ${provider} menu`, async ({ page, openApp, sandbox }) => {
+    await openWallet(openApp, sandbox, { variant });
+    await locationsView(page).locator(".location-row", { hasText: "Brindlecove Hawthorne" }).click();
+    await tabPanel(page, "info").getByRole("button", { name: "Order Now" }).click();
+    await expectExpandedOn(page, panel);
+    await expect(menu(page, provider)).toBeVisible();
+    await addLastItem(page, provider);
+    // Back to the wallet: header again, the panel collapsed.
+    await page.locator("#footer #wallet").click();
+    await expect(page.locator("#header")).toBeVisible();
+    await expect(page.locator("#body")).not.toHaveClass(/\bfullscreen\b/);
+  });
+}
