@@ -358,6 +358,7 @@ test("saved deals of an earlier version show with their stamp, and Remove deal t
   await expect(savedCard.locator(".medrec")).toHaveText("Med / Rec");
   await expect(savedCard.locator(".distance")).toHaveText("2.62 mi");
   await expect(card(page, "Listed deal")).toBeVisible();
+  await page.screenshot({ path: "/tmp/deals-saved.png" });
   await savedCard.locator(".view-deal").click();
   await expect(field(page, "title")).toHaveText("Saved: free grinder");
   await expect(field(page, "citystatezip")).toHaveText("Portland, OR");

@@ -271,6 +271,22 @@ describe("cards", () => {
     expect(block("nonefound").hidden).toBe(false);
   });
 
+  it("are reused when the same list is drawn again, shown whatever a filter had hidden, and rebuilt when it changed", async () => {
+    app.state.allDeals = [deal(1), deal(2)];
+    await app.ops.showAllDeals();
+    const first = cards();
+    first[1]!.hidden = true;
+    app.ops.clearDeals();
+    app.state.allDeals = [deal(1), deal(2)];
+    await app.ops.showAllDeals();
+    expect(cards().map((c, i) => c === first[i])).toEqual([true, true]);
+    expect(cards()[1]!.hidden).toBe(false);
+    app.state.allDeals = [deal(1), deal(2, { title: "Changed" })];
+    await app.ops.showAllDeals();
+    expect(cards()[0]).not.toBe(first[0]);
+    expect(titles()).toEqual(["Deal 1", "Changed"]);
+  });
+
   it("keep the fetched order beyond ten deals", async () => {
     app.state.allDeals = Array.from({ length: 12 }, (_, i) => deal(i));
     await app.ops.showAllDeals();

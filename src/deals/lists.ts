@@ -79,6 +79,22 @@ export function listOperations(
     );
   };
 
+  /** The cards of the deal list last built, with the list they were built from. */
+  let drawn: { deals: string; cards: [HTMLElement, Deal][] } | undefined;
+
+  const buildCards = (el: DealsElements, deals: Deal[], texts: CardTexts[]): [HTMLElement, Deal][] => {
+    const host = app.config.hosts.deals;
+    const cards: [HTMLElement, Deal][] = [];
+    deals.forEach((deal, i) => {
+      try {
+        cards.push([dealCard(el.allDealsTemplate, host, deal, String(i), texts[i]!), deal]);
+      } catch (error) {
+        app.ops.logError(`deal ${i} could not be shown`, error);
+      }
+    });
+    return cards;
+  };
+
   const cardCount = (): number => elements().allDeals.childElementCount + elements().myDeals.childElementCount;
 
   const ops: ListOperations & ListHelpers = {
@@ -90,21 +106,24 @@ export function listOperations(
     async showAllDeals(): Promise<void> {
       const pass = ++state.allDealsPass;
       const deals = state.allDeals;
-      const texts = await cardTexts(app, sanitize, deals);
-      if (pass !== state.allDealsPass) return;
       const el = elements();
-      const host = app.config.hosts.deals;
+      // The same list drawn again (the tab entered once more) reuses its cards as they were built.
+      const same = JSON.stringify(deals);
+      let cards = drawn?.deals === same ? drawn.cards : undefined;
+      if (!cards) {
+        const texts = await cardTexts(app, sanitize, deals);
+        if (pass !== state.allDealsPass) return;
+        cards = buildCards(el, deals, texts);
+        drawn = { deals: same, cards };
+      } else {
+        await Promise.resolve();
+        if (pass !== state.allDealsPass) return;
+      }
       const fragment = app.doc.createDocumentFragment();
-      const cards: [HTMLElement, Deal][] = [];
-      deals.forEach((deal, i) => {
-        try {
-          const card = dealCard(el.allDealsTemplate, host, deal, String(i), texts[i]!);
-          fragment.append(card);
-          cards.push([card, deal]);
-        } catch (error) {
-          app.ops.logError(`deal ${i} could not be shown`, error);
-        }
-      });
+      for (const [card] of cards) {
+        card.hidden = false;
+        fragment.append(card);
+      }
       el.allDeals.replaceChildren(fragment);
       fillDistances(cards, () => pass === state.allDealsPass);
       ops.toggleDeals();
