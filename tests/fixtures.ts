@@ -113,10 +113,11 @@ export { expect };
 
 /** The app object of a sandbox build, for reading state in the page. */
 export async function appState<T>(page: Page, read: string): Promise<T> {
-  return page.evaluate(
-    (expr) => new Function("app", `return ${expr}`)((window as unknown as { __app: unknown }).__app),
-    read,
-  ) as Promise<T>;
+  return page.evaluate((expr) => {
+    const app = (window as unknown as { __app?: unknown }).__app;
+    // Undefined until main.ts has made the app (a loaded machine starts slowly), so a poll keeps waiting.
+    return app === undefined ? undefined : new Function("app", `return ${expr}`)(app);
+  }, read) as Promise<T>;
 }
 
 /** The wallet server's path of the tenant configuration request. */
