@@ -69,6 +69,25 @@ test("the log panel shows the newest entry first, coloured by level", async ({ p
   await page.screenshot({ path: "test-results/diagnostics-log-panel.png" });
 });
 
+test("the user scrolls the log panel with the wheel to its oldest entries", async ({ page, openApp }) => {
+  await openApp();
+  await started(page);
+  await page.evaluate(() => {
+    const ops = (window as unknown as { __app: { ops: Ops } }).__app.ops;
+    for (let i = 0; i < 80; i++) ops.log(`entry ${i}`);
+    document.querySelector<HTMLElement>('[data-panel="debug"]')!.hidden = false;
+  });
+  const panel = page.locator('[data-panel="debug"]');
+  await expect(panel).toBeVisible();
+  const box = (await panel.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 100_000);
+  await expect
+    .poll(() => panel.evaluate((el) => Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight))
+    .toBe(true);
+  await expect(page.locator(ENTRIES).last()).toBeInViewport();
+});
+
 const CRASH_CASES = [
   { name: "with the error value, the report carries its stack trace", withError: true, refuse: false },
   { name: "without an error value, the report goes without a trace", withError: false, refuse: false },

@@ -255,6 +255,26 @@ describe("crash hook", () => {
     expect(push.crashReports).toStrictEqual([]);
   });
 
+  const reject = (reason: unknown): Event => {
+    const event = new Event("unhandledrejection", { cancelable: true });
+    Object.defineProperty(event, "reason", { value: reason });
+    window.dispatchEvent(event);
+    return event;
+  };
+
+  it.each([
+    ["an Error, with its stack trace", new TypeError("no such tenant"), "Unhandled rejection: no such tenant", TRACE],
+    ["a text", "offline", "Unhandled rejection: offline", undefined],
+    ["a record", { code: 7 }, 'Unhandled rejection: {"code":7}', undefined],
+    ["nothing", undefined, "Unhandled rejection: undefined", undefined],
+  ])("reports a promise rejected with %s that nobody handled", async (_name, reason, message, trace) => {
+    setUp();
+    const event = reject(reason);
+    await vi.waitFor(() => expect(push.crashReports).toHaveLength(1));
+    expect(push.crashReports[0]).toStrictEqual({ message, stackTrace: trace });
+    expect(event.defaultPrevented).toBe(false);
+  });
+
   it("leaves the error's ordinary handling alone", () => {
     setUp();
     const event = raise();

@@ -93,6 +93,20 @@ export function diagnosticsOperations(app: App): DiagnosticsOperations {
         },
         { signal: app.signal },
       );
+      // A promise rejected with nobody to handle it is a crash as much as an uncaught error.
+      win.addEventListener(
+        "unhandledrejection",
+        (event: PromiseRejectionEvent) => {
+          const reason: unknown = event.reason;
+          const text = `Unhandled rejection: ${(isErrorLike(reason) ? reason.message : errorText(reason)) ?? String(reason)}`;
+          if (!isErrorLike(reason)) return report(text);
+          app.platform.stackTrace.fromError(reason).then(
+            (trace) => report(text, trace),
+            () => report(text),
+          );
+        },
+        { signal: app.signal },
+      );
     },
 
     trackView(name: string): void {

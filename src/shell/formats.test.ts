@@ -108,6 +108,18 @@ describe("formatPrice", () => {
     ["a leading dot", ".99", "<sup>99</sup>"],
     ["a text without a dot unchanged", "Free", "Free"],
     ["an absent value as empty text", undefined, ""],
+    // A server's price is text, not markup: only the app's own superscript is markup.
+    [
+      "markup before the dot as text",
+      '<img src=x onerror="alert(1)">.99',
+      "&lt;img src=x onerror=&quot;alert(1)&quot;&gt;<sup>99</sup>",
+    ],
+    [
+      "markup after the dot as text",
+      "5.</sup><script>x()</script>",
+      "5<sup>&lt;/sup&gt;&lt;script&gt;x()&lt;/script&gt;</sup>",
+    ],
+    ["an ampersand and a quote", "A&B's 2.5", "A&amp;B&#39;s 2<sup>5</sup>"],
   ];
 
   it.each(cases)("gives %s", (_name, price, expected) => {

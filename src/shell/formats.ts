@@ -53,12 +53,28 @@ export function formatPhone(phone: unknown): string {
   return `${text.slice(0, 3)}.${text.slice(3, 6)}.${text.slice(6)}`;
 }
 
-/** The part after the first "." raised as superscript markup (12.99 gives 12<sup>99</sup>). */
+const MARKUP_CHARACTERS: Readonly<Record<string, string>> = {
+  "&": "&amp;",
+  "<": "&lt;",
+  ">": "&gt;",
+  '"': "&quot;",
+  "'": "&#39;",
+};
+
+/** Text made safe to stand in markup. */
+export function escapeMarkup(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => MARKUP_CHARACTERS[c] ?? c);
+}
+
+/**
+ * The part after the first "." raised as superscript markup (12.99 gives 12<sup>99</sup>). The
+ * price is text from a server: it is escaped, so only the superscript is markup.
+ */
 export function formatPrice(price: unknown): string {
   const text = getString(price) ?? "";
   const dot = text.indexOf(".");
-  if (dot < 0) return text;
-  return `${text.slice(0, dot)}<sup>${text.slice(dot + 1)}</sup>`;
+  if (dot < 0) return escapeMarkup(text);
+  return `${escapeMarkup(text.slice(0, dot))}<sup>${escapeMarkup(text.slice(dot + 1))}</sup>`;
 }
 
 /** US-dollar money text with thousands separators and cents ($1,234.50). */

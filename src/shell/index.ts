@@ -2,6 +2,7 @@ import { combineTables } from "../compose";
 import type { Slice } from "../context";
 import { backupOperations } from "./backup";
 import { diagnosticsOperations } from "./diagnostics";
+import { findShellElements } from "./elements";
 import { guardStorage } from "./guarded-store";
 import type { ShellOperations } from "./operations";
 import { recordOperations } from "./records";
@@ -25,7 +26,7 @@ export const shellSlice: Slice = {
     app.cache = guardStorage(app.platform.storage, storeFaultNotice(app));
     return {
       ops: combineTables<ShellOperations>({
-        "shell/startup": startupOperations(app),
+        "shell/startup": startupOperations(app, () => findShellElements(app.doc, app.page.footer)),
         "shell/store": storeOperations(app),
         "shell/records": recordOperations(app),
         "shell/backup": backupOperations(app),

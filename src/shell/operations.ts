@@ -16,7 +16,8 @@ export interface ShellOperations {
   // start-up and lifecycle
   onDeviceReady(): void;
   commonDeviceReady(): void;
-  getSetting(name: string, alt: string, f: (value: string) => void): void;
+  /** Reads one build preference and hands its value (or `alt`) to `f`; settles once `f` has run. */
+  getSetting(name: string, alt: string, f: (value: string) => void): Promise<void>;
   onOnline(): void;
   onOffline(): void;
   onPause(): void;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 import { type AppConfig, PREFERENCE_NAMES } from "../config";
 import type { App, OperationName } from "../context";
-import { type DiagnosticsFacility, NOT_STARTED } from "../platform/types";
+import { type DiagnosticsFacility, NOT_STARTED, type PreferencesFacility } from "../platform/types";
 import {
   createFakePlatform,
   createFakePreferences,
@@ -10,6 +10,7 @@ import {
   type FakePreferences,
   testConfig,
 } from "../testing/fake-platform";
+import { SETTING_WAIT_MS } from "./startup";
 
 const START = Date.UTC(2024, 6, 10, 10, 0, 0);
 const PHONE = "5551234567";
@@ -577,5 +578,134 @@ describe("lifecycle", () => {
     platform.lifecycleHandlers[event]!();
     expect(f).toHaveBeenCalledTimes(1);
     expect(logged().filter((l) => l === line)).toHaveLength(2);
+  });
+});
+
+describe("start-up race with the build settings", () => {
+  /** Preferences whose answers come after a delay per name; a name without a delay never answers. */
+  const latePreferences = (answers: Record<string, [value: string, delayMs: number]>): PreferencesFacility => ({
+    read: (names) =>
+      new Promise((resolve) => {
+        const name = names[0]!;
+        const answer = answers[name];
+        if (!answer) return;
+        setTimeout(() => resolve({ [name]: answer[0] }), answer[1]);
+      }),
+  });
+  const all = (delayMs: number): Record<string, [string, number]> =>
+    Object.fromEntries(PREFERENCE_NAMES.map((name) => [name, [testConfig()[name], delayMs]]));
+
+  it("runs the main start with every setting read, even when the splash delay answers first", async () => {
+    const answers = {
+      ...all(5),
+      SplashScreenDelay: ["0", 0] as [string, number],
+      TenantID: ["0b7c9e2a-1d4f-4c3b-8a6e-5f2d1c0b9a87", 400] as [string, number],
+      EnableOrdering: ["false", 400] as [string, number],
+      TenantName: ["Other Brand", 400] as [string, number],
+    };
+    make("android", (p) => {
+      p.preferences = latePreferences(answers);
+    });
+    platform.storage.map.set("phone", PHONE);
+    const ops = stub(...MAIN_MODE_OPS);
+    const seenAtStart: unknown[] = [];
+    ops.loadTenant.mockImplementation((tid: string) =>
+      seenAtStart.push(tid, app.state.enableOrdering, app.state.tenantName),
+    );
+    app.ops.onDeviceReady();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(ops.loadTenant).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(seenAtStart).toStrictEqual(["0b7c9e2a-1d4f-4c3b-8a6e-5f2d1c0b9a87", false, "Other Brand"]);
+  });
+
+  it("takes the build default of a setting that never answers and still starts", async () => {
+    const answers: Record<string, [string, number]> = { ...all(0), SplashScreenDelay: ["0", 0] };
+    delete answers.TenantName;
+    make("android", (p) => {
+      p.preferences = latePreferences(answers);
+    });
+    platform.storage.map.set("phone", PHONE);
+    const ops = stub(...MAIN_MODE_OPS);
+    app.ops.onDeviceReady();
+    await vi.advanceTimersByTimeAsync(SETTING_WAIT_MS - 10);
+    expect(ops.loadTenant).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(ops.loadTenant).toHaveBeenCalledExactlyOnceWith(config.TenantID);
+    expect(app.state.tenantName).toBe(config.TenantName);
+    expect(logged()).toContain(`setting: TenantName did not answer, using ${config.TenantName}`);
+  });
+});
+
+describe("start-up steps that throw", () => {
+  const boom = () => {
+    throw new Error("boom");
+  };
+  const cases: [step: string, breakIt: (p: FakePlatform) => void][] = [
+    [
+      "analytics",
+      (p) => {
+        p.analytics!.startTrackerWithId = boom;
+      },
+    ],
+    [
+      "keyboard",
+      (p) => {
+        p.keyboard = { disableScroll: boom };
+      },
+    ],
+    [
+      "loadTenant",
+      () => {
+        app.ops.loadTenant = boom;
+      },
+    ],
+    [
+      "login",
+      () => {
+        app.ops.login = boom;
+      },
+    ],
+    [
+      "checkLocationEnabled",
+      () => {
+        app.ops.checkLocationEnabled = boom;
+      },
+    ],
+    [
+      "checkNotificationsEnabled",
+      () => {
+        app.ops.checkNotificationsEnabled = boom;
+      },
+    ],
+  ];
+
+  it.each(cases)("%s: logged by its name, and the rest of the start runs", async (name, breakIt) => {
+    make("android");
+    platform.storage.map.set("phone", PHONE);
+    const ops = stub(...MAIN_MODE_OPS, "loadTenantStyleSheet");
+    breakIt(platform);
+    const hook = vi.fn();
+    app.state.deviceReady.push(hook);
+    app.ops.onDeviceReady();
+    expect(overlayShown()).toBe(true);
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(hook).toHaveBeenCalledTimes(1);
+    expect(ops.loadTenantStyleSheet).toHaveBeenCalledTimes(1);
+    expect(platform.storage.map.has("loaded")).toBe(true);
+    expect(platform.scriptsLoaded).toHaveLength(1);
+    expect(logged()).toContainEqual(expect.stringMatching(new RegExp(`^start-up step "${name}" failed: .*boom`)));
+  });
+
+  it("a resume hook that throws is logged and the resume still restores the store", async () => {
+    make("android");
+    app.ops.onDeviceReady();
+    await vi.advanceTimersByTimeAsync(0);
+    platform.backup.content = JSON.stringify({ phone: PHONE });
+    app.state.resumeFunc = boom;
+    platform.lifecycleHandlers.resume!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.storage.map.get("phone")).toBe(PHONE);
+    expect(logged()).toContainEqual(expect.stringMatching(/^start-up step "resumeFunc" failed: .*boom/));
   });
 });

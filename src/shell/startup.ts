@@ -1,10 +1,11 @@
-import { PREFERENCE_NAMES } from "../config";
+import { type BuildPreferences, PREFERENCE_NAMES } from "../config";
 import { REGISTRATION, STRING, TENDORA } from "../constants";
 import type { App, Operations } from "../context";
 import { getBoolean } from "../helpers";
 import { type FacilityError, NOT_STARTED } from "../platform/types";
 import { hide, setHeight } from "../screens/dom";
 import { childPanel } from "../screens/page";
+import { PLATFORM_MARKS, type PlatformMark, type ShellElements } from "./elements";
 import { buildUrl } from "./requests";
 
 type StartupOperations = Pick<
@@ -13,36 +14,51 @@ type StartupOperations = Pick<
 >;
 
 const RESTORE_POLL_MS = 1000;
+/** A build preference that has not answered by then is taken at its build default, so the start never hangs. */
+export const SETTING_WAIT_MS = 3000;
 const TEMPLATE_TEXT = "template DOM modified rather than clone of node";
 const COMMON_BROWSER_OPTIONS = "toolbarposition=top,lefttoright=yes,location=no,closebuttoncaption=Done,";
 const UPPER_CASE = /^[A-Z][A-Z0-9_]*$/;
 
 /** Start-up (first start and main start), build settings and the lifecycle events. */
-export function startupOperations(app: App): StartupOperations {
+export function startupOperations(app: App, findElements: () => ShellElements): StartupOperations {
   const { state, page, platform } = app;
-  const setText = (selector: string, text: string) => {
-    for (const el of app.doc.querySelectorAll(selector)) el.textContent = text;
+  // Found once, at the first start: the page as the start finds it.
+  let found: ShellElements | undefined;
+  const elements = (): ShellElements => {
+    found ??= findElements();
+    return found;
+  };
+  const setText = (targets: readonly Element[], text: string) => {
+    for (const el of targets) el.textContent = text;
   };
 
-  /** Applies one build setting as its answer arrives. */
-  const apply: Record<string, (value: string) => void> = {
+  /** Runs one start-up step; a step that throws is logged by its name and the start goes on. */
+  const step = (name: string, run: () => void): void => {
+    try {
+      run();
+    } catch (error) {
+      app.ops.logError(`start-up step "${name}" failed`, error);
+    }
+  };
+
+  /** Applies one build setting as its answer arrives; the splash delay only once all have. */
+  const apply: Record<keyof BuildPreferences, (value: string) => void> = {
     AppName: (v) => {
       state.appName = v;
       app.doc.title = v;
-      setText(".app-name", v);
+      setText(elements().appNames, v);
     },
     AppVersion: (v) => {
       state.appVersion = v;
-      setText(".app-version", v);
+      setText(elements().appVersions, v);
     },
     AppBuild: (v) => {
       state.appBuild = v;
-      setText(".app-build", v);
+      setText(elements().appBuilds, v);
     },
     SplashScreenDelay: (v) => {
       state.splashScreenDelay = v;
-      const delay = Number(v);
-      state.timers.splash = app.timers.setTimeout(() => ops.commonDeviceReady(), Number.isFinite(delay) ? delay : 0);
     },
     EnableOrdering: (v) => {
       state.enableOrdering = getBoolean(v);
@@ -53,7 +69,7 @@ export function startupOperations(app: App): StartupOperations {
     },
     TenantName: (v) => {
       state.tenantName = v;
-      setText(".tenant-name", v);
+      setText(elements().tenantNames, v);
     },
     tcpaVendorID: (v) => {
       state.tcpaVendorID = v;
@@ -61,19 +77,53 @@ export function startupOperations(app: App): StartupOperations {
     IntroMessage: (v) => {
       state.introMessage = v;
       // Markup of the build's own settings, not of a server.
-      const description = app.doc.getElementById("description");
+      const description = elements().description;
       if (description) description.innerHTML = v;
     },
   };
 
+  /**
+   * Reads every build setting (each falls back to its default on failure or when it does not
+   * answer in time); the main start waits for all of them, so it never runs on a default that a
+   * slower answer would have replaced.
+   */
+  const readBuildSettings = (): Promise<void> =>
+    Promise.all(
+      PREFERENCE_NAMES.map(
+        (name) =>
+          new Promise<void>((settled) => {
+            let done = false;
+            const take = (value: string) => {
+              if (done) return;
+              done = true;
+              app.timers.clear(timer);
+              step(`setting ${name}`, () => apply[name](value));
+              settled();
+            };
+            const timer = app.timers.setTimeout(() => {
+              app.ops.logError(`setting: ${name} did not answer, using ${app.config[name]}`);
+              take(app.config[name]);
+            }, SETTING_WAIT_MS);
+            void ops.getSetting(name, app.config[name], take);
+          }),
+      ),
+    ).then(() => undefined);
+
+  /** The splash delay counts from the first start; reading the settings is part of it, not added to it. */
+  const startSplashDelay = (firstStart: number): void => {
+    const delay = Number(state.splashScreenDelay);
+    const left = (Number.isFinite(delay) ? delay : 0) - (Date.now() - firstStart);
+    state.timers.splash = app.timers.setTimeout(() => ops.commonDeviceReady(), Math.max(0, left));
+  };
+
   /** The consent links of the sign-up form open the consent pages in the frame overlay. */
   const bindConsentLinks = (): void => {
-    const pages: [string, string][] = [
-      ["privacy-policy", "/privacypolicy.php"],
-      ["terms-of-use", "/termsofuse.php"],
+    const pages: [HTMLElement | null, string][] = [
+      [elements().privacyPolicy, "/privacypolicy.php"],
+      [elements().termsOfUse, "/termsofuse.php"],
     ];
-    for (const [id, path] of pages) {
-      app.doc.getElementById(id)?.addEventListener(
+    for (const [link, path] of pages) {
+      link?.addEventListener(
         "click",
         (event) => {
           event.preventDefault();
@@ -89,127 +139,168 @@ export function startupOperations(app: App): StartupOperations {
     const f = state[hook];
     // Cleared before it runs, so a hook that sets a new one keeps it.
     state[hook] = undefined;
-    f?.();
+    if (f) step(hook, f);
   };
 
   const guardTemplates = (): void => {
     const win = app.doc.defaultView;
-    if (!win) return;
+    if (!win || elements().templates.length === 0) return;
     const observer = new win.MutationObserver(() => void platform.dialogs.alert(TEMPLATE_TEXT));
     app.signal.addEventListener("abort", () => observer.disconnect());
     const options = { subtree: true, childList: true, attributes: true, characterData: true };
-    for (const el of app.doc.querySelectorAll(".template")) {
+    for (const el of elements().templates) {
       observer.observe(el, options);
       if (el instanceof win.HTMLTemplateElement) observer.observe(el.content, options);
     }
   };
 
+  const detectPlatform = (): void => {
+    const name = platform.device.platform.toLowerCase();
+    state.isAndroid = name.includes("android");
+    state.isIOS = !state.isAndroid && name.includes("ios");
+    state.isBrowser = !state.isAndroid && !state.isIOS && name.includes("browser");
+    const own: PlatformMark | undefined = state.isBrowser
+      ? "hide-browser"
+      : state.isAndroid
+        ? "hide-android"
+        : state.isIOS
+          ? "hide-ios"
+          : undefined;
+    if (!own) return;
+    for (const mark of PLATFORM_MARKS) {
+      if (mark !== own) for (const el of elements().marked[mark]) el.classList.remove(mark);
+    }
+  };
+
+  const bindLifecycle = (): void => {
+    // The lifecycle cannot unsubscribe: a disposed app's handlers just stop answering.
+    const whileAlive = (handler: () => void) => () => {
+      if (!app.signal.aborted) handler();
+    };
+    platform.lifecycle.on("online", whileAlive(ops.onOnline));
+    platform.lifecycle.on("offline", whileAlive(ops.onOffline));
+    platform.lifecycle.on("pause", whileAlive(ops.onPause));
+    platform.lifecycle.on("resume", whileAlive(ops.onResume));
+  };
+
+  const bindScrollableSizing = (): void => {
+    app.doc.addEventListener(
+      "show",
+      (event) => {
+        const origin = event.target as Element;
+        for (let el = origin.closest(".scrollable"); el; el = el.parentElement?.closest(".scrollable") ?? null) {
+          app.ops.resizeScrollable(el.parentElement);
+        }
+      },
+      { signal: app.signal },
+    );
+  };
+
+  const loadMapsScript = (): void => {
+    const key = state.isBrowser ? app.config.BrowserMapsKey : app.config.MapsKey;
+    const maps = buildUrl(app.config.hosts.maps, "/maps/api/js", [
+      ["key", key],
+      ["libraries", "geometry,places"],
+    ]);
+    platform.scripts.load(maps).catch((error: unknown) => app.ops.logError("maps script did not load", error));
+  };
+
+  const probeBiometrics = (): void => {
+    const touchId = platform.touchId;
+    if (!touchId) {
+      state.biometrics = false;
+      return;
+    }
+    touchId.isAvailable().then(
+      (type) => {
+        state.biometrics = type;
+      },
+      () => {
+        state.biometrics = false;
+      },
+    );
+  };
+
+  const startRegistration = (): void => {
+    page.body.classList.remove("loading", TENDORA);
+    page.body.classList.add(REGISTRATION);
+    step("hidePleaseWait", () => app.ops.hidePleaseWait());
+    step("loadWelcome", () => app.ops.loadWelcome());
+    step("registration sizing", () => {
+      const registration = childPanel(page.content, REGISTRATION);
+      if (!registration) return;
+      const height = page.content.clientHeight + page.footer.getBoundingClientRect().height;
+      setHeight(registration, height);
+      const inputs = elements().inputs;
+      if (inputs) for (const el of inputs.children) setHeight(el, height - inputs.offsetTop - 5);
+    });
+  };
+
+  const startMainMode = (phone: string): void => {
+    state.phone = phone;
+    state.initialized[REGISTRATION] = true;
+    page.body.classList.remove("loading", REGISTRATION);
+    page.body.classList.add(TENDORA);
+    // The configuration request goes out first; the rest of the start follows it.
+    step("loadTenant", () => app.ops.loadTenant(state.tenantID));
+    step("loadTenantStyleSheet", () => app.ops.loadTenantStyleSheet());
+    step("login", () => app.ops.login());
+    step("checkLocationEnabled", () => app.ops.checkLocationEnabled());
+    step("checkNotificationsEnabled", () => app.ops.checkNotificationsEnabled());
+    step("loaded", () => app.ops.setValue(app.cache, "loaded", String(Date.now())));
+    step("trackView", () => app.ops.trackView("login"));
+  };
+
   const ops: StartupOperations = {
     onDeviceReady(): void {
-      app.ops.initFileSystem("cache.json").then(() => {
-        state.timers.restorePoll = app.timers.setInterval(() => void app.ops.restoreLocalStorage(), RESTORE_POLL_MS);
+      step("backup file", () => {
+        void app.ops.initFileSystem("cache.json").then(() => {
+          state.timers.restorePoll = app.timers.setInterval(() => void app.ops.restoreLocalStorage(), RESTORE_POLL_MS);
+        });
       });
-      const name = platform.device.platform.toLowerCase();
-      state.isAndroid = name.includes("android");
-      state.isIOS = !state.isAndroid && name.includes("ios");
-      state.isBrowser = !state.isAndroid && !state.isIOS && name.includes("browser");
-      const others = state.isBrowser
-        ? ["hide-android", "hide-ios"]
-        : state.isAndroid
-          ? ["hide-browser", "hide-ios"]
-          : state.isIOS
-            ? ["hide-browser", "hide-android"]
-            : [];
-      for (const mark of others) for (const el of app.doc.querySelectorAll(`.${mark}`)) el.classList.remove(mark);
-      app.ops.attachLogPanel();
-      app.ops.log("deviceready");
-      app.ops.log(`device UUID = ${platform.device.uuid}`);
-      // The lifecycle cannot unsubscribe: a disposed app's handlers just stop answering.
-      const whileAlive = (handler: () => void) => () => {
-        if (!app.signal.aborted) handler();
-      };
-      platform.lifecycle.on("online", whileAlive(ops.onOnline));
-      platform.lifecycle.on("offline", whileAlive(ops.onOffline));
-      platform.lifecycle.on("pause", whileAlive(ops.onPause));
-      platform.lifecycle.on("resume", whileAlive(ops.onResume));
+      step("platform", detectPlatform);
+      step("log panel", () => {
+        app.ops.attachLogPanel();
+        app.ops.log("deviceready");
+        app.ops.log(`device UUID = ${platform.device.uuid}`);
+      });
+      step("lifecycle", bindLifecycle);
       if (state.isAndroid)
         state.browserOptions = `${COMMON_BROWSER_OPTIONS}hardwareback=no,hideurlbar=yes,closebuttoncolor=#0000ff`;
       else if (state.isIOS) state.browserOptions = `${COMMON_BROWSER_OPTIONS}cleardata=no`;
-      if (platform.analytics) {
+      step("analytics", () => {
+        if (!platform.analytics) return;
         platform.analytics.startTrackerWithId(app.config.AnalyticsTrackerID);
         app.ops.trackEvent("startup", "", true);
-      }
-      platform.keyboard?.disableScroll(true);
-      app.ops.sizeLevelOnePanels();
-      for (const img of page.footer.querySelectorAll<HTMLImageElement>("img.icon-img")) {
-        const id = img.closest(".icon")?.id;
-        if (id) state.footerIcons[id] = img.getAttribute("src") ?? "";
-      }
-      app.doc.addEventListener(
-        "show",
-        (event) => {
-          const origin = event.target as Element;
-          for (let el = origin.closest(".scrollable"); el; el = el.parentElement?.closest(".scrollable") ?? null) {
-            app.ops.resizeScrollable(el.parentElement);
-          }
-        },
-        { signal: app.signal },
-      );
-      for (const name of PREFERENCE_NAMES) ops.getSetting(name, app.config[name], apply[name]!);
-      bindConsentLinks();
-      guardTemplates();
+      });
+      step("keyboard", () => platform.keyboard?.disableScroll(true));
+      step("sizeLevelOnePanels", () => app.ops.sizeLevelOnePanels());
+      step("footer icons", () => {
+        for (const { id, img } of elements().footerIcons) if (id) state.footerIcons[id] = img.getAttribute("src") ?? "";
+      });
+      step("scrollable sizing", bindScrollableSizing);
+      step("build settings", () => {
+        const firstStart = Date.now();
+        void readBuildSettings().then(() => startSplashDelay(firstStart));
+      });
+      step("consent links", bindConsentLinks);
+      step("template guard", guardTemplates);
       app.ops.log("deviceready complete");
-      app.ops.showPleaseWait();
+      step("showPleaseWait", () => app.ops.showPleaseWait());
     },
 
     commonDeviceReady(): void {
-      const key = state.isBrowser ? app.config.BrowserMapsKey : app.config.MapsKey;
-      const maps = buildUrl(app.config.hosts.maps, "/maps/api/js", [
-        ["key", key],
-        ["libraries", "geometry,places"],
-      ]);
-      platform.scripts.load(maps).catch(() => {});
-      const touchId = platform.touchId;
-      if (!touchId) state.biometrics = false;
-      else {
-        touchId.isAvailable().then(
-          (type) => {
-            state.biometrics = type;
-          },
-          () => {
-            state.biometrics = false;
-          },
-        );
-      }
-      hide(page.loading);
-      const stopLocationStates = platform.diagnostics?.onLocationStateChange((s) => app.ops.handleLocationState(s));
-      if (stopLocationStates) app.signal.addEventListener("abort", stopLocationStates, { once: true });
       const phone = app.ops.getValue(STRING, app.cache, "phone") as string | undefined;
-      if (phone === undefined) {
-        page.body.classList.remove("loading", TENDORA);
-        page.body.classList.add(REGISTRATION);
-        app.ops.hidePleaseWait();
-        app.ops.loadWelcome();
-        const registration = childPanel(page.content, REGISTRATION);
-        if (registration) {
-          const height = page.content.clientHeight + page.footer.getBoundingClientRect().height;
-          setHeight(registration, height);
-          const inputs = app.doc.getElementById("inputs");
-          if (inputs) for (const step of inputs.children) setHeight(step, height - inputs.offsetTop - 5);
-        }
-      } else {
-        state.phone = phone;
-        state.initialized[REGISTRATION] = true;
-        page.body.classList.remove("loading", REGISTRATION);
-        page.body.classList.add(TENDORA);
-        app.ops.loadTenant(state.tenantID);
-        app.ops.loadTenantStyleSheet();
-        app.ops.login();
-        app.ops.checkLocationEnabled();
-        app.ops.checkNotificationsEnabled();
-        app.ops.setValue(app.cache, "loaded", String(Date.now()));
-        app.ops.trackView("login");
-      }
+      step("loading text", () => hide(page.loading));
+      if (phone === undefined) startRegistration();
+      else startMainMode(phone);
+      // The maps script is loaded after the mode's first request, which it must not hold up.
+      step("maps script", loadMapsScript);
+      step("biometrics", probeBiometrics);
+      step("location state", () => {
+        const stop = platform.diagnostics?.onLocationStateChange((s) => app.ops.handleLocationState(s));
+        if (stop) app.signal.addEventListener("abort", stop, { once: true });
+      });
       state.deviceReady.forEach((hook, i) => {
         app.ops.log(`calling deviceReady function: ${i}`);
         try {
@@ -219,21 +310,23 @@ export function startupOperations(app: App): StartupOperations {
           app.ops.logError(`deviceReady function ${i} (${hook.name || "anonymous"}) failed`, error);
         }
       });
-      for (const img of page.footer.querySelectorAll<HTMLImageElement>("img.icon-img")) {
-        for (const name of [...img.classList]) {
-          if (name !== "icon-img" && UPPER_CASE.test(name)) img.classList.replace(name, name.toLowerCase());
+      step("footer icon marks", () => {
+        for (const { img } of elements().footerIcons) {
+          for (const name of [...img.classList]) {
+            if (name !== "icon-img" && UPPER_CASE.test(name)) img.classList.replace(name, name.toLowerCase());
+          }
         }
-      }
+      });
     },
 
-    getSetting(name: string, alt: string, f: (value: string) => void): void {
+    getSetting(name: string, alt: string, f: (value: string) => void): Promise<void> {
       const prefs = platform.preferences;
       if (state.isBrowser || !prefs) {
         f(alt);
-        return;
+        return Promise.resolve();
       }
       const key = state.isIOS ? name.toLowerCase() : name;
-      prefs
+      return prefs
         .read([key])
         .then(
           (answer) => {

@@ -30,6 +30,8 @@ describe("typed reads from the store", () => {
     settings: JSON.stringify({ login: true, biometrics: false, tries: 3, inner: { a: 1 }, text: '{"b":2}' }),
     [`info.${TID}`]: JSON.stringify(RECORD),
     a: JSON.stringify({ b: { c: 1 } }),
+    [`messages.${TID}`]: JSON.stringify([{ id: 1, title: "Hi" }]),
+    list: JSON.stringify(["a", "b"]),
   };
 
   const cases: [string, ValueType | undefined, string | undefined, unknown, unknown][] = [
@@ -60,6 +62,10 @@ describe("typed reads from the store", () => {
       undefined,
       "5551234567",
     ],
+    // A list has no named attribute: its text is no value of a key below it.
+    ["a dotted key under a list of records takes alt", STRING, `messages.${TID}.title`, "none", "none"],
+    ["a dotted key under a list of texts without alt", STRING, "list.a", undefined, undefined],
+    ["a dotted key under a list: NUMBER", NUMBER, "list.0", undefined, Number.NaN],
     ["the tenant record's push attribute", BOOLEAN, `info.${TID}.push`, undefined, true],
     ["the tenant record's name attribute", STRING, `info.${TID}.name`, undefined, "Brindlecove"],
     ["a tenant record never stored (parent info absent)", JSON_TYPE, "info.0000", undefined, undefined],

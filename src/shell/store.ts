@@ -42,6 +42,15 @@ export function jsonContains(value: unknown, path: string): unknown {
   return current;
 }
 
+function holdsList(text: string): boolean {
+  if (!text.trimStart().startsWith("[")) return false;
+  try {
+    return Array.isArray(JSON.parse(text));
+  } catch {
+    return false;
+  }
+}
+
 function readStore(store: KeyValueStorage, type: ValueType, field: string, alt: unknown): unknown {
   const text = store.getItem(field);
   if (text !== null) return convert(type, text);
@@ -53,8 +62,9 @@ function readStore(store: KeyValueStorage, type: ValueType, field: string, alt: 
     return type === JSON_TYPE ? convert(JSON_TYPE, alt) : alt;
   }
   const parent = HOLDS_OBJECT.test(parentText) ? parseObject(parentText) : undefined;
-  if (!parent) return convert(type, parentText);
-  const attr = parent[field.slice(dot + 1)];
+  // A list has no named attributes: its text is not the value of a dotted key below it.
+  if (!parent && !holdsList(parentText)) return convert(type, parentText);
+  const attr = parent?.[field.slice(dot + 1)];
   switch (type) {
     case BOOLEAN:
       return isDefined(attr) ? getBoolean(attr) : getBoolean(alt);
