@@ -130,5 +130,6 @@ export async function configRequests(sandbox: SandboxControl): Promise<LoggedReq
 
 /** Waits until an activation has finished its configuration request and landed. */
 export async function landed(page: Page): Promise<void> {
-  await expect.poll(() => appState<boolean | undefined>(page, "app.state.initialized.dashboard")).toBe(true);
+  // The app object appears only once the start has created it.
+  await expect.poll(() => appState<boolean | undefined>(page, "app?.state.initialized.dashboard")).toBe(true);
 }
