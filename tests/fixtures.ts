@@ -118,6 +118,7 @@ export { expect };
 export async function appState<T>(page: Page, read: string): Promise<T> {
   return page.evaluate((expr) => {
     const app = (window as unknown as { __app?: unknown }).__app;
+    // Undefined until main.ts has made the app (a loaded machine starts slowly), so a poll keeps waiting.
     return app === undefined ? undefined : new Function("app", `return ${expr}`)(app);
   }, read) as Promise<T>;
 }

@@ -10,6 +10,7 @@ import {
   TENANT_ID,
   test,
 } from "./fixtures";
+import { locationsView, openWallet, tabPanel } from "./wallet-helpers";
 
 const UNAVAILABLE = "Online ordering is not available right now. Please try again later.";
 const CONTAINERS = ["quenby-content", "jane-content", "dutchie-content", "custom-content"];
@@ -47,13 +48,21 @@ async function expectExpandedOn(page: Page, shown: string): Promise<void> {
   await expect(page.locator("#body")).toHaveClass(/\bfullscreen\b/);
 }
 
-/** The menu's last row can be scrolled to and tapped inside the order panel, above the footer. */
-async function addLastItem(page: Page, provider: string): Promise<void> {
+/**
+ * The menu's last row can be scrolled to and tapped: the container ends above the footer once the sizing
+ * has run, and a tap on the row's button (scrolled into view) reaches it, not the footer.
+ */
+async function addLastItem(page: Page, provider: string, panel: string): Promise<void> {
+  const footer = page.locator("#footer");
+  await expect
+    .poll(async () => {
+      const [box, bar] = await Promise.all([container(page, panel).boundingBox(), footer.boundingBox()]);
+      return box !== null && bar !== null && box.height > 0 && box.y + box.height <= bar.y + 1;
+    })
+    .toBe(true);
   const last = menu(page, provider).locator("li").last();
   await last.getByRole("button", { name: "Add" }).click();
   await expect(menu(page, provider).locator(".sandbox-cart")).toHaveText("Cart: 1 item (last: Glass spoon pipe)");
-  const [row, footer] = await Promise.all([last.boundingBox(), page.locator("#footer").boundingBox()]);
-  expect(row && footer && row.y + row.height <= footer.y + 1).toBe(true);
 }
 
 async function openMain(page: Page, openApp: (o: { store: Record<string, string> }) => Promise<void>) {
@@ -119,7 +128,7 @@ for (const target of FOOTER_MENUS) {
     expect(requests.map((r) => r.path)).toEqual([target.path]);
     expect(queryPairs(requests[0])).toEqual(target.query);
     await page.screenshot({ path: `/tmp/ordering-${target.provider}.png` });
-    await addLastItem(page, target.provider);
+    await addLastItem(page, target.provider, target.panel);
     await page.screenshot({ path: `/tmp/ordering-${target.provider}-end.png` });
     // Another tab collapses the panel again.
     await page.locator("#footer #messages").click();
@@ -236,7 +245,7 @@ for (const { level, call, provider, panel } of ORDER_NOW) {
     await callApp(page, `app.ops.loadTendora(["tendora", "order", "${level}"], () => app.ops.${call})`);
     await expectExpandedOn(page, panel);
     await expect(menu(page, provider)).toBeVisible();
-    await addLastItem(page, provider);
+    await addLastItem(page, provider, panel);
   });
 }
 
@@ -296,3 +305,24 @@ test("a late failure of the pre-order embed after a new activation leaves the ne
   await expect(menu(page, "quenby")).toHaveCount(1);
   expect(await appState<boolean>(page, "app.state.orderScript !== undefined")).toBe(true);
 });
+
+const SHOP_ORDERS = [
+  { variant: "default", provider: "quenby", panel: "quenby-content" },
+  { variant: "order-jane", provider: "jane", panel: "jane-content" },
+  { variant: "order-dutchie", provider: "dutchie", panel: "dutchie-content" },
+];
+
+for (const { variant, provider, panel } of SHOP_ORDERS) {
+  test(`${variant}: a location's Order Now button opens the ${provider} menu`, async ({ page, openApp, sandbox }) => {
+    await openWallet(openApp, sandbox, { variant });
+    await locationsView(page).locator(".location-row", { hasText: "Brindlecove Hawthorne" }).click();
+    await tabPanel(page, "info").getByRole("button", { name: "Order Now" }).click();
+    await expectExpandedOn(page, panel);
+    await expect(menu(page, provider)).toBeVisible();
+    await addLastItem(page, provider, panel);
+    // Back to the wallet: header again, the panel collapsed.
+    await page.locator("#footer #wallet").click();
+    await expect(page.locator("#header")).toBeVisible();
+    await expect(page.locator("#body")).not.toHaveClass(/\bfullscreen\b/);
+  });
+}
