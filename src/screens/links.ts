@@ -1,6 +1,7 @@
 import { ORDER, TENDORA } from "../constants";
 import type { App, Operations } from "../context";
 import { isString } from "../helpers";
+import { mark } from "../marks";
 import type { ScreensElements } from "./elements";
 import { absolutizeAssets, processHtmlText, rewriteLinks, rewriteOrderCalls, rewritePageAnchors } from "./rewrite";
 import { sanitizeToFragment } from "./sanitize";
@@ -107,5 +108,7 @@ export function linkOperations(app: App, elements: ScreensElements): LinkOperati
     },
     { signal: app.signal },
   );
+  // Registered after the one above, so it runs once that listener is done with the tap.
+  app.doc.addEventListener("click", () => mark(app.doc, "tap"), { signal: app.signal });
   return ops;
 }

@@ -2,6 +2,7 @@ import { type BuildPreferences, PREFERENCE_NAMES } from "../config";
 import { REGISTRATION, STRING, TENDORA } from "../constants";
 import type { App, Operations } from "../context";
 import { getBoolean } from "../helpers";
+import { mark } from "../marks";
 import { type FacilityError, NOT_STARTED } from "../platform/types";
 import { hide, setHeight } from "../screens/dom";
 import { childPanel } from "../screens/page";
@@ -255,7 +256,10 @@ export function startupOperations(app: App, findElements: () => ShellElements): 
     onDeviceReady(): void {
       step("backup file", () => {
         void app.ops.initFileSystem("cache.json").then(() => {
-          state.timers.restorePoll = app.timers.setInterval(() => void app.ops.restoreLocalStorage(), RESTORE_POLL_MS);
+          state.timers.restorePoll = app.timers.setInterval(
+            () => void app.ops.restoreLocalStorage().finally(() => mark(app.doc, "restore")),
+            RESTORE_POLL_MS,
+          );
         });
       });
       step("platform", detectPlatform);
@@ -354,7 +358,7 @@ export function startupOperations(app: App, findElements: () => ShellElements): 
     onPause: () => lifecycle("app in background", "pauseFunc"),
     onResume(): void {
       lifecycle("app in foreground", "resumeFunc");
-      void app.ops.restoreLocalStorage();
+      void app.ops.restoreLocalStorage().finally(() => mark(app.doc, "restore"));
     },
   };
   return ops;

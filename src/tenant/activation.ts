@@ -1,6 +1,7 @@
 import { DASHBOARD, DEALS, DISABLED, LOCATIONS, MESSAGES, SETTINGS, SHOP, TENDORA, WALLET } from "../constants";
 import type { App, Operations } from "../context";
 import { isDefined, isObject, isString } from "../helpers";
+import { mark } from "../marks";
 import type { LocationRecord, TenantConfig, TenantInfoFields, TenantRecord } from "../records";
 import { hide } from "../screens/dom";
 import { childPanel, panelAt } from "../screens/page";
@@ -104,6 +105,7 @@ export function activationOperations(app: App, elements: TenantElements): Activa
       app.ops.loadTendora(panel ?? (isServiceActive(state.tenantInfo, "loyalty") ? WALLET : MESSAGES)),
     );
     state.initialized[DASHBOARD] = true;
+    mark(app.doc, "landed");
   };
 
   const ops: ActivationOperations = {
