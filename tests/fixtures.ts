@@ -154,7 +154,9 @@ export async function afterMark(
 ): Promise<void> {
   await page.evaluate(
     ({ name, count }) => {
-      const marks = ((window as unknown as { __marks?: Record<string, Promise<void>> }).__marks ??= {});
+      const holder = window as unknown as { __marks?: Record<string, Promise<void>> };
+      holder.__marks ??= {};
+      const marks = holder.__marks;
       marks[name] = new Promise<void>((resolve) => {
         let seen = 0;
         const on = () => {
