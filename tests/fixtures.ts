@@ -191,5 +191,12 @@ export async function configRequests(sandbox: SandboxControl): Promise<LoggedReq
 
 /** Waits until an activation has finished its configuration request and landed. */
 export async function landed(page: Page): Promise<void> {
-  await expect.poll(() => appState<boolean | undefined>(page, "app.state.initialized.dashboard")).toBe(true);
+  // Polled in the page: the app object itself appears only once the platform has been chosen.
+  await page.waitForFunction(
+    () =>
+      (window as unknown as { __app?: { state: { initialized: Record<string, boolean> } } }).__app?.state.initialized
+        .dashboard === true,
+    undefined,
+    { timeout: 8000 },
+  );
 }
