@@ -278,7 +278,6 @@ export function startupOperations(app: App, findElements: () => ShellElements): 
         app.ops.trackEvent("startup", "", true);
       });
       step("keyboard", () => platform.keyboard?.disableScroll(true));
-      step("sizeLevelOnePanels", () => app.ops.sizeLevelOnePanels());
       step("footer icons", () => {
         for (const { id, img } of elements().footerIcons) if (id) state.footerIcons[id] = img.getAttribute("src") ?? "";
       });
@@ -291,6 +290,8 @@ export function startupOperations(app: App, findElements: () => ShellElements): 
       step("template guard", guardTemplates);
       app.ops.log("deviceready complete");
       step("showPleaseWait", () => app.ops.showPleaseWait());
+      // Last, so that its measure (a layout of the whole page) comes after every change above.
+      step("sizeLevelOnePanels", () => app.ops.sizeLevelOnePanels());
     },
 
     commonDeviceReady(): void {

@@ -128,10 +128,7 @@ export function activationOperations(app: App, elements: TenantElements): Activa
       app.ops.setValue(app.cache, "activeTenant", tid);
       app.ops.removeValue(app.cache, "activeLocation");
       state.activeLocation = undefined;
-      // Steps on stored data never keep the fresh configuration from being asked for.
-      step("updateFooter", () => app.ops.updateFooter(tid));
       state.orderScript = undefined;
-      step("clearPanels", clearPanels);
       const phone = app.ops.readPhone() ?? "";
       const url = buildUrl(app.config.hosts.wallet, "/proxy/tenants", [
         ["cmd", "getconfigV3"],
@@ -196,6 +193,10 @@ export function activationOperations(app: App, elements: TenantElements): Activa
           finish(tid, landing);
         })
         .fail(() => failed());
+      // Asked for first: the answer comes back no earlier than the next task, after these steps,
+      // which on stored data never keep the fresh configuration from being asked for.
+      step("updateFooter", () => app.ops.updateFooter(tid));
+      step("clearPanels", clearPanels);
     },
 
     processConfig,
