@@ -10,13 +10,14 @@ import { chromium } from "@playwright/test";
 import { DEFAULT_CONTROL_PORT, startSandbox } from "../sandbox/server";
 import { serveStatic } from "../sandbox/static";
 import { dealsRendering } from "./bench/deals";
+import { inboxRendering } from "./bench/messages";
 import { bundleSizes } from "./bench/sizes";
 import { startBreakdown } from "./bench/start";
 import type { BenchContext, BenchSettings, Measure, Row } from "./bench/types";
 import { walletBalance } from "./bench/wallet-balance";
 
 /** The table, in order. */
-const MEASURES: readonly Measure[] = [startBreakdown, walletBalance, dealsRendering, bundleSizes];
+const MEASURES: readonly Measure[] = [startBreakdown, walletBalance, inboxRendering, dealsRendering, bundleSizes];
 
 const OUT = resolve(".bench");
 

@@ -4,6 +4,7 @@ import { TENANT } from "../fixtures/tenant";
 import { readStaticFile } from "../static";
 import { createRole, healthRoute, notFound, type Role, type RoleContext, WALLET_TYPE } from "./types";
 import { accountRoutes } from "./wallet-accounts";
+import { MESSAGE_ROUTES } from "./wallet-messages";
 import { redeemEndpoint } from "./wallet-points";
 import { tenantsEndpoint } from "./wallet-tenants";
 
@@ -21,6 +22,7 @@ export function walletRole(context: RoleContext): Role {
     { method: "GET", path: "/proxy/tenants", handle: (request) => tenantsEndpoint(request, context) },
     { method: "POST", path: "/redeem", handle: (request) => redeemEndpoint(request, context) },
     ...accountRoutes(context),
+    ...MESSAGE_ROUTES,
     {
       method: "GET",
       path: `/css/${TENANT.stub}/style.css`,

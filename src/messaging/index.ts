@@ -1,30 +1,55 @@
+import { combineTables } from "../compose";
 import type { Slice } from "../context";
-import { standIns } from "../stand-in";
-import { pushSetup } from "./push";
+import { findInboxElements, type InboxElements } from "./elements";
+import { retrieveOperations } from "./inbox-retrieve";
+import { showOperations } from "./inbox-show";
+import type { MessagingOperations } from "./operations";
+import { permissionOperations } from "./permission";
+import { setupOperations } from "./push-setup";
+import { receiptOperations } from "./receipt";
+import { type MessagingState, messagingState } from "./state";
 
-export interface MessagingOperations {
-  showMessages(): void;
-  clearMessages(): void;
-  checkNotificationPermission(requested: boolean, callback?: () => void): void;
-}
+export type { MessagingOperations } from "./operations";
 
 declare module "../context" {
   interface Operations extends MessagingOperations {}
+  interface AppState extends MessagingState {}
 }
 
-/** Push notifications and the inbox: the push set-up hook; the inbox is a stand-in until it lands. */
+/** Push notifications (set-up, receipt, permission, badge) and the messages inbox. */
 export const messagingSlice: Slice = {
   name: "messaging",
-  state: () => ({}),
+  state: messagingState,
   create: (app) => {
-    const ops: MessagingOperations = {
-      ...standIns(app, ["showMessages", "clearMessages"] as const),
-      // Until push lands the wizard still moves on from its notification step.
-      checkNotificationPermission(requested: boolean, callback?: () => void): void {
-        app.ops.log(`checkNotificationPermission(${requested}): not built yet`);
-        callback?.();
+    let found: InboxElements | undefined;
+    const elements = (): InboxElements => {
+      found ??= findInboxElements(app.doc, app.page);
+      return found;
+    };
+    const ops = combineTables<MessagingOperations>({
+      "messaging/push-setup": setupOperations(app),
+      "messaging/permission": permissionOperations(app),
+      "messaging/receipt": receiptOperations(app),
+      "messaging/inbox-show": showOperations(app, elements),
+      "messaging/inbox-retrieve": retrieveOperations(app, elements),
+    });
+    return {
+      ops,
+      callable: ["showMessages"],
+      // The push set-up is the first start-up hook.
+      hooks: [
+        function deviceReadyMessaging() {
+          app.ops.deviceReadyMessaging();
+        },
+      ],
+      bind: () => {
+        const { content, select } = elements();
+        select?.addEventListener("change", () => app.ops.toggleMessages());
+        content.addEventListener("click", (event) => {
+          const link = (event.target as Element | null)?.closest?.(".message-image-link");
+          if (link) app.ops.enlargeImage(link);
+        });
       },
     };
-    return { ops, callable: ["showMessages"], hooks: [pushSetup(app)] };
   },
 };

@@ -177,6 +177,15 @@ export interface PushFacility {
   createChannel(options: Record<string, unknown>): Promise<void>;
   setBadgeNumber(count: number): Promise<void>;
   getBadgeNumber(): Promise<number>;
+  /** Whether the push service starts by itself at launch (auto-init). */
+  isAutoInitEnabled?(): Promise<boolean>;
+  /** Android's notification channels; iOS has none. */
+  listChannels?(): Promise<PushChannel[]>;
+}
+
+export interface PushChannel {
+  id: string;
+  name?: string;
 }
 
 /** Asks for the device passcode (login on launch). */

@@ -1,5 +1,5 @@
 import { createFanOut, facilityError, settle } from "../browser/facility-calls";
-import type { Callback, PushFacility, PushMessage, StackFrame } from "../types";
+import type { Callback, PushChannel, PushFacility, PushMessage, StackFrame } from "../types";
 
 /** The FirebaseX calls the app makes, as documented for each module. */
 interface FirebaseX {
@@ -16,6 +16,8 @@ interface FirebaseX {
   createChannel(options: Record<string, unknown>, success: () => void, error: Callback<string>): void;
   setBadgeNumber(count: number, success?: () => void, error?: Callback<string>): void;
   getBadgeNumber(success: Callback<number>, error: Callback<string>): void;
+  isAutoInitEnabled(success: Callback<boolean>, error: Callback<string>): void;
+  listChannels(success: Callback<PushChannel[]>, error: Callback<string>): void;
 }
 
 type Method = keyof FirebaseX;
@@ -38,6 +40,8 @@ const MODULE_OF: Record<Method, ModuleGlobal> = {
   createChannel: "FirebasexMessaging",
   setBadgeNumber: "FirebasexMessaging",
   getBadgeNumber: "FirebasexMessaging",
+  isAutoInitEnabled: "FirebasexMessaging",
+  listChannels: "FirebasexMessaging",
 };
 
 const MODULE_GLOBALS = [...new Set(Object.values(MODULE_OF))];
@@ -114,5 +118,7 @@ export function createCordovaPush(win: PushGlobals): PushFacility | undefined {
     createChannel: (options) => call<"createChannel", void>("createChannel", (ok, fail) => [options, () => ok(), fail]),
     setBadgeNumber: (count) => call<"setBadgeNumber", void>("setBadgeNumber", (ok, fail) => [count, () => ok(), fail]),
     getBadgeNumber: () => call<"getBadgeNumber", number>("getBadgeNumber", (ok, fail) => [ok, fail]),
+    isAutoInitEnabled: () => call<"isAutoInitEnabled", boolean>("isAutoInitEnabled", (ok, fail) => [ok, fail]),
+    listChannels: () => call<"listChannels", PushChannel[]>("listChannels", (ok, fail) => [ok, fail]),
   };
 }

@@ -106,6 +106,17 @@ export function createSimulatedPush(
       return timing.later(() => {});
     },
     getBadgeNumber: () => timing.later(() => badge),
+    isAutoInitEnabled: () => timing.later(() => true),
+    // Android lists the plug-in's default channel beside the app's own; iOS has no channels.
+    listChannels: () =>
+      timing.later(() =>
+        kind === "android"
+          ? [
+              { id: "fcm_default_channel", name: "Miscellaneous" },
+              ...channels.map((c) => ({ id: String(c.id), name: String(c.name) })),
+            ]
+          : [],
+      ),
   };
 
   const control: PushControl = {

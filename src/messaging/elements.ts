@@ -1,0 +1,46 @@
+import { MESSAGES, TENDORA } from "../constants";
+import { blocks, type Page, panelAt } from "../screens/page";
+
+/** The inbox panel's elements, found once within the panel. */
+export interface InboxElements {
+  panel: HTMLElement;
+  pleasewait: HTMLElement | undefined;
+  nonefound: HTMLElement | undefined;
+  /** The hidden card that every message card is copied from. */
+  template: HTMLElement;
+  /** The scrolling list that receives the cards. */
+  content: HTMLElement;
+  /** The "Visited Locations:" row and its selector. */
+  locations: HTMLElement | null;
+  select: HTMLSelectElement | null;
+  /** The content box of the `media` overlay. */
+  media: HTMLElement | null;
+}
+
+export function findInboxElements(doc: Document, page: Page): InboxElements {
+  const panel = panelAt(page, TENDORA, MESSAGES);
+  if (!panel) throw new Error("the messages panel is missing");
+  const [template] = blocks(panel, "template");
+  const content = panel.querySelector<HTMLElement>("#messages-content");
+  if (!template || !content) throw new Error("the messages panel has no card template or list");
+  const locations = panel.querySelector<HTMLElement>("#messages-locations");
+  return {
+    panel,
+    pleasewait: blocks(panel, "pleasewait")[0],
+    nonefound: blocks(panel, "nonefound")[0],
+    template,
+    content,
+    locations,
+    select: locations?.querySelector("select") ?? null,
+    media: doc.getElementById("media-content"),
+  };
+}
+
+/** The card parts, by their class in the template. */
+export const CARD = {
+  sent: ".message-sent",
+  media: ".message-media",
+  imageLink: ".message-image-link",
+  image: ".message-image",
+  text: ".message-text",
+} as const;

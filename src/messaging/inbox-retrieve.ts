@@ -1,0 +1,90 @@
+import { JSON_TYPE, MESSAGES } from "../constants";
+import type { App, Operations } from "../context";
+import { isDefined, isString } from "../helpers";
+import type { PushMessage } from "../platform/types";
+import { hide, show } from "../screens/dom";
+import { buildUrl } from "../shell/requests";
+import type { InboxElements } from "./elements";
+import { parseMessagesAnswer, readStoredList, type StoredMessages, storeKey } from "./stored-list";
+
+type RetrieveOperations = Pick<Operations, "retrieveMessages" | "confirmNotification">;
+
+const queryValue = (value: unknown): string => (isDefined(value) ? String(value) : "");
+
+export function retrieveOperations(app: App, elements: () => InboxElements): RetrieveOperations {
+  const { state } = app;
+  const stored = (tid: string) => readStoredList(app.ops.getValue(JSON_TYPE, app.cache, storeKey(tid)));
+  const write = (tid: string, record: StoredMessages) => app.ops.setValue(app.cache, storeKey(tid), record);
+
+  /**
+   * What an answer leaves in the store. An answer without a list marks the list for another fetch;
+   * it empties only a list that was empty anyway, so a bad answer never loses good messages.
+   */
+  const storeAnswer = (tid: string, body: unknown, refresh: boolean): { shown: boolean; empty: boolean } => {
+    const messages = parseMessagesAnswer(body);
+    if (messages) {
+      write(tid, { refresh: !refresh, updated: new Date().toISOString(), messages });
+      return { shown: true, empty: messages.length === 0 };
+    }
+    app.ops.logError("messages answer without a list", isString(body) ? body.trim().slice(0, 200) : typeof body);
+    const kept = stored(tid);
+    const raw = app.ops.getValue(JSON_TYPE, app.cache, storeKey(tid)) as Partial<StoredMessages> | undefined;
+    if (kept && kept.messages.length > 0) {
+      write(tid, { refresh: true, updated: isString(raw?.updated) ? raw.updated : undefined, messages: kept.messages });
+      return { shown: false, empty: false };
+    }
+    write(tid, { refresh: true, updated: new Date().toISOString(), messages: [] });
+    return { shown: true, empty: true };
+  };
+
+  return {
+    retrieveMessages(tid: string, cid: string | undefined, refresh?: boolean): void {
+      const inbox = refresh === true;
+      if (inbox) show(elements().pleasewait);
+      const url = buildUrl(app.config.hosts.wallet, "/proxy/messages", [
+        ["tenantID", tid],
+        ["customerID", queryValue(cid)],
+      ]);
+      app.ops
+        .sendRequest({ url, beforeSend: () => app.ops.log("requesting") })
+        .retry({
+          failure: () => {
+            if (stored(tid)) return;
+            write(tid, { refresh: false, updated: new Date().toISOString(), messages: "[]" });
+          },
+        })
+        .done((body) => {
+          app.ops.log(`response received ${(isString(body) ? body.trim() : JSON.stringify(body ?? "")).length} bytes`);
+          const { shown, empty } = storeAnswer(tid, body, inbox);
+          // An answer for a tenant that is no longer shown stays in the store only.
+          if (!inbox || !shown || tid !== state.activeTenant) return;
+          if (!empty) return app.ops.loadTendora(MESSAGES);
+          // The list is empty now: older cards on screen would contradict "No messages found.".
+          app.ops.clearMessages();
+          show(elements().nonefound);
+        })
+        .always((_body, status) => {
+          hide(elements().pleasewait);
+          app.ops.log(`status: ${status}`);
+        });
+    },
+
+    confirmNotification(message: PushMessage): void {
+      const query: [string, string][] = [
+        ["tenantID", queryValue(message.tid)],
+        ["customerID", queryValue(message.cid)],
+      ];
+      if (Object.hasOwn(message, "did")) query.push(["dispatchID", queryValue(message.did)]);
+      // The receipt's id is the server's message id; the push service's own `id` is not it.
+      if (Object.hasOwn(message, "id") && isDefined(message.mid)) query.push(["id", queryValue(message.mid)]);
+      if (Object.hasOwn(message, "tap")) query.push(["tap", "true"]);
+      app.ops
+        .sendRequest({
+          url: buildUrl(app.config.hosts.wallet, "/proxy/notification", query),
+          beforeSend: () => app.ops.log("requesting"),
+        })
+        .retry()
+        .always((_body, status) => app.ops.log(`status: ${status}`));
+    },
+  };
+}

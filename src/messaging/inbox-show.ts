@@ -1,0 +1,125 @@
+import { JSON_TYPE, STRING } from "../constants";
+import type { App, Operations } from "../context";
+import type { TenantRecord } from "../records";
+import { hide, show } from "../screens/dom";
+import { CARD, type InboxElements } from "./elements";
+import { buildCards } from "./inbox-render";
+import { type CleanTexts, messageBodies } from "./message-text";
+import { type Message, readStoredList, storeKey } from "./stored-list";
+
+type ShowOperations = Pick<
+  Operations,
+  "showMessages" | "clearMessages" | "toggleMessages" | "resizeMessage" | "enlargeImage"
+>;
+
+/** Keeps a card's bottom just inside the list, as the list scrolls to its end. */
+const END_MARGIN_PX = 10;
+const MULTIPLE = "multiple";
+
+export function showOperations(app: App, elements: () => InboxElements): ShowOperations {
+  const { state } = app;
+  const cleanTexts: CleanTexts = new Map();
+  const cards = (): HTMLElement[] => [...elements().content.children] as HTMLElement[];
+
+  const visitedCount = (): number => {
+    const record = app.ops.getValue(JSON_TYPE, app.cache, `info.${state.activeTenant}`) as TenantRecord | undefined;
+    const visited = record?.locations?.visited;
+    return Array.isArray(visited) ? visited.length : 0;
+  };
+
+  /** Puts the cards of a stored list into the page in one insertion, then ends in a visible state. */
+  const render = (messages: Message[], done: () => void): void => {
+    const { template, content, nonefound } = elements();
+    const generation = ++state.inboxRender;
+    if (messages.length === 0) {
+      show(nonefound);
+      done();
+      return;
+    }
+    messageBodies(app, messages, cleanTexts)
+      .then((bodies) => {
+        if (generation !== state.inboxRender) return;
+        const fragment = buildCards(
+          template,
+          messages,
+          bodies,
+          () => ops.resizeMessage(),
+          (error) => app.ops.logError("unable to show a message", String(error)),
+        );
+        content.prepend(fragment);
+      })
+      .catch((error: unknown) => app.ops.logError("unable to show the messages", String(error)))
+      .finally(() => {
+        if (generation === state.inboxRender) done();
+      });
+  };
+
+  const ops: ShowOperations = {
+    showMessages(tid?: string): void {
+      const tenant =
+        tid ?? (app.ops.getValue(STRING, app.cache, "activeTenant") as string | undefined) ?? state.activeTenant;
+      if (!tenant) return;
+      const cid = app.ops.getValue(STRING, app.cache, "customerID") as string | undefined;
+      ops.clearMessages();
+      let stored: ReturnType<typeof readStoredList>;
+      try {
+        stored = readStoredList(app.ops.getValue(JSON_TYPE, app.cache, storeKey(tenant)));
+      } catch {
+        stored = undefined;
+      }
+      if (!stored || stored.refresh || stored.messages.length === 0) app.ops.retrieveMessages(tenant, cid, true);
+      const finish = (): void => {
+        ops.resizeMessage();
+        ops.toggleMessages();
+      };
+      if (stored) {
+        render(stored.messages, () => {
+          hide(elements().pleasewait);
+          finish();
+        });
+      } else {
+        finish();
+      }
+      app.ops.removeValue(app.cache, `msgcnt.${tenant}`);
+      app.ops.clearBadgeNumber();
+    },
+
+    clearMessages(): void {
+      const { content, nonefound, pleasewait } = elements();
+      state.inboxRender++;
+      content.replaceChildren();
+      hide(nonefound);
+      hide(pleasewait);
+    },
+
+    toggleMessages(): void {
+      if (!state.groupMessages || visitedCount() <= 1) return;
+      const { content, select } = elements();
+      content.scrollTop = 0;
+      const chosen = select?.value ?? "";
+      for (const card of cards()) {
+        const location = card.dataset.location;
+        card.hidden = chosen !== "" && location !== chosen && location !== MULTIPLE;
+      }
+    },
+
+    resizeMessage(): void {
+      const { content } = elements();
+      content.scrollTop = content.scrollHeight - END_MARGIN_PX;
+    },
+
+    enlargeImage(el: Element): void {
+      const source = el.querySelector<HTMLImageElement>(CARD.image)?.getAttribute("src");
+      const { media } = elements();
+      if (!source || !media) return;
+      const picture = app.doc.createElement("img");
+      picture.className = "media-picture";
+      picture.alt = "";
+      picture.addEventListener("load", () => app.ops.showOverlay("media", true, true), { once: true });
+      picture.addEventListener("error", () => app.ops.log(`picture not loaded: ${source}`), { once: true });
+      picture.src = source;
+      media.replaceChildren(picture);
+    },
+  };
+  return ops;
+}

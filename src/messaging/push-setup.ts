@@ -1,0 +1,87 @@
+import { STRING } from "../constants";
+import type { App, Operations } from "../context";
+import { isDefined } from "../helpers";
+import type { PushFacility } from "../platform/types";
+import { handleMessage } from "./receipt";
+
+type SetupOperations = Pick<Operations, "deviceReadyMessaging" | "checkAutoInit" | "initAndroid" | "initIos">;
+
+/** The Android notification channel the app's notifications go to. */
+export const CHANNEL = {
+  id: "my_channel_id",
+  name: "My channel name",
+  sound: "blackberry",
+  vibration: [300, 200, 300],
+  light: true,
+  lightColor: "0xFF0000FF",
+  importance: 4,
+  badge: true,
+  visibility: 1,
+} as const;
+
+/** A push or APNS token for the log: enough to tell tokens apart, not enough to use one. */
+export function maskToken(token: string | null | undefined): string {
+  if (!token) return String(token);
+  return `${token.slice(0, 6)}… (${token.length} characters)`;
+}
+
+const message = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+export function setupOperations(app: App): SetupOperations {
+  const hasPhone = () => isDefined(app.ops.getValue(STRING, app.cache, "phone"));
+  const failed = (text: string) => (error: unknown) => app.ops.logError(text, message(error));
+
+  const switchCollectionOff = (push: PushFacility): void => {
+    push.setAnalyticsCollectionEnabled(false).catch(failed("Failed to switch off analytics collection"));
+    push.setPerformanceCollectionEnabled(false).catch(failed("Failed to switch off performance collection"));
+    push.setCrashlyticsCollectionEnabled(false).catch(failed("Failed to switch off crash report collection"));
+  };
+
+  const ops: SetupOperations = {
+    deviceReadyMessaging(): void {
+      const push = app.platform.push;
+      if (!push) return;
+      switchCollectionOff(push);
+      app.ops.installCrashHook();
+      push.onMessageReceived((received) => handleMessage(app, received), failed("Failed receiving firebase message"));
+      push.onTokenRefresh((token) => {
+        app.ops.setValue(app.cache, "firebase-token", token);
+        app.ops.log(`Token refreshed: ${maskToken(token)}`);
+        if (hasPhone()) app.ops.updateUserNumberAndToken("firebase");
+      }, failed("Failed to refresh token"));
+      if (hasPhone()) app.ops.checkNotificationPermission(false);
+      ops.checkAutoInit();
+      if (app.state.isAndroid) ops.initAndroid();
+      else if (app.state.isIOS) ops.initIos();
+    },
+
+    checkAutoInit(): void {
+      const push = app.platform.push;
+      if (!push?.isAutoInitEnabled) return;
+      push.isAutoInitEnabled().then((enabled) => {
+        app.ops.log(`Auto init is ${enabled ? "enabled" : "disabled"}`);
+        app.page.body.classList.toggle("autoinit-enabled", enabled);
+        app.page.body.classList.toggle("autoinit-disabled", !enabled);
+      }, failed("Failed to check auto init"));
+    },
+
+    initAndroid(): void {
+      const push = app.platform.push;
+      if (!push) return;
+      push.createChannel({ ...CHANNEL, vibration: [...CHANNEL.vibration] }).then(() => {
+        app.ops.log(`Created custom channel: ${CHANNEL.id}`);
+        push.listChannels?.().then((channels) => {
+          for (const channel of channels) app.ops.log(`Channel id=${channel.id}; name=${channel.name}`);
+        }, failed("List channels error"));
+      }, failed("Create channel error"));
+    },
+
+    initIos(): void {
+      app.platform.push?.onApnsTokenReceived(
+        (token) => app.ops.log(`APNS token received: ${maskToken(token)}`),
+        failed("Failed to receive APNS token"),
+      );
+    },
+  };
+  return ops;
+}

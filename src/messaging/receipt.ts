@@ -1,0 +1,117 @@
+import { JSON_TYPE, MESSAGES, STRING } from "../constants";
+import type { App, Operations } from "../context";
+import { isDefined, isObject, isString } from "../helpers";
+import type { PushMessage } from "../platform/types";
+import type { TenantRecord } from "../records";
+import { show } from "../screens/dom";
+import { childPanel } from "../screens/page";
+
+type ReceiptOperations = Pick<
+  Operations,
+  "handleNotificationMessage" | "handleDataMessage" | "incrementBadgeNumber" | "clearBadgeNumber"
+>;
+
+const fieldText = (value: unknown): string | undefined =>
+  isString(value) ? value : typeof value === "number" ? String(value) : undefined;
+
+const member = (value: unknown, name: string): unknown => (isObject(value) ? value[name] : undefined);
+
+/** Title or body: the message's own, else its `notification` record's, else the iOS alert's. */
+export function notificationText(message: PushMessage, name: "title" | "body"): string | undefined {
+  return (
+    fieldText(message[name]) ??
+    fieldText(member(message.notification, name)) ??
+    fieldText(member(member(message.aps, "alert"), name))
+  );
+}
+
+/** The log line of a notification message. */
+export function notificationLogLine(message: PushMessage): string {
+  let line = "Notification message received";
+  if (isDefined(message.tap)) line += ` (app in ${String(message.tap)})`;
+  const title = notificationText(message, "title");
+  const body = notificationText(message, "body");
+  if (title) line += `; title=${title}`;
+  if (body) line += `; body=${body}`;
+  return `${line}: ${JSON.stringify(message)}`;
+}
+
+/**
+ * The push facility's message handler. A message without a tenant belongs to the active tenant
+ * and customer; one that fails is logged and dropped, so the next one is handled as usual.
+ */
+export function handleMessage(app: App, received: PushMessage): void {
+  try {
+    if (!isObject(received)) throw new Error(`not a message record: ${String(received)}`);
+    const message: PushMessage = { ...received };
+    if (!isDefined(message.tid) || message.tid === "") {
+      message.tid = app.ops.getValue(STRING, app.cache, "activeTenant") ?? app.state.activeTenant;
+      message.cid = app.ops.getValue(STRING, app.cache, "customerID");
+    } else {
+      message.tid = String(message.tid);
+    }
+    app.ops.setValue(app.cache, "last-message", new Date().toString());
+    if (message.messageType === "notification") app.ops.handleNotificationMessage(message);
+    else app.ops.handleDataMessage(message);
+  } catch (error) {
+    app.ops.log(`Exception in onMessageReceived callback: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+export function receiptOperations(app: App): ReceiptOperations {
+  const failed = (text: string) => (error: unknown) =>
+    app.ops.logError(text, error instanceof Error ? error.message : String(error));
+  // Badge changes run one after the other: two raises that both read the old number would count one.
+  let badgeChanges: Promise<void> = Promise.resolve();
+  const changeBadge = (change: () => Promise<void>): void => {
+    badgeChanges = badgeChanges.then(change);
+  };
+
+  const ops: ReceiptOperations = {
+    handleNotificationMessage(message: PushMessage): void {
+      const tid = fieldText(message.tid);
+      const cid = fieldText(message.cid);
+      app.ops.confirmNotification(message);
+      const record = tid
+        ? (app.ops.getValue(JSON_TYPE, app.cache, `info.${tid}`) as TenantRecord | undefined)
+        : undefined;
+      app.ops.log(notificationLogLine(message));
+      if (message.debug === "true") show(childPanel(app.page.content, "debug"));
+      if (tid) {
+        const key = `msgcnt.${tid}`;
+        const count = Number.parseInt(String(app.ops.getValue(STRING, app.cache, key) ?? "0"), 10);
+        app.ops.setValue(app.cache, key, String((Number.isNaN(count) ? 0 : count) + 1));
+      }
+      ops.incrementBadgeNumber();
+      if (tid && isDefined(message.tap)) app.ops.loadTenant(tid, MESSAGES);
+      if (tid) app.ops.retrieveMessages(tid, cid);
+      const who = isObject(record) ? `${record.tenantID ?? tid}:${record.name ?? app.state.tenantName}` : String(tid);
+      if (isDefined(message.tap)) app.ops.trackEvent("notification", `${who}:(unknown)`, "tapped");
+      else app.ops.trackEvent("notification", `${who}:(unknown)`);
+    },
+
+    handleDataMessage(message: PushMessage): void {
+      app.ops.log(`Data message received: ${JSON.stringify(message)}`);
+    },
+
+    incrementBadgeNumber(): void {
+      const push = app.platform.push;
+      if (!push) return;
+      changeBadge(() =>
+        push.getBadgeNumber().then((count) => {
+          const current = Number.isFinite(count) ? count : 0;
+          return push.setBadgeNumber(current + 1).catch(failed("Failed to set badge number"));
+        }, failed("Failed to get badge number")),
+      );
+    },
+
+    clearBadgeNumber(): void {
+      const push = app.platform.push;
+      if (!push) return;
+      changeBadge(() =>
+        push.setBadgeNumber(0).then(() => app.ops.log("Cleared badge number"), failed("Failed to clear badge number")),
+      );
+    },
+  };
+  return ops;
+}

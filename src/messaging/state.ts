@@ -1,0 +1,10 @@
+export interface MessagingState {
+  /** The callback of the latest permission check; it runs once that check's first answer is in. */
+  postPermissionCallback: (() => void) | undefined;
+  /** Counts inbox renders, so that a render finishing after a newer one (or after a clear) inserts nothing. */
+  inboxRender: number;
+}
+
+export function messagingState(): MessagingState {
+  return { postPermissionCallback: undefined, inboxRender: 0 };
+}

@@ -1,0 +1,164 @@
+import type { Page } from "@playwright/test";
+import { appState, expect, landed, PHONE, TENANT_ID, test } from "./fixtures";
+
+const CUSTOMER = "BC-300142";
+const KINDS = ["android", "ios"] as const;
+const FAST_START = `(phone) => phone.setPreference("SplashScreenDelay", "0")`;
+
+interface Phone {
+  pushMessage(message: Record<string, unknown>, tap?: boolean | "foreground" | "background"): void;
+  refreshToken(token: string): void;
+  readonly badge: number;
+}
+
+const deliver = (page: Page, message: Record<string, unknown>, tap?: boolean) =>
+  page.evaluate(([m, t]) => (window as unknown as { __phone: Phone }).__phone.pushMessage(m, t), [
+    message,
+    tap ?? false,
+  ] as const);
+const badge = (page: Page) => page.evaluate(() => (window as unknown as { __phone: Phone }).__phone.badge);
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+const inbox = (page: Page) => page.locator('[data-panel="tendora"] > [data-panel="messages"]');
+const cards = (page: Page) => page.locator("#messages-content > .message-card");
+
+/** Records each device update with the token stored at that moment; the update itself still runs. */
+async function watchUpdates(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const app = (window as unknown as { __app: { ops: Record<string, (...a: unknown[]) => void> } }).__app;
+    const calls: unknown[][] = [];
+    (window as unknown as { __updates: unknown[][] }).__updates = calls;
+    const update = app.ops.updateUserNumberAndToken!;
+    app.ops.updateUserNumberAndToken = (...args) => {
+      calls.push([...args, localStorage.getItem("firebase-token")]);
+      update(...args);
+    };
+  });
+}
+const updates = (page: Page) => page.evaluate(() => (window as unknown as { __updates: unknown[][] }).__updates);
+
+/** The badge a phone shows after `n` raises: Android has no app badge through the push plug-in. */
+const raised = (kind: (typeof KINDS)[number], n: number) => (kind === "ios" ? n : 0);
+
+for (const kind of KINDS) {
+  test.describe(`push on the simulated ${kind} phone`, () => {
+    test.beforeEach(async ({ page, openApp }) => {
+      await openApp({
+        store: { phone: PHONE, customerID: CUSTOMER },
+        query: `?device=${kind}`,
+        setup: FAST_START,
+      });
+      await landed(page);
+    });
+
+    test("a notification raises the count and badge, is confirmed in order and refreshes the stored inbox", async ({
+      page,
+      sandbox,
+    }) => {
+      await deliver(page, { tid: TENANT_ID, cid: CUSTOMER, did: "7", id: "0:fcm-1", mid: "42", title: "Spring sale" });
+      await deliver(page, { tid: TENANT_ID, cid: CUSTOMER, title: "Second" });
+      await expect.poll(() => stored(page, `msgcnt.${TENANT_ID}`)).toBe("2");
+      await expect.poll(() => badge(page)).toBe(raised(kind, 2));
+      const receipts = () =>
+        sandbox.requests("wallet").then((rs) => rs.filter((r) => r.path === "/proxy/notification"));
+      await expect.poll(async () => (await receipts()).length).toBe(2);
+      const [first, second] = await receipts();
+      expect(Object.entries(first!.query)).toEqual([
+        ["tenantID", TENANT_ID],
+        ["customerID", CUSTOMER],
+        ["dispatchID", "7"],
+        ["id", "42"],
+      ]);
+      expect(Object.keys(second!.query)).toEqual(["tenantID", "customerID"]);
+      await expect
+        .poll(async () => JSON.parse((await stored(page, `messages.${TENANT_ID}`)) ?? "{}").messages?.length)
+        .toBe(6);
+      const record = JSON.parse((await stored(page, `messages.${TENANT_ID}`))!);
+      // Fetched for a push: the inbox fetches again when it opens.
+      expect(record.refresh).toBe(true);
+      // Nothing on screen changed: the wallet stays.
+      await expect(page.locator('[data-panel="tendora"] > [data-panel="wallet"]')).toBeVisible();
+      await expect(inbox(page)).toBeHidden();
+    });
+
+    test("a tapped notification opens the inbox of its tenant, which clears the count and badge", async ({
+      page,
+      sandbox,
+    }) => {
+      await deliver(page, { tid: TENANT_ID, cid: CUSTOMER, did: "9", id: "0:fcm-2", mid: "43" }, true);
+      await expect(inbox(page)).toBeVisible();
+      await expect(cards(page)).toHaveCount(6);
+      await expect.poll(() => stored(page, `msgcnt.${TENANT_ID}`)).toBeNull();
+      await expect.poll(() => badge(page)).toBe(0);
+      const receipt = (await sandbox.requests("wallet")).find((r) => r.path === "/proxy/notification");
+      expect(Object.entries(receipt!.query)).toEqual([
+        ["tenantID", TENANT_ID],
+        ["customerID", CUSTOMER],
+        ["dispatchID", "9"],
+        ["id", "43"],
+        ["tap", "true"],
+      ]);
+      await expect(page.locator("#footer #messages")).toHaveClass(/\bon\b/);
+    });
+
+    test("opening the inbox clears the count and the badge", async ({ page }) => {
+      for (const title of ["one", "two", "three"]) await deliver(page, { title });
+      await expect.poll(() => stored(page, `msgcnt.${TENANT_ID}`)).toBe("3");
+      await expect.poll(() => badge(page)).toBe(raised(kind, 3));
+      await page.locator("#footer #messages").click();
+      await expect(inbox(page)).toBeVisible();
+      await expect.poll(() => stored(page, `msgcnt.${TENANT_ID}`)).toBeNull();
+      await expect.poll(() => badge(page)).toBe(0);
+    });
+
+    test("messages with odd fields cause no page error and the next one is handled", async ({ page }) => {
+      await deliver(page, { messageType: "data", promo: "spring" });
+      await deliver(page, { tid: 12345, did: 7, mid: null, aps: "junk", notification: 3 });
+      await deliver(page, { tid: TENANT_ID, title: "fine" });
+      await expect.poll(() => stored(page, `msgcnt.${TENANT_ID}`)).toBe("1");
+      await expect.poll(() => stored(page, "msgcnt.12345")).toBe("1");
+      expect(await stored(page, "last-message")).not.toBeNull();
+    });
+
+    test("a token refresh stores the token and sends the device update with it", async ({ page, sandbox }) => {
+      await watchUpdates(page);
+      await page.evaluate(() =>
+        (window as unknown as { __phone: Phone }).__phone.refreshToken("sim-token-refreshed-77"),
+      );
+      await expect.poll(() => stored(page, "firebase-token")).toBe("sim-token-refreshed-77");
+      // The token is in the store before the update reads it.
+      await expect.poll(() => updates(page)).toEqual([["firebase", "sim-token-refreshed-77"]]);
+      const sent = async () =>
+        (await sandbox.requests("wallet")).filter(
+          (r) => r.path === "/proxy/updateUser" && r.query.token === "sim-token-refreshed-77",
+        );
+      await expect.poll(async () => (await sent()).length).toBe(1);
+      expect((await sent())[0]!.query).toMatchObject({ phone: PHONE, provider: "firebase", tid: TENANT_ID });
+    });
+  });
+}
+
+test("the first start asks for no permission; a token refresh only stores the token", async ({
+  page,
+  openApp,
+  sandbox,
+}) => {
+  await openApp({ query: "?device=android", setup: FAST_START });
+  await expect(page.locator("body")).toHaveClass(/registration/);
+  await expect(page.locator("#log-output > .log-entry", { hasText: "calling deviceReady function: 0" })).toHaveCount(1);
+  await watchUpdates(page);
+  await page.evaluate(() => (window as unknown as { __phone: Phone }).__phone.refreshToken("sim-token-first-run"));
+  await expect.poll(() => stored(page, "firebase-token")).toBe("sim-token-first-run");
+  expect(await updates(page)).toEqual([]);
+  expect((await sandbox.requests("wallet")).filter((r) => r.path === "/proxy/updateUser")).toEqual([]);
+  const lines = await page.locator("#log-output > .log-entry").allTextContents();
+  expect(lines.filter((l) => l.includes("notifications permission"))).toEqual([]);
+});
+
+test("on the browser platform push is not set up", async ({ page, openApp }) => {
+  await openApp({ store: { phone: PHONE, customerID: CUSTOMER } });
+  await landed(page);
+  expect(await appState<boolean>(page, "app.platform.push === undefined")).toBe(true);
+  const lines = await page.locator("#log-output > .log-entry").allTextContents();
+  expect(lines.filter((l) => /permission|token|channel/i.test(l))).toEqual([]);
+  expect(await stored(page, "firebase-token")).toBeNull();
+});
