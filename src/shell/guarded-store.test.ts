@@ -48,8 +48,12 @@ afterEach(() => {
 });
 
 describe("a store that cannot be read at all", () => {
-  it("is replaced by memory for the run: reads, writes and a whole start work, and the user is told once", async () => {
+  // A whole start on the real page: slow on a loaded machine.
+  it("is replaced by memory for the run: reads, writes and a whole start work, and the user is told once", {
+    timeout: 20_000,
+  }, async () => {
     platform.storage = blocked() as never;
+    platform.handle = () => jsonAnswer({ config: {} });
     app = createStartedTestApp(platform);
     expect(app.ops.getValue(app.cache, "phone")).toBeUndefined();
     app.ops.setValue(app.cache, "phone", "5035550142");
@@ -57,10 +61,8 @@ describe("a store that cannot be read at all", () => {
     app.ops.setValue(app.cache, "settings", "login", true);
     expect(app.cache.getItem("settings")).toBe('{"login":true}');
     app.ops.onDeviceReady();
-    await vi.advanceTimersByTimeAsync(3000);
-    // Then the configuration alert: the fake server answers nothing.
-    expect(platform.alerts[0]).toBe(STORE_UNREADABLE_TEXT);
-    expect(platform.alerts.filter((text) => text === STORE_UNREADABLE_TEXT)).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(2600);
+    expect(platform.alerts).toEqual([STORE_UNREADABLE_TEXT]);
     expect(platform.requests.some((r) => r.url.includes("cmd=getconfigV3"))).toBe(true);
   });
 

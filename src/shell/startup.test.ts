@@ -5,6 +5,7 @@ import { type DiagnosticsFacility, NOT_STARTED, type PreferencesFacility } from 
 import {
   createFakePlatform,
   createFakePreferences,
+  createStartedTestApp,
   createTestApp,
   type FakePlatform,
   type FakePreferences,
@@ -708,4 +709,25 @@ describe("start-up steps that throw", () => {
     expect(platform.storage.map.get("phone")).toBe(PHONE);
     expect(logged()).toContainEqual(expect.stringMatching(/^start-up step "resumeFunc" failed: .*boom/));
   });
+});
+
+describe("the unit tests' started app", () => {
+  it.each(["Android", "iOS", "browser", "AnDrOiD 14", "iPadOS", "windows"])(
+    "has what the first start sets for the platform name %s",
+    (name) => {
+      const started = createStartedTestApp(createFakePlatform(name));
+      const flags = (a: App) => [a.state.isAndroid, a.state.isIOS, a.state.isBrowser];
+      const expected = flags(started);
+      const icons = { ...started.state.footerIcons };
+      const marks = [...started.page.footer.querySelectorAll("img.icon-img")].map((img) => img.className);
+      started.dispose();
+      const real = createTestApp(createFakePlatform(name));
+      real.ops.onDeviceReady();
+      real.ops.commonDeviceReady();
+      expect(flags(real)).toEqual(expected);
+      expect(real.state.footerIcons).toEqual(icons);
+      expect([...real.page.footer.querySelectorAll("img.icon-img")].map((img) => img.className)).toEqual(marks);
+      real.dispose();
+    },
+  );
 });

@@ -8,6 +8,7 @@ import { hide, setHeight } from "../screens/dom";
 import { childPanel } from "../screens/page";
 import { PLATFORM_MARKS, type PlatformMark, type ShellElements } from "./elements";
 import { buildUrl } from "./requests";
+import { lowerCaseIconMarks, recordFooterIcons, setPlatformFlags } from "./start-steps";
 
 type StartupOperations = Pick<
   Operations,
@@ -19,7 +20,6 @@ const RESTORE_POLL_MS = 1000;
 export const SETTING_WAIT_MS = 3000;
 const TEMPLATE_TEXT = "template DOM modified rather than clone of node";
 const COMMON_BROWSER_OPTIONS = "toolbarposition=top,lefttoright=yes,location=no,closebuttoncaption=Done,";
-const UPPER_CASE = /^[A-Z][A-Z0-9_]*$/;
 
 /** Start-up (first start and main start), build settings and the lifecycle events. */
 export function startupOperations(app: App, findElements: () => ShellElements): StartupOperations {
@@ -156,10 +156,7 @@ export function startupOperations(app: App, findElements: () => ShellElements): 
   };
 
   const detectPlatform = (): void => {
-    const name = platform.device.platform.toLowerCase();
-    state.isAndroid = name.includes("android");
-    state.isIOS = !state.isAndroid && name.includes("ios");
-    state.isBrowser = !state.isAndroid && !state.isIOS && name.includes("browser");
+    setPlatformFlags(state, platform.device.platform);
     const own: PlatformMark | undefined = state.isBrowser
       ? "hide-browser"
       : state.isAndroid
@@ -278,9 +275,7 @@ export function startupOperations(app: App, findElements: () => ShellElements): 
         app.ops.trackEvent("startup", "", true);
       });
       step("keyboard", () => platform.keyboard?.disableScroll(true));
-      step("footer icons", () => {
-        for (const { id, img } of elements().footerIcons) if (id) state.footerIcons[id] = img.getAttribute("src") ?? "";
-      });
+      step("footer icons", () => recordFooterIcons(state, elements().footerIcons));
       step("scrollable sizing", bindScrollableSizing);
       step("build settings", () => {
         const firstStart = Date.now();
@@ -315,13 +310,7 @@ export function startupOperations(app: App, findElements: () => ShellElements): 
           app.ops.logError(`deviceReady function ${i} (${hook.name || "anonymous"}) failed`, error);
         }
       });
-      step("footer icon marks", () => {
-        for (const { img } of elements().footerIcons) {
-          for (const name of [...img.classList]) {
-            if (name !== "icon-img" && UPPER_CASE.test(name)) img.classList.replace(name, name.toLowerCase());
-          }
-        }
-      });
+      step("footer icon marks", () => lowerCaseIconMarks(elements().footerIcons));
     },
 
     getSetting(name: string, alt: string, f: (value: string) => void): Promise<void> {

@@ -115,9 +115,14 @@ describe("loadTenantStyleSheet", () => {
   it("keeps the colours when the sheet does not load", async () => {
     storeStub("brindle");
     platform.styleSheets = { add: () => Promise.reject(new Error("404")) };
+    // The colours the page had before: derived once from the app's own defaults.
     setSources({ "--color": "#000", "--bg-color": "#fff" });
+    app.ops.colorize();
+    expect(written("--color-light")).toEqual(["rgb(242.3,242.3,242.3)"]);
+    // A recolour now would show: the brand colour changed under the derived ones.
+    setSources({ "--color": "#0a8" });
     app.ops.loadTenantStyleSheet();
     await vi.waitFor(() => expect(logs.some((line) => line.startsWith("tenant style sheet did not load"))).toBe(true));
-    expect(written("--color-light")).toEqual([""]);
+    expect(written("--color-light", "--color-dark")).toEqual(["rgb(242.3,242.3,242.3)", "rgb(25.5,25.5,25.5)"]);
   });
 });

@@ -17,6 +17,8 @@ import {
   type PushFacility,
   type StackFrame,
 } from "../platform/types";
+import { findShellElements } from "../shell/elements";
+import { lowerCaseIconMarks, recordFooterIcons, setPlatformFlags } from "../shell/start-steps";
 
 // Tests run from the repository root.
 const PAGE = resolve("index.html");
@@ -248,8 +250,6 @@ export function createFakePush(): FakePush {
   return push;
 }
 
-const UPPER_CASE_MARK = /^[A-Z][A-Z0-9_]*$/;
-
 /**
  * A test app on the page as the start leaves it for the main mode: platform flags from the
  * platform name, the footer's initial icons recorded and its icon marks in lower case.
@@ -257,17 +257,11 @@ const UPPER_CASE_MARK = /^[A-Z][A-Z0-9_]*$/;
  */
 export function createStartedTestApp(platform: FakePlatform = createFakePlatform(), config = testConfig()): App {
   const app = createTestApp(platform, config);
-  const name = platform.device.platform.toLowerCase();
-  app.state.isAndroid = name.includes("android");
-  app.state.isIOS = !app.state.isAndroid && name.includes("ios");
-  app.state.isBrowser = !app.state.isAndroid && !app.state.isIOS && name.includes("browser");
-  for (const img of app.page.footer.querySelectorAll<HTMLImageElement>("img.icon-img")) {
-    const id = img.closest(".icon")?.id;
-    if (id) app.state.footerIcons[id] = img.getAttribute("src") ?? "";
-    for (const mark of [...img.classList]) {
-      if (mark !== "icon-img" && UPPER_CASE_MARK.test(mark)) img.classList.replace(mark, mark.toLowerCase());
-    }
-  }
+  // The start's own steps, not a copy of them.
+  const icons = findShellElements(app.doc, app.page.footer).footerIcons;
+  setPlatformFlags(app.state, platform.device.platform);
+  recordFooterIcons(app.state, icons);
+  lowerCaseIconMarks(icons);
   return app;
 }
 
