@@ -1,4 +1,4 @@
-// npm run bench [-- --runs N --trace]: the start of a stored registration in Chromium with 4x CPU
+// npm run bench [-- --runs N --trace --only start]: the start of a stored registration in Chromium with 4x CPU
 // throttling, step by step beside a blank page, and the production bundle sizes. Not a test; it
 // prints a table and gates nothing. A subsystem adds a measure as a file in scripts/bench/ and one
 // line in MEASURES.
@@ -49,7 +49,12 @@ function printTable(rows: Row[]): void {
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
-    options: { runs: { type: "string", default: "10" }, trace: { type: "boolean", default: false } },
+    options: {
+      runs: { type: "string", default: "10" },
+      trace: { type: "boolean", default: false },
+      // "--only start" runs the measures whose name contains one of the given words.
+      only: { type: "string" },
+    },
   });
   mkdirSync(OUT, { recursive: true });
   // The same settings file and control port as the browser tests, so a bench beside another
@@ -90,7 +95,11 @@ async function main(): Promise<void> {
   };
   const rows: Row[] = [];
   try {
-    for (const measure of MEASURES) rows.push(...(await measure.run(context)));
+    const wanted = values.only?.split(",").map((word) => word.trim()) ?? [];
+    for (const measure of MEASURES) {
+      if (wanted.length > 0 && !wanted.some((word) => measure.name.includes(word))) continue;
+      rows.push(...(await measure.run(context)));
+    }
   } finally {
     await browser.close();
     await app.close();

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, PHONE, test } from "./fixtures";
+import { afterMark, expect, PHONE, test } from "./fixtures";
 
 const BACKUP = "cache.json";
 const WALLET_PANEL = '[data-panel="wallet"]';
@@ -116,7 +116,7 @@ test("a store wiped in the background comes back on resume", async ({ page, open
   const before = await backupSettled(page);
   await stopRestorePoll(page);
   await page.evaluate(() => localStorage.clear());
-  await page.waitForTimeout(1200);
+  // The poll is stopped: nothing but the resume brings the store back.
   expect(await readStore(page)).toEqual({});
   await page.evaluate(() => (window as unknown as { __phone: { emit(e: string): void } }).__phone.emit("resume"));
   await expect.poll(() => readStore(page)).toEqual(before);
@@ -137,11 +137,13 @@ test("a reset is mirrored at once and neither the poll nor a resume brings it ba
   });
   await expect.poll(() => readBackup(page)).toBe("{}");
   // Two ticks of the restore poll.
-  await page.waitForTimeout(2200);
+  await afterMark(page, "restore", async () => {}, 2);
   expect(await readStore(page)).toEqual({});
-  await page.evaluate(() => (window as unknown as { __phone: { emit(e: string): void } }).__phone.emit("resume"));
+  // The resume's own restore has run to its end.
+  await afterMark(page, "restore", () =>
+    page.evaluate(() => (window as unknown as { __phone: { emit(e: string): void } }).__phone.emit("resume")),
+  );
   await expect(page.locator("#log-output > .log-entry", { hasText: "app in foreground" })).toHaveCount(1);
-  await page.waitForTimeout(500);
   expect(await readStore(page)).toEqual({});
   expect(await readBackup(page)).toBe("{}");
 });
@@ -176,7 +178,7 @@ for (const { name, content, restored } of FILE_CASES) {
     } else {
       await expect(page.locator("body")).toHaveClass(/registration/);
       // Polls keep finding the store empty and the file unusable.
-      await page.waitForTimeout(1200);
+      await afterMark(page, "restore");
       expect(await readStore(page)).toEqual({});
       expect(await readBackup(page)).toBe(content);
     }
@@ -199,7 +201,8 @@ test("a burst of store changes in one tick ends with the file equal to the store
   });
   const store = await backupSettled(page);
   expect(store["burst.99"]).toBe("99");
-  await page.waitForTimeout(500);
+  // A poll tick later, no write is still to come: a poll waits while one is due or running.
+  await afterMark(page, "restore");
   const count = writes.length - before;
   console.log(`backup writes for 100 setValue calls in one tick: ${count}`);
   expect(count).toBeGreaterThanOrEqual(1);

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { afterMark, expect, test } from "./fixtures";
 
 const ENTRIES = "#log-output > .log-entry";
 
@@ -127,8 +127,8 @@ test("on the browser platform there is no push facility, so an uncaught error is
 }) => {
   await openApp();
   await started(page);
-  await raiseError(page, true);
-  await page.waitForTimeout(500);
+  // A restore poll tick later the error has long been through every listener it has.
+  await afterMark(page, "restore", () => raiseError(page, true));
   const lines = await page.locator(ENTRIES).allTextContents();
   expect(lines.filter((line) => /exception|stack trace/.test(line))).toEqual([]);
   expect(await page.evaluate(() => (window as unknown as { __phone?: unknown }).__phone)).toBeUndefined();

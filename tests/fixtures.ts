@@ -47,10 +47,28 @@ export class SandboxControl {
   }
 }
 
+interface OpenOptions {
+  store?: Record<string, string>;
+  query?: string;
+  setup?: string;
+}
+
+interface LaunchOptions extends OpenOptions {
+  /** Faults injected, in order, before the page opens. */
+  faults?: Fault[];
+  /** Wait until the activation has landed (the default when a phone is stored). */
+  land?: boolean;
+}
+
 interface Fixtures {
   sandbox: SandboxControl;
   /** Opens the app; `store` is put into localStorage first, `query` is the page's query. */
-  openApp: (options?: { store?: Record<string, string>; query?: string; setup?: string }) => Promise<void>;
+  openApp: (options?: OpenOptions) => Promise<void>;
+  /**
+   * The usual set-up in one step: record (and accept) every dialog, inject the faults, open the
+   * app and wait for it to land. Resolves with the list of dialog texts, which keeps growing.
+   */
+  launch: (options?: LaunchOptions) => Promise<{ dialogs: string[] }>;
 }
 
 export const test = base.extend<Fixtures, { appOrigin: string }>({
@@ -107,9 +125,53 @@ export const test = base.extend<Fixtures, { appOrigin: string }>({
       await page.goto(`/${query}`);
     });
   },
+  launch: async ({ page, sandbox, openApp }, use) => {
+    await use(async ({ faults = [], land, ...open } = {}) => {
+      const dialogs: string[] = [];
+      page.on("dialog", (dialog) => {
+        dialogs.push(dialog.message());
+        void dialog.accept();
+      });
+      for (const fault of faults) await sandbox.fault(fault);
+      await openApp(open);
+      if (land ?? open.store?.phone !== undefined) await landed(page);
+      return { dialogs };
+    });
+  },
 });
 
 export { expect };
+
+/**
+ * Runs `action` and waits for the page's `count`-th "app:<name>" mark after it began (src/marks.ts):
+ * the event the app sets when it has done something with no visible trace, instead of a sleep.
+ */
+export async function afterMark(
+  page: Page,
+  name: "restore" | "tap" | "landed",
+  action: () => Promise<unknown> = async () => {},
+  count = 1,
+): Promise<void> {
+  await page.evaluate(
+    ({ name, count }) => {
+      const holder = window as unknown as { __marks?: Record<string, Promise<void>> };
+      holder.__marks ??= {};
+      const marks = holder.__marks;
+      marks[name] = new Promise<void>((resolve) => {
+        let seen = 0;
+        const on = () => {
+          if (++seen < count) return;
+          document.removeEventListener(`app:${name}`, on);
+          resolve();
+        };
+        document.addEventListener(`app:${name}`, on);
+      });
+    },
+    { name, count },
+  );
+  await action();
+  await page.evaluate((name) => (window as unknown as { __marks: Record<string, Promise<void>> }).__marks[name], name);
+}
 
 /**
  * The app object of a sandbox build, for reading state in the page; undefined until the app
@@ -133,6 +195,12 @@ export async function configRequests(sandbox: SandboxControl): Promise<LoggedReq
 
 /** Waits until an activation has finished its configuration request and landed. */
 export async function landed(page: Page): Promise<void> {
-  // The app object appears only once the start has created it.
-  await expect.poll(() => appState<boolean | undefined>(page, "app?.state.initialized.dashboard")).toBe(true);
+  // Polled in the page: the app object itself appears only once the platform has been chosen.
+  await page.waitForFunction(
+    () =>
+      (window as unknown as { __app?: { state: { initialized: Record<string, boolean> } } }).__app?.state.initialized
+        .dashboard === true,
+    undefined,
+    { timeout: 8000 },
+  );
 }

@@ -43,11 +43,27 @@ test("the please-wait overlay stays up until the configuration request ends", as
   await expect(page.locator("#overlay")).toHaveClass(/light/);
   // The request has gone out (main start) and is being held by the sandbox.
   await expect.poll(async () => (await configRequests(sandbox)).length, { intervals: [50] }).toBe(1);
-  await page.waitForTimeout(600);
   await expect(overlay).toBeVisible();
   expect(await appState<boolean | undefined>(page, "app.state.initialized.dashboard")).toBeUndefined();
+  // The page notes when the overlay goes; the answer's arrival is in its resource timing.
+  await page.evaluate(() => {
+    const el = document.querySelector<HTMLElement>('[data-overlay-top="pleasewait"]')!;
+    new MutationObserver((_changes, observer) => {
+      if (!el.hidden) return;
+      (window as unknown as { __overlayGone: number }).__overlayGone = performance.now();
+      observer.disconnect();
+    }).observe(el, { attributes: true, attributeFilter: ["hidden"] });
+  });
   await landed(page);
   await expect(overlay).toBeHidden();
+  const [gone, answered] = await page.evaluate(() => [
+    (window as unknown as { __overlayGone: number }).__overlayGone,
+    (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).find((r) =>
+      r.name.includes("cmd=getconfigV3"),
+    )?.responseEnd,
+  ]);
+  expect(answered).toBeDefined();
+  expect(gone).toBeGreaterThanOrEqual(answered!);
   await expect(page.locator("#overlay")).toBeHidden();
   await expect(page.locator("#overlay")).not.toHaveClass(/light/);
 });
@@ -161,15 +177,9 @@ test("each visible tab routes to its panel, highlights its icon and tracks its v
 
 test("server down with a stored record: no alert, the stored configuration decides", async ({
   page,
-  openApp,
+  launch,
   sandbox,
 }) => {
-  const dialogs: string[] = [];
-  page.on("dialog", (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.accept();
-  });
-  await sandbox.fault({ role: "wallet", path: CONFIG_PATH, status: 500, count: 3 });
   const stored = {
     tenantID: TENANT_ID,
     stub: "brindlecove",
@@ -179,8 +189,10 @@ test("server down with a stored record: no alert, the stored configuration decid
       services: { loyalty: false, messages: true, deals: true, links: { active: true, label: "Our links" } },
     },
   };
-  await openApp({ store: { phone: PHONE, [`info.${TENANT_ID}`]: JSON.stringify(stored) } });
-  await landed(page);
+  const { dialogs } = await launch({
+    faults: [{ role: "wallet", path: CONFIG_PATH, status: 500, count: 3 }],
+    store: { phone: PHONE, [`info.${TENANT_ID}`]: JSON.stringify(stored) },
+  });
   expect(await configRequests(sandbox)).toHaveLength(3);
   expect(await visibleTabs(page)).toEqual({
     messages: "Messages",

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { appState, expect, HOSTS, PHONE, test, WALLET } from "./fixtures";
+import { afterMark, appState, expect, HOSTS, PHONE, test, WALLET } from "./fixtures";
 
 interface Opened {
   url: string;
@@ -87,9 +87,8 @@ test("the hostile markup of the page runs nothing and leaves no active content",
   await openLinks(page, openApp);
   const widgets = links(page).locator(".legacy-widgets");
   await widgets.getByText("hover", { exact: true }).hover();
-  await widgets.getByText("x", { exact: true }).click();
+  await afterMark(page, "tap", () => widgets.getByText("x", { exact: true }).click());
   await widgets.locator("img").hover({ force: true });
-  await page.waitForTimeout(200);
   expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
   const found = await links(page).evaluate((panel) => {
     const root = panel.querySelector(".server-page")!.shadowRoot!;

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { appState, expect, HOSTS, PHONE, TENANT_ID, test, WALLET } from "./fixtures";
+import { afterMark, appState, expect, HOSTS, PHONE, TENANT_ID, test, WALLET } from "./fixtures";
 
 type Ops = Record<string, (...args: unknown[]) => void>;
 
@@ -76,10 +76,9 @@ for (const { fullscreen, closeable, closes } of MEDIA_TAPS) {
     else await expect(box(page)).not.toHaveClass(/\bfullscreen\b/);
     // A tap on the box away from the close button.
     const rect = (await box(page).boundingBox())!;
-    await page.mouse.click(rect.x + 10, rect.y + rect.height - 6);
+    await afterMark(page, "tap", () => page.mouse.click(rect.x + 10, rect.y + rect.height - 6));
     if (closes) await expect(container(page)).toBeHidden();
     else {
-      await page.waitForTimeout(200);
       await expect(page.locator('[data-overlay="media"]')).toBeVisible();
       await page.locator('[data-overlay="media"] .overlay-close').click();
       await expect(container(page)).toBeHidden();
@@ -99,9 +98,9 @@ test("the frame overlay shows a consent page and only its X closes it", async ({
   await expect(box(page)).toHaveClass(/\bfullscreen\b/);
   // Taps on the box and inside the page leave it open.
   await page.locator('[data-overlay="frame"]').dispatchEvent("click");
-  await box(page).dispatchEvent("click");
+  // A tap inside the page is the page's own: it never reaches the app's listeners.
   await page.mouse.click(195, 500);
-  await page.waitForTimeout(200);
+  await afterMark(page, "tap", () => box(page).dispatchEvent("click"));
   await expect(page.locator('[data-overlay="frame"]')).toBeVisible();
   await page.locator('[data-overlay="frame"] .overlay-close').click();
   await expect(container(page)).toBeHidden();
@@ -149,7 +148,8 @@ test("the tenant sheet address carries a new time query at each start", async ({
   await mainMode(page, openApp, { [`info.${TENANT_ID}`]: TENANT_RECORD });
   for (const start of [1, 2]) {
     if (start === 2) {
-      await page.waitForTimeout(20);
+      // The next start's time query must differ from the first one's.
+      await expect.poll(() => page.evaluate(() => Date.now())).toBeGreaterThan(stamps[0]!);
       await page.reload();
       await expect.poll(() => appState<boolean | undefined>(page, "app?.state.initialized.dashboard")).toBe(true);
     }

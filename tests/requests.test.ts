@@ -190,13 +190,8 @@ test("the configuration request at start carries tid and phone exactly, in order
   ]);
 });
 
-test("a malformed configuration answer falls back to the stored tenant record", async ({ page, openApp, sandbox }) => {
-  const dialogs: string[] = [];
-  page.on("dialog", (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.accept();
-  });
-  await openApp({ store: { phone: PHONE } });
+test("a malformed configuration answer falls back to the stored tenant record", async ({ page, launch, sandbox }) => {
+  const { dialogs } = await launch({ store: { phone: PHONE } });
   await expect(page.locator('[data-panel="wallet"]')).toBeVisible();
   await expect.poll(() => page.evaluate((tid) => localStorage.getItem(`info.${tid}`), TENANT_ID)).not.toBeNull();
   await sandbox.fault(fault({ malformed: true }));
@@ -211,16 +206,10 @@ test("a malformed configuration answer falls back to the stored tenant record", 
 
 test("a malformed configuration answer with nothing stored alerts and activates again", async ({
   page,
-  openApp,
+  launch,
   sandbox,
 }) => {
-  const dialogs: string[] = [];
-  page.on("dialog", (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.accept();
-  });
-  await sandbox.fault(fault({ malformed: true }));
-  await openApp({ store: { phone: PHONE } });
+  const { dialogs } = await launch({ faults: [fault({ malformed: true })], store: { phone: PHONE }, land: false });
   await expect.poll(() => dialogs).toEqual([CONFIG_FAILURE_TEXT]);
   await expect(page.locator('[data-panel="wallet"]')).toBeVisible();
   await expect.poll(() => configRequests(sandbox)).toHaveLength(2);

@@ -1,6 +1,7 @@
 import { ORDER, TENDORA } from "../constants";
 import type { App, Operations } from "../context";
 import { isString } from "../helpers";
+import { mark } from "../marks";
 import { browserTarget, isMarketplaceAddress, isOpenable } from "./addresses";
 import type { ScreensElements } from "./elements";
 import { absolutizeAssets, processHtmlText, rewriteLinks } from "./rewrite";
@@ -125,5 +126,7 @@ export function linkOperations(app: App, elements: ScreensElements): LinkOperati
     state.isBrowser &&
     el.getAttribute("target") === "_blank" &&
     isMarketplaceAddress(el.getAttribute("href") ?? "", app.config.marketplaceDomain);
+  // Registered after the one above, so it runs once that listener is done with the tap.
+  app.doc.addEventListener("click", () => mark(app.doc, "tap"), { signal: app.signal });
   return ops;
 }

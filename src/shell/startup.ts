@@ -2,6 +2,7 @@ import { type BuildPreferences, PREFERENCE_NAMES } from "../config";
 import { REGISTRATION, STRING, TENDORA } from "../constants";
 import type { App, Operations } from "../context";
 import { getBoolean } from "../helpers";
+import { mark } from "../marks";
 import { type FacilityError, NOT_STARTED } from "../platform/types";
 import { hide, setHeight } from "../screens/dom";
 import { childPanel } from "../screens/page";
@@ -252,7 +253,10 @@ export function startupOperations(app: App, findElements: () => ShellElements): 
     onDeviceReady(): void {
       step("backup file", () => {
         void app.ops.initFileSystem("cache.json").then(() => {
-          state.timers.restorePoll = app.timers.setInterval(() => void app.ops.restoreLocalStorage(), RESTORE_POLL_MS);
+          state.timers.restorePoll = app.timers.setInterval(
+            () => void app.ops.restoreLocalStorage().finally(() => mark(app.doc, "restore")),
+            RESTORE_POLL_MS,
+          );
         });
       });
       step("platform", detectPlatform);
@@ -271,7 +275,6 @@ export function startupOperations(app: App, findElements: () => ShellElements): 
         app.ops.trackEvent("startup", "", true);
       });
       step("keyboard", () => platform.keyboard?.disableScroll(true));
-      step("sizeLevelOnePanels", () => app.ops.sizeLevelOnePanels());
       step("footer icons", () => recordFooterIcons(state, elements().footerIcons));
       step("scrollable sizing", bindScrollableSizing);
       step("build settings", () => {
@@ -282,6 +285,8 @@ export function startupOperations(app: App, findElements: () => ShellElements): 
       step("template guard", guardTemplates);
       app.ops.log("deviceready complete");
       step("showPleaseWait", () => app.ops.showPleaseWait());
+      // Last, so that its measure (a layout of the whole page) comes after every change above.
+      step("sizeLevelOnePanels", () => app.ops.sizeLevelOnePanels());
     },
 
     commonDeviceReady(): void {
@@ -343,7 +348,7 @@ export function startupOperations(app: App, findElements: () => ShellElements): 
     onPause: () => lifecycle("app in background", "pauseFunc"),
     onResume(): void {
       lifecycle("app in foreground", "resumeFunc");
-      void app.ops.restoreLocalStorage();
+      void app.ops.restoreLocalStorage().finally(() => mark(app.doc, "restore"));
     },
   };
   return ops;

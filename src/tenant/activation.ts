@@ -1,6 +1,7 @@
 import { DASHBOARD, DEALS, DISABLED, LOCATIONS, MESSAGES, SETTINGS, SHOP, TENDORA, WALLET } from "../constants";
 import type { App, Operations } from "../context";
 import { isDefined, isObject, isString } from "../helpers";
+import { mark } from "../marks";
 import type { LocationRecord, TenantConfig, TenantInfoFields, TenantRecord } from "../records";
 import { hide } from "../screens/dom";
 import { childPanel, panelAt } from "../screens/page";
@@ -104,6 +105,7 @@ export function activationOperations(app: App, elements: TenantElements): Activa
       app.ops.loadTendora(panel ?? (isServiceActive(state.tenantInfo, "loyalty") ? WALLET : MESSAGES)),
     );
     state.initialized[DASHBOARD] = true;
+    mark(app.doc, "landed");
   };
 
   const ops: ActivationOperations = {
@@ -126,10 +128,7 @@ export function activationOperations(app: App, elements: TenantElements): Activa
       app.ops.setValue(app.cache, "activeTenant", tid);
       app.ops.removeValue(app.cache, "activeLocation");
       state.activeLocation = undefined;
-      // Steps on stored data never keep the fresh configuration from being asked for.
-      step("updateFooter", () => app.ops.updateFooter(tid));
       state.orderScript = undefined;
-      step("clearPanels", clearPanels);
       const phone = app.ops.readPhone() ?? "";
       const url = buildUrl(app.config.hosts.wallet, "/proxy/tenants", [
         ["cmd", "getconfigV3"],
@@ -194,6 +193,10 @@ export function activationOperations(app: App, elements: TenantElements): Activa
           finish(tid, landing);
         })
         .fail(() => failed());
+      // Asked for first: the answer comes back no earlier than the next task, after these steps,
+      // which on stored data never keep the fresh configuration from being asked for.
+      step("updateFooter", () => app.ops.updateFooter(tid));
+      step("clearPanels", clearPanels);
     },
 
     processConfig,

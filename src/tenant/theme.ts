@@ -10,18 +10,27 @@ const VARIANTS: readonly [suffix: string, alpha: number][] = [
 
 export function themeOperations(app: App): Pick<Operations, "colorize" | "loadTenantStyleSheet"> {
   const doc = app.doc;
-  const blend = (variable: string, alpha: number, background: string) =>
-    toRGBFromOpaqueColor(toRGBA(getCssVar(doc, variable), alpha), background);
+  const blend = (color: string, alpha: number, background: string) =>
+    toRGBFromOpaqueColor(toRGBA(color, alpha), background);
 
   const ops: Pick<Operations, "colorize" | "loadTenantStyleSheet"> = {
-    /** Derives the light, middle and dark variants of the brand colours over the background. */
+    /**
+     * Derives the light, middle and dark variants of the brand colours over the background. Every
+     * colour is read before any is written: a read after a write restyles the whole page, and
+     * this runs on the start-up path.
+     */
     colorize(): void {
-      const background = getCssVar(doc, "--bg-color");
-      for (const source of ["--color", "--odd", "--even"]) {
-        if (getCssVar(doc, source) === "") continue;
-        for (const [suffix, alpha] of VARIANTS) setCssVar(doc, `${source}-${suffix}`, blend(source, alpha, background));
+      const read = (name: string) => getCssVar(doc, name);
+      const background = read("--bg-color");
+      const sources = ["--color", "--odd", "--even"].map((name) => [name, read(name)] as const);
+      const toggle = read("--toggle");
+      const derived: [string, string][] = [];
+      for (const [source, color] of sources) {
+        if (color === "") continue;
+        for (const [suffix, alpha] of VARIANTS) derived.push([`${source}-${suffix}`, blend(color, alpha, background)]);
       }
-      if (getCssVar(doc, "--toggle") !== "") setCssVar(doc, "--toggle-off", blend("--toggle", 0.5, background));
+      if (toggle !== "") derived.push(["--toggle-off", blend(toggle, 0.5, background)]);
+      for (const [name, value] of derived) setCssVar(doc, name, value);
     },
 
     /** The tenant's own sheet, never from a cache, added after the app's sheets. */
