@@ -6,7 +6,7 @@ export const SCRIPT_TYPE = "text/javascript; charset=UTF-8";
 /** Provider embeds come from CDNs that let browsers keep them; the app must fetch them anew all the same. */
 const CACHEABLE = { "Cache-Control": "public, max-age=600" };
 
-export interface MenuSpec {
+export interface MenuOptions {
   provider: keyof typeof PROVIDER_LOOKS;
   subtitle: string;
   /** Render into the element with this id (the pre-order embed's `tgt`)... */
@@ -20,13 +20,13 @@ export interface MenuSpec {
  * The stand-in embed: a small menu with "Add" buttons and a cart line, put where the real embed would
  * put its menu, between the page's two ordering hooks. Everything it needs is in the JSON literal.
  */
-export function menuScript(spec: MenuSpec): string {
-  const look = PROVIDER_LOOKS[spec.provider];
-  const data = JSON.stringify({ ...spec, ...look, items: spec.items ?? MENU_ITEMS });
+export function menuScript(options: MenuOptions): string {
+  const look = PROVIDER_LOOKS[options.provider];
+  const data = JSON.stringify({ ...options, ...look, items: options.items ?? MENU_ITEMS });
   return `(function () {
-  var spec = ${data};
-  var script = spec.scriptId ? document.getElementById(spec.scriptId) : null;
-  var host = spec.targetId ? document.getElementById(spec.targetId) : script && script.parentNode;
+  var options = ${data};
+  var script = options.scriptId ? document.getElementById(options.scriptId) : null;
+  var host = options.targetId ? document.getElementById(options.targetId) : script && script.parentNode;
   if (!host) return;
   if (typeof window.orderBeforeCallback === "function") window.orderBeforeCallback();
   var el = function (tag, text, css) {
@@ -35,20 +35,20 @@ export function menuScript(spec: MenuSpec): string {
     if (css) node.style.cssText = css;
     return node;
   };
-  var menu = el("section", "", "font-family:sans-serif;padding:12px 16px 24px;border-top:6px solid " + spec.color);
+  var menu = el("section", "", "font-family:sans-serif;padding:12px 16px 24px;border-top:6px solid " + options.color);
   menu.className = "sandbox-menu";
-  menu.setAttribute("data-provider", spec.provider);
-  var cart = el("p", "Cart: 0 items", "font-weight:bold;color:" + spec.color);
+  menu.setAttribute("data-provider", options.provider);
+  var cart = el("p", "Cart: 0 items", "font-weight:bold;color:" + options.color);
   cart.className = "sandbox-cart";
   var list = el("ul", "", "list-style:none;margin:0;padding:0");
   var count = 0;
-  spec.items.forEach(function (item) {
+  options.items.forEach(function (item) {
     var row = el("li", "", "display:flex;align-items:center;gap:8px;padding:10px 0;border-bottom:1px solid #ddd");
     var label = el("span", "", "flex:1");
     label.appendChild(el("strong", item.name));
     label.appendChild(el("br"));
     label.appendChild(el("small", item.kind + " \\u00b7 " + item.price, "color:#666"));
-    var add = el("button", "Add", "padding:6px 14px;border:0;border-radius:14px;color:#fff;background:" + spec.color);
+    var add = el("button", "Add", "padding:6px 14px;border:0;border-radius:14px;color:#fff;background:" + options.color);
     add.type = "button";
     add.addEventListener("click", function () {
       count += 1;
@@ -58,8 +58,8 @@ export function menuScript(spec: MenuSpec): string {
     row.appendChild(add);
     list.appendChild(row);
   });
-  menu.appendChild(el("h2", spec.title, "margin:0 0 4px;color:" + spec.color));
-  menu.appendChild(el("p", spec.subtitle, "margin:0;color:#444"));
+  menu.appendChild(el("h2", options.title, "margin:0 0 4px;color:" + options.color));
+  menu.appendChild(el("p", options.subtitle, "margin:0;color:#444"));
   menu.appendChild(cart);
   menu.appendChild(list);
   host.appendChild(menu);
