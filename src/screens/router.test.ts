@@ -297,17 +297,29 @@ describe("resizeScrollable", () => {
     placeElement(list, 150);
 
     app.ops.resizeScrollable(messages);
-    // The footer is measured once, when the series starts.
+    // The footer is measured once, at the first try: later moves do not count.
+    vi.advanceTimersByTime(250);
     placeElement(app.page.footer, 900);
-    setTimeout(() => app.ops.route([TENDORA, MESSAGES]), 600);
+    setTimeout(() => app.ops.route([TENDORA, MESSAGES]), 350);
 
-    vi.advanceTimersByTime(500);
+    vi.advanceTimersByTime(250);
     expect(list.style.height).toBe("");
     vi.advanceTimersByTime(250);
     expect(list.style.height).toBe("645px");
     expect(logs.filter((line) => line.startsWith("resizeScrollable"))).toHaveLength(1);
     expect(logs.find((line) => line.startsWith("resizeScrollable"))).toContain("messages-content");
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("measures the footer where the changes made with the call leave it, not where it was", () => {
+    app.ops.route([TENDORA, MESSAGES]);
+    const list = app.doc.getElementById("messages-content")!;
+    placeElement(list, 150);
+    placeElement(app.page.footer, 900);
+    app.ops.resizeScrollable(panel(TENDORA, MESSAGES));
+    placeElement(app.page.footer, 800);
+    vi.advanceTimersByTime(250);
+    expect(list.style.height).toBe("645px");
   });
 
   it("leaves 25 px below the settings list", () => {

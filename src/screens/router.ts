@@ -172,11 +172,16 @@ export function routerOperations(app: App, elements: ScreensElements): RouterOpe
 
     resizeScrollable(panel: HTMLElement | null | undefined): void {
       if (!panel) return;
-      measureWindow();
-      const footerTop = pageTop(page.footer);
+      // Measured once, at the first try: measuring at the call would lay the page out in the
+      // middle of the changes that asked for the sizing.
+      let footerTop: number | undefined;
       let tries = 0;
       const timer = app.timers.setInterval(() => {
         tries++;
+        if (footerTop === undefined) {
+          measureWindow();
+          footerTop = pageTop(page.footer);
+        }
         let sized = 0;
         for (const el of panel.querySelectorAll<HTMLElement>(".scrollable")) {
           if (!isVisible(el)) continue;

@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { currency, formatDate, formatPhone, formatPrice } from "./formats";
 
@@ -140,5 +141,17 @@ describe("currency", () => {
 
   it.each(cases)("formats %d as %s", (amount, expected) => {
     expect(currency(amount)).toBe(expected);
+  });
+
+  it("gives what the en-US currency format gives, ties, tiny negatives and huge values included", () => {
+    const intl = new Intl.NumberFormat("en-US", { style: "currency", currency: "USD", minimumFractionDigits: 2 });
+    const ties = [0.005, 0.015, 1.005, 2.675, -0.005, 999.995];
+    const amounts = [...ties, -0.004, -0, 1e-7, -1e-7, 1e21, 123456789012.345, Number.NaN];
+    fc.assert(
+      fc.property(fc.oneof(fc.double({ min: -1e12, max: 1e12 }), fc.constantFrom(...amounts)), (amount) => {
+        expect(currency(amount)).toBe(intl.format(amount));
+      }),
+      { seed: 20261223, numRuns: 2000 },
+    );
   });
 });

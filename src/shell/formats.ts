@@ -8,7 +8,9 @@ const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "
 
 const NOT_PHONE_CHARACTER = /[^0-9A-Za-z]/g;
 
-const MONEY = new Intl.NumberFormat("en-US", { style: "currency", currency: "USD", minimumFractionDigits: 2 });
+// Built on first need only: the first Intl formatter of a page loads locale data, about 25 ms on a
+// phone, which the start would otherwise pay for a form that the code below gives directly.
+let money: Intl.NumberFormat | undefined;
 
 const twoDigits = (value: number): string => String(value).padStart(2, "0");
 
@@ -79,5 +81,17 @@ export function formatPrice(price: unknown): string {
 
 /** US-dollar money text with thousands separators and cents ($1,234.50). */
 export function currency(amount: number): string {
-  return MONEY.format(amount);
+  // Exponent forms from 1e21 on, and amounts that are not finite, take the slow path.
+  if (!(Math.abs(amount) < 1e21)) {
+    money ??= new Intl.NumberFormat("en-US", { style: "currency", currency: "USD", minimumFractionDigits: 2 });
+    return money.format(amount);
+  }
+  // Rounded half away from zero on the shortest decimal form of the number (0.015 gives 0.02),
+  // as the en-US currency format rounds; below 1e-6 the form has an exponent and rounds to 0.
+  const digits = Math.abs(amount) < 1e-6 ? "0" : String(Math.abs(amount));
+  const [whole, fraction = ""] = digits.split(".");
+  const cents = BigInt(whole + fraction.slice(0, 2).padEnd(2, "0")) + (fraction.charAt(2) >= "5" ? 1n : 0n);
+  const text = cents.toString().padStart(3, "0");
+  const sign = amount < 0 || Object.is(amount, -0) ? "-" : "";
+  return `${sign}$${text.slice(0, -2).replace(/\B(?=(\d{3})+(?!\d))/g, ",")}.${text.slice(-2)}`;
 }

@@ -92,7 +92,8 @@ export function fetchTab(app: App, f: TabFetch): void {
 
 /** Resets a tab panel: scrolled to the top, hidden with its spinner. */
 export function resetTabPanel(panel: TabPanel): void {
-  panel.panel.scrollTop = 0;
+  // A hidden panel keeps no scroll position, and writing one would lay the page out.
+  if (!panel.panel.hidden) panel.panel.scrollTop = 0;
   hide(panel.panel);
   hide(panel.spinner);
 }
