@@ -33,7 +33,7 @@ function scopeOf(value: unknown): string {
 }
 
 function faultOf(body: Body): { count: number; fault: Fault } {
-  const { count = 1, status, retryAfter, delayMs, malformed, body: answerBody, contentType } = body;
+  const { count = 1, status, retryAfter, delayMs, outlastClient, malformed, body: answerBody, contentType } = body;
   if (typeof count !== "number" || !Number.isInteger(count) || count < 1) {
     throw new BadRequest("count must be a positive whole number");
   }
@@ -49,6 +49,11 @@ function faultOf(body: Body): { count: number; fault: Fault } {
   if (delayMs !== undefined) {
     if (typeof delayMs !== "number" || !(delayMs >= 0)) throw new BadRequest("delayMs must be a number of ms");
     fault.delayMs = delayMs;
+  }
+  if (outlastClient !== undefined) {
+    if (typeof outlastClient !== "boolean" || delayMs === undefined)
+      throw new BadRequest("outlastClient must be true or false, with delayMs");
+    fault.outlastClient = outlastClient;
   }
   if (malformed !== undefined) {
     if (typeof malformed !== "boolean") throw new BadRequest("malformed must be true or false");

@@ -40,17 +40,28 @@ async function answer(role: Role, options: DispatchOptions, req: IncomingMessage
 
   const headers = corsHeaders(req);
   if (fault?.retryAfter !== undefined) headers["Retry-After"] = fault.retryAfter;
-  if (fault?.delayMs && !(await hold(fault.delayMs, options.signal, res))) return;
+  if (fault?.delayMs && !(await hold(fault.delayMs, options.signal, res, fault.outlastClient))) return;
+  // A held request's log entry says when it was carried out (even for a client that has gone), so a
+  // test can wait for that.
+  const answerWith: typeof send = (...args) => {
+    if (fault?.delayMs) entry.answered = Date.now();
+    send(...args);
+  };
   if (fault?.body !== undefined) {
-    send(res, fault.status ?? 200, { ...headers, "Content-Type": fault.contentType ?? role.dataType }, fault.body);
+    answerWith(
+      res,
+      fault.status ?? 200,
+      { ...headers, "Content-Type": fault.contentType ?? role.dataType },
+      fault.body,
+    );
     return;
   }
   if (fault?.status !== undefined) {
-    send(res, fault.status, { ...headers, "Content-Type": "text/plain; charset=UTF-8" }, "error");
+    answerWith(res, fault.status, { ...headers, "Content-Type": "text/plain; charset=UTF-8" }, "error");
     return;
   }
   if (fault?.malformed) {
-    send(res, 200, { ...headers, "Content-Type": role.dataType }, MALFORMED_BODY);
+    answerWith(res, 200, { ...headers, "Content-Type": role.dataType }, MALFORMED_BODY);
     return;
   }
   const host = req.headers.host;
@@ -63,7 +74,7 @@ async function answer(role: Role, options: DispatchOptions, req: IncomingMessage
     scope,
     origin: host ? `http://${host}` : options.fallbackOrigin(),
   });
-  send(res, reply.status ?? 200, { ...headers, ...reply.headers, "Content-Type": reply.type }, reply.body);
+  answerWith(res, reply.status ?? 200, { ...headers, ...reply.headers, "Content-Type": reply.type }, reply.body);
 }
 
 /** The request listener of one role's origin: log, faults, then the role's own answer. */

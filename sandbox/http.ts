@@ -67,8 +67,8 @@ export function send(
   res.end(body);
 }
 
-/** Waits `ms`, or stops early (false) when the sandbox closes or the client has gone. */
-export function hold(ms: number, signal: AbortSignal, res: ServerResponse): Promise<boolean> {
+/** Waits `ms`, or stops early (false) when the sandbox closes or (unless `outlastClient`) the client has gone. */
+export function hold(ms: number, signal: AbortSignal, res: ServerResponse, outlastClient = false): Promise<boolean> {
   return new Promise((resolve) => {
     const finish = (completed: boolean) => {
       clearTimeout(timer);
@@ -79,6 +79,6 @@ export function hold(ms: number, signal: AbortSignal, res: ServerResponse): Prom
     const stop = () => finish(false);
     const timer = setTimeout(() => finish(true), ms);
     signal.addEventListener("abort", stop);
-    res.on("close", stop);
+    if (!outlastClient) res.on("close", stop);
   });
 }

@@ -23,12 +23,16 @@ export interface LoggedRequest {
   query: Record<string, string>;
   form: Record<string, string>;
   at: number;
+  /** When a held request (a fault's `delayMs`) was carried out; absent until then, and for others. */
+  answered?: number;
 }
 
 export interface Fault {
   status?: number;
   retryAfter?: string;
   delayMs?: number;
+  /** With `delayMs`: the request is still carried out when its client has gone meanwhile, as a real server does. */
+  outlastClient?: boolean;
   malformed?: boolean;
   /** The whole answer body, sent as it is (with `status`, 200 by default). */
   body?: string;

@@ -243,6 +243,26 @@ describe("faults", () => {
   });
 
   it.each([
+    [false, false],
+    [true, true],
+  ])("with outlastClient %s, a held request whose client has gone is carried out: %s", async (outlast, carried) => {
+    await control("/faults", {
+      scope: PAGE_A,
+      role: "wallet",
+      path: "/proxy/tenants",
+      count: 1,
+      delayMs: 300,
+      ...(outlast ? { outlastClient: true } : {}),
+    });
+    const attempt = fromPage(PAGE_A, "wallet", CONFIG_PATH, { signal: AbortSignal.timeout(100) });
+    await expect(attempt).rejects.toThrow();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const [held] = await logOf(PAGE_A, "wallet");
+    expect(held?.answered !== undefined).toBe(carried);
+  });
+
+  it.each([
+    [{ role: "wallet", path: "/x", outlastClient: true }, "outlastClient"],
     [{ role: "nobody", path: "/x", status: 500 }, "role"],
     [{ role: "wallet", path: "x", status: 500 }, "path"],
     [{ role: "wallet", path: "/x?y=1", status: 500 }, "path"],

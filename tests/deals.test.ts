@@ -1,7 +1,19 @@
 import type { Page } from "@playwright/test";
 import { FAR_END } from "../sandbox/fixtures/deals";
 import { BALLARD, HAWTHORNE, JACKS_CORNER, MISSION } from "../sandbox/fixtures/locations";
-import { appState, expect, HOSTS, landed, PHONE, type SandboxControl, TENANT_ID, test } from "./fixtures";
+import {
+  afterMark,
+  appState,
+  brokenPictureFailed,
+  expect,
+  HOSTS,
+  landed,
+  logLines,
+  PHONE,
+  type SandboxControl,
+  TENANT_ID,
+  test,
+} from "./fixtures";
 
 const DEALS_PATH = "/proxy/appdataV2.qxn";
 /** Downtown Portland: 2.62 miles from Hawthorne, 149 from Ballard. */
@@ -112,7 +124,10 @@ test.describe("the deal list", () => {
     await openDeals(page, openApp, storedDeals(["Stored today"], Date.now()));
     await expect(cards(page)).toHaveCount(1);
     await expect(card(page, "Stored today").locator(".distance")).toHaveText("1.5 mi");
-    await page.waitForTimeout(500);
+    // The panel decides on a refresh before it draws the stored cards: a request would be in the log already.
+    // One restore tick later, anything sent then (or by a timer) would have reached the sandbox.
+    await afterMark(page, "restore");
+    expect((await logLines(page)).filter((line) => line.includes("attr=deals"))).toEqual([]);
     expect(await dealRequests(sandbox)).toEqual([]);
   });
 
@@ -309,9 +324,10 @@ test.describe("the deal detail", () => {
     await expect(field(page, "title")).toHaveText("Free gift");
     for (const text of ["Claim", "Now", "Open"]) {
       const link = page.locator('[data-overlay="deal"] [data-field="text"]').getByText(text);
-      if ((await link.count()) > 0) await link.click();
+      if ((await link.count()) > 0) await afterMark(page, "tap", () => link.click());
     }
-    await page.waitForTimeout(300);
+    // The title's picture "x" fails to load: by the time a picture of that address has failed, its handler would have run.
+    await brokenPictureFailed(page, "x");
     expect(await page.evaluate(() => (window as unknown as { __dealHacked?: number }).__dealHacked)).toBeUndefined();
     const markup = await page
       .locator("#alldeals-content, #deal-content")
@@ -408,7 +424,10 @@ test.describe("on the simulated phones", () => {
           ),
         )
         .toBe(2);
-      await page.waitForTimeout(300);
+      // The refused fix has been handled (the app logs it): only then can the cards be judged.
+      await expect
+        .poll(async () => (await logLines(page)).some((l) => l.startsWith("no position for deal distances")))
+        .toBe(true);
       await expect(card(page, "pre-rolls").locator(".distance")).toHaveText("");
       await expect(card(page, "Medical Monday").locator(".distance")).toHaveText("107.46 mi");
     });

@@ -204,3 +204,41 @@ export async function landed(page: Page): Promise<void> {
     { timeout: 8000 },
   );
 }
+
+/**
+ * Waits until the page has received `count` whole answers to requests whose address contains
+ * `part` (its resource timing entries): the moment a late answer has reached the page.
+ */
+export async function answered(page: Page, part: string, count = 1, timeout = 15_000): Promise<void> {
+  await page.waitForFunction(
+    ([part, count]) =>
+      performance
+        .getEntriesByType("resource")
+        .filter((e) => e.name.includes(part as string) && (e as PerformanceResourceTiming).responseEnd > 0).length >=
+      (count as number),
+    [part, count] as const,
+    { timeout },
+  );
+}
+
+/** The lines of the app's log panel, newest first: what the app logged, synchronously with the act. */
+export function logLines(page: Page): Promise<string[]> {
+  return page.locator("#log-output .log-entry").allTextContents();
+}
+
+/**
+ * Waits until a picture that cannot load, at `src`, has failed in the page: by then a hostile
+ * `<img src=... onerror>` of the same address, had it been kept, would have run its handler.
+ */
+export async function brokenPictureFailed(page: Page, src: string): Promise<void> {
+  await page.evaluate(
+    (src) =>
+      new Promise<void>((resolve) => {
+        const probe = new Image();
+        probe.onerror = () => resolve();
+        probe.onload = () => resolve();
+        probe.src = src;
+      }),
+    src,
+  );
+}

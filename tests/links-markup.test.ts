@@ -123,12 +123,21 @@ test("a megabyte page of any shape is shown without blocking the page for a seco
   test.setTimeout(120_000);
   await openMain(page, openApp);
   await page.evaluate(() => {
-    const w = window as unknown as { __longest: number };
+    const w = window as unknown as { __longest: number; __longTasks: PerformanceObserver };
     w.__longest = 0;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.__longest = Math.max(w.__longest, entry.duration);
-    }).observe({ type: "longtask" });
+    const note = (entries: PerformanceEntryList) => {
+      for (const entry of entries) w.__longest = Math.max(w.__longest, entry.duration);
+    };
+    w.__longTasks = new PerformanceObserver((list) => note(list.getEntries()));
+    w.__longTasks.observe({ type: "longtask" });
   });
+  // A long task's entry is queued when the task ends but handed to the observer later: take what is queued.
+  const longest = () =>
+    page.evaluate(() => {
+      const w = window as unknown as { __longest: number; __longTasks: PerformanceObserver };
+      for (const entry of w.__longTasks.takeRecords()) w.__longest = Math.max(w.__longest, entry.duration);
+      return w.__longest;
+    });
   const measured: string[] = [];
   for (const shape of PAGE_SHAPES) {
     await page.evaluate(() => {
@@ -139,10 +148,9 @@ test("a megabyte page of any shape is shown without blocking the page for a seco
     // The page is in the panel (or the panel says it has nothing to show).
     await expect(page.locator("#links-content .server-page, #links-content .server-page-empty")).toHaveCount(1);
     const shown = Date.now() - started;
-    await page.waitForTimeout(100);
-    const longest = await page.evaluate(() => (window as unknown as { __longest: number }).__longest);
-    measured.push(`${shape.name}: shown after ${shown} ms, longest task ${Math.round(longest)} ms`);
-    expect.soft(longest, shape.name).toBeLessThan(1000);
+    const longestTask = await longest();
+    measured.push(`${shape.name}: shown after ${shown} ms, longest task ${Math.round(longestTask)} ms`);
+    expect.soft(longestTask, shape.name).toBeLessThan(1000);
     expect(await footerTabOnTop(page, "messages"), shape.name).toBe(true);
   }
   console.log(measured.join("\n"));

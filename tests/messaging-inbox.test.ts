@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { BALLARD, HAWTHORNE, JACKS_CORNER } from "../sandbox/fixtures/locations";
-import { expect, landed, PHONE, TENANT_ID, test, WALLET } from "./fixtures";
+import { afterMark, brokenPictureFailed, expect, landed, PHONE, TENANT_ID, test, WALLET } from "./fixtures";
 
 const CUSTOMER = "BC-300142";
 const FAST_START = `(phone) => phone.setPreference("SplashScreenDelay", "0")`;
@@ -65,7 +65,11 @@ test("without a stored list: spinner, then the cards, newest at the bottom and s
   await expect(spinner(page)).toBeHidden();
   await expect(cards(page).last().locator(".message-text")).toContainText("Spring sale at Hawthorne!");
   await expect(cards(page).first().locator(".message-text")).toContainText("full menu");
-  await expect(cards(page).last().locator(".message-sent")).toHaveText(/^Today \d{1,2}:\d\d [AP]M • Deal Alert$/);
+  // The newest message was sent two hours before the answer: "Yesterday" in the first two hours of a day.
+  const sentToday = new Date(Date.now() - 2 * 60 * 60 * 1000).toDateString() === new Date().toDateString();
+  await expect(cards(page).last().locator(".message-sent")).toHaveText(
+    new RegExp(`^${sentToday ? "Today" : "Yesterday"} \\d{1,2}:\\d\\d [AP]M • Deal Alert$`),
+  );
   // Scrolled to the end: the newest card and its picture are in view and can be tapped.
   const newest = cards(page).last();
   await expect(newest.locator(".message-image")).toBeInViewport();
@@ -98,7 +102,9 @@ test("a list stored yesterday shows at once and is refreshed in the background",
 test("a list stored today and not marked is not fetched again", async ({ page, openApp, sandbox }) => {
   await openInbox(page, openApp, { store: { [KEY]: storedList(new Date(), [oneMessage("Fresh today")]) } });
   await expect(cards(page)).toHaveCount(1);
-  await page.waitForTimeout(500);
+  // Two restore ticks: a full poll period after the stored list showed, in which a refresh sent on
+  // opening (or by a timer) would have reached the sandbox.
+  await afterMark(page, "restore", undefined, 2);
   expect(await messageRequests(sandbox)).toHaveLength(0);
 });
 
@@ -186,9 +192,10 @@ test("hostile markup in messages runs nothing", async ({ page, openApp }) => {
     0,
   );
   await expect(text.locator('[href^="javascript" i], [src^="javascript" i]')).toHaveCount(0);
-  for (const link of await text.locator(".message-text a").all()) await link.click();
+  for (const link of await text.locator(".message-text a").all()) await afterMark(page, "tap", () => link.click());
   await cards(page).last().hover();
-  await page.waitForTimeout(300);
+  // A kept "<img src=x onerror>" would have run once a picture of that address has failed.
+  await brokenPictureFailed(page, "x");
   expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
   const urls = (await opened(page)).map((o) => o.url);
   expect(urls.every((u) => /^https:\/\//.test(u))).toBe(true);

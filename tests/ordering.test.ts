@@ -1,5 +1,7 @@
 import type { Page } from "@playwright/test";
 import {
+  afterMark,
+  answered,
   appState,
   expect,
   HOSTS,
@@ -300,7 +302,10 @@ test("a late failure of the pre-order embed after a new activation leaves the ne
   await landed(page);
   await orderTab(page).click();
   await expect(menu(page, "quenby")).toBeVisible();
-  await page.waitForTimeout(1800);
+  // The held failure has reached the page (both embeds, each after its refresh: four answers), and one
+  // restore tick later its script's error event has been handled too.
+  await answered(page, "/embed.php", 4);
+  await afterMark(page, "restore");
   await expect(container(page, "quenby-content").getByText(UNAVAILABLE)).toHaveCount(0);
   await expect(menu(page, "quenby")).toHaveCount(1);
   expect(await appState<boolean>(page, "app.state.orderScript !== undefined")).toBe(true);

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, TENANT_ID, test } from "./fixtures";
+import { afterMark, expect, TENANT_ID, test } from "./fixtures";
 import {
   answerDialogs,
   backupText,
@@ -257,7 +257,9 @@ test.describe("settings panel", () => {
     await openSettings(page);
     await page.getByRole("button", { name: "Delete" }).click();
     await expect.poll(() => dialogs).toEqual([TEXTS.confirm]);
-    await page.waitForTimeout(300);
+    // The answer is acted on as soon as the dialog closes; two restore ticks later (a full poll period)
+    // a deletion sent then would have reached the sandbox.
+    await afterMark(page, "restore", undefined, 2);
     expect(await walletRequests(sandbox, "/proxy/account")).toEqual([]);
     expect((await storeOf(page)).phone).toBe(KNOWN_PHONE);
   });

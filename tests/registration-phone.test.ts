@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { appState, expect, TENANT_ID, test } from "./fixtures";
+import { afterMark, appState, expect, TENANT_ID, test } from "./fixtures";
 import {
   AT_SEA,
   DEMO_PHONE,
@@ -66,8 +66,11 @@ test.describe("wizard on the simulated phones", () => {
     await page.getByRole("button", { name: "Enable Notifications" }).click();
     await onStep(page, "settings");
     await expect(page.getByText("Secure your account")).toBeVisible();
-    await page.waitForTimeout(1500);
-    await expect(step(page, "settings")).toBeVisible();
+    // Two restore ticks, a full second and more, in which a step moving on by itself would have begun
+    // its fade: the settings step is still the only one, with no fade under way.
+    await afterMark(page, "restore", undefined, 2);
+    await onStep(page, "settings");
+    expect(await appState<number>(page, "app.state.fadeTimers.size")).toBe(0);
     await page.getByRole("button", { name: "Let's Go!" }).click();
     await inMainMode(page);
   });
@@ -140,7 +143,9 @@ test.describe("a geo-restricted tenant in the wizard", () => {
     // Its Try Again only closes the overlay.
     await overlay(page, "location-oob").getByRole("button", { name: "Try Again!" }).click();
     await expect(overlay(page, "location-oob")).toBeHidden();
-    await page.waitForTimeout(800);
+    // The tap has been handled (the overlay closed); a check it repeated would have asked for the position
+    // within a full restore period (two ticks).
+    await afterMark(page, "restore", undefined, 2);
     expect(await phoneCall(page, "return phone.positionRequests;")).toBe(1);
   });
 
@@ -235,7 +240,11 @@ test.describe("location checks at launch", () => {
     });
     await inMainMode(page);
     await expect(overlay(page, "location-oob")).toBeVisible();
-    await page.waitForTimeout(1200);
+    // The notification check is still waiting for the location, and stays so for two restore ticks
+    // (longer than the overlay's own delay after a check that went on).
+    await afterMark(page, "restore", undefined, 2);
+    expect(await appState<boolean>(page, "app.state.waits.notifications !== undefined")).toBe(true);
+    expect(await appState<boolean>(page, "app.state.initialized['location-services'] === true")).toBe(false);
     await expect(overlay(page, "notifications-disabled")).toBeHidden();
   });
 
@@ -301,7 +310,8 @@ test.describe("login on launch", () => {
     await phoneCall(page, 'phone.setDeviceAuth("success");');
     await expect(obscure(page)).toBeHidden();
     const count = await prompts(page);
-    await page.waitForTimeout(1200);
+    // Two restore ticks span at least two periods of the login poll: a poll still running would have asked again.
+    await afterMark(page, "restore", undefined, 2);
     expect(await prompts(page)).toBe(count);
   });
 

@@ -130,17 +130,23 @@ test("a server that fails at once, with nothing stored, is asked again with grow
   openApp,
   sandbox,
 }) => {
-  const seen = dialogs(page);
+  const times: number[] = [];
+  page.on("dialog", (dialog) => {
+    times.push(Date.now());
+    void dialog.accept();
+  });
   await sandbox.fault({ role: "wallet", path: CONFIG_PATH, status: 500, count: 1000 });
   await openApp({ store: { phone: PHONE } });
-  await expect.poll(() => seen.length).toBeGreaterThanOrEqual(2);
-  const started = Date.now();
-  await page.waitForTimeout(4000);
-  const elapsed = (Date.now() - started) / 1000;
-  // Pauses of 1, 2 and 4 s: a handful of alerts in these seconds, not hundreds.
-  expect(seen.length).toBeLessThanOrEqual(5);
-  expect((await configRequests(sandbox)).length).toBeLessThanOrEqual(3 * (seen.length + 1));
-  expect(elapsed).toBeGreaterThan(3);
+  // The first restart goes at once, then each waits 1 s, 2 s, 4 s: five alerts take seven seconds.
+  await expect.poll(() => times.length, { timeout: 15_000 }).toBeGreaterThanOrEqual(5);
+  const gaps = times.slice(1, 5).map((t, i) => t - times[i]!);
+  // The dialog events reach the test a few ms apart from the page's own timing: a small allowance.
+  const SLACK_MS = 100;
+  expect(gaps[1]).toBeGreaterThan(1000 - SLACK_MS);
+  expect(gaps[2]).toBeGreaterThan(2000 - SLACK_MS);
+  expect(gaps[3]).toBeGreaterThan(4000 - SLACK_MS);
+  // Each activation sends its request and its two retries: no more than that per alert.
+  expect((await configRequests(sandbox)).length).toBeLessThanOrEqual(3 * (times.length + 1));
 });
 
 test("a store emptied by the platform, then written before the poll, is filled again and the file kept", async ({

@@ -113,10 +113,10 @@ test("an answer for an earlier visit is not shown in a later one", async ({ page
   await page.locator("#footer #wallet").click();
   await locationsView(page).locator(".location-row", { hasText: "Brindlecove Ballard" }).click();
   await expect(tabPanel(page, "info").locator('[data-row="delivery"]')).toBeVisible();
-  // The late Hawthorne answer arrives and is only stored.
-  await page.waitForTimeout(1800);
+  // The late Hawthorne answer arrives and is stored (in the same step that would have shown it), and only stored.
+  await expect
+    .poll(async () => Object.keys(JSON.parse((await shopCache(page)) ?? "{}")).sort())
+    .toEqual([String(HAWTHORNE.locationID), "2103"]);
   await expect(tabPanel(page, "info").locator('[data-row="delivery"]')).toBeVisible();
   await expect(tabPanel(page, "info").locator('[data-row="address"]')).toBeHidden();
-  const cache = JSON.parse((await shopCache(page))!);
-  expect(Object.keys(cache).sort()).toEqual([String(HAWTHORNE.locationID), "2103"]);
 });

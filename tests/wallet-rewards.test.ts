@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { HAWTHORNE } from "../sandbox/fixtures/locations";
-import { expect, HOSTS, PHONE, type SandboxControl, TENANT_ID, test, WALLET } from "./fixtures";
+import { afterMark, answered, expect, HOSTS, PHONE, type SandboxControl, TENANT_ID, test, WALLET } from "./fixtures";
 import { locationsView, openWallet, shopTab, shopView, tabPanel, tenantRequests } from "./wallet-helpers";
 
 const rewards = (page: Page) => tabPanel(page, "rewards");
@@ -217,7 +217,7 @@ test("a retry that races the first answer redeems once", async ({ page, openApp,
   await openRewards(page);
   await rewards(page).locator(".reward-row").first().click();
   // The first attempt is answered after the app's time-out; the server still makes it.
-  await sandbox.fault({ role: "wallet", path: "/redeem", delayMs: 11_000 });
+  await sandbox.fault({ role: "wallet", path: "/redeem", delayMs: 11_000, outlastClient: true });
   await overlay(page).locator("#code").fill("1234");
   await overlay(page).getByRole("button", { name: "Redeem Code" }).click();
   await expect(section(page, "result")).toBeVisible({ timeout: 20_000 });
@@ -225,8 +225,11 @@ test("a retry that races the first answer redeems once", async ({ page, openApp,
   expect(sent).toHaveLength(2);
   expect(sent[1]!.form.hash).toBe(sent[0]!.form.hash);
   await expect(page.locator("#loyalty-balance")).toHaveText("575");
-  // Once the held attempt has been made too, the server has made one redemption: its own books say so.
-  await page.waitForTimeout(1500);
+  // Once the held attempt has been made too (the sandbox's log says when), the server has made one
+  // redemption: its own books say so.
+  await expect
+    .poll(async () => (await redeemRequests(page, sandbox))[0]?.answered, { timeout: 15_000 })
+    .toBeGreaterThan(0);
   const books = await serverBooks(sandbox);
   expect(books.points).toBe(575);
   expect(books.redemptions).toBe(2);
@@ -331,6 +334,8 @@ test("a points answer sent before a redemption does not undo its balance", async
   await expect(section(page, "result")).toBeVisible();
   await expect(shopView(page).locator("#shop-loyalty-balance")).toHaveText("575");
   await expect.poll(async () => (await tenantRequests(sandbox, "getpoints")).length).toBe(2);
-  await page.waitForTimeout(4500);
+  // The held points answer has reached the page, and one restore tick later it has been acted on.
+  await answered(page, "cmd=getpoints", 2);
+  await afterMark(page, "restore");
   await expect(shopView(page).locator("#shop-loyalty-balance")).toHaveText("575");
 });
