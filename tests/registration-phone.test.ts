@@ -36,6 +36,11 @@ async function watchSteps(page: Page): Promise<void> {
     });
   });
 }
+/** The wizard steps shown and the fades under way, read at one moment. */
+const shownSteps = `({
+  shown: [...document.querySelectorAll("#inputs > [data-step]:not([hidden])")].map((el) => el.dataset.step),
+  fading: app.state.fadeTimers.size,
+})`;
 const stepsSeen = (page: Page) => page.evaluate(() => (window as unknown as { __stepsSeen: string[] }).__stepsSeen);
 
 test.describe("wizard on the simulated phones", () => {
@@ -69,8 +74,10 @@ test.describe("wizard on the simulated phones", () => {
     // Two restore ticks, a full second and more, in which a step moving on by itself would have begun
     // its fade: the settings step is still the only one, with no fade under way.
     await afterMark(page, "restore", undefined, 2);
-    await onStep(page, "settings");
-    expect(await appState<number>(page, "app.state.fadeTimers.size")).toBe(0);
+    expect(await appState<{ shown: string[]; fading: number }>(page, shownSteps)).toEqual({
+      shown: ["settings"],
+      fading: 0,
+    });
     await page.getByRole("button", { name: "Let's Go!" }).click();
     await inMainMode(page);
   });
