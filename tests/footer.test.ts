@@ -172,3 +172,21 @@ test("dark mode: dark footer and dark icons, stable over repeated updates, gone 
     ),
   );
 });
+
+test("every footer icon is drawn at the same full size, whatever marks it carries", async ({ page, openApp }) => {
+  await openApp({ store: { phone: PHONE } });
+  await landed(page);
+  const drawn = await page.locator("#footer .icon img.icon-img").evaluateAll((els) =>
+    els.map((el) => {
+      const style = getComputedStyle(el);
+      const box = el.getBoundingClientRect();
+      const across = box.width - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+      const down = box.height - Number.parseFloat(style.paddingTop) - Number.parseFloat(style.paddingBottom);
+      return `${el.parentElement?.id}: ${Math.round(across)}x${Math.round(down)}`;
+    }),
+  );
+  expect(drawn).toHaveLength(6);
+  const size = drawn[0]!.split(": ")[1]!;
+  expect(Number.parseInt(size, 10)).toBeGreaterThanOrEqual(24);
+  expect(drawn).toEqual(drawn.map((line) => `${line.split(": ")[0]}: ${size}`));
+});

@@ -12,6 +12,7 @@ const BLANK = "p";
 /** One start, in ms since the navigation began (the page's own clock), and by the test's wall clock. */
 interface Start {
   wall: number;
+  documentParsed?: number;
   scriptEvaluated?: number;
   firstRequest?: number;
   configSent?: number;
@@ -45,8 +46,10 @@ async function readStart(page: Page, hosts: string[], wall: number): Promise<Sta
       const first = toServers.map((r) => r.startTime).sort((a, b) => a - b)[0];
       const paint = performance.getEntriesByName("first-contentful-paint")[0];
       const script = performance.getEntriesByName("script-evaluated", "mark")[0];
+      const navigation = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined;
       return {
         wall,
+        documentParsed: navigation?.domInteractive,
         scriptEvaluated: script?.startTime,
         firstRequest: first,
         configSent: config?.startTime,
@@ -87,6 +90,7 @@ async function startOnce(
 }
 
 const STEPS: [keyof Start, string][] = [
+  ["documentParsed", "document parsed"],
   ["scriptEvaluated", "script evaluated"],
   ["firstRequest", "first server request sent"],
   ["configSent", "configuration request sent"],
@@ -123,6 +127,12 @@ export const startBreakdown: Measure = {
       {
         measure: "landing shown / blank page shown, page's clock",
         value: `${(of(app, "shown") / of(blank, "shown")).toFixed(2)}x`,
+      },
+      // After its document is parsed a page's time is its own scripts and layout.
+      {
+        measure: "document parsed to shown (median)",
+        value: ms(median(app.map((s) => (s.shown ?? Number.NaN) - (s.documentParsed ?? Number.NaN)))),
+        blank: ms(median(blank.map((s) => (s.shown ?? Number.NaN) - (s.documentParsed ?? Number.NaN)))),
       },
     );
     if (context.trace) {

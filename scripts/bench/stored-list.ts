@@ -1,0 +1,75 @@
+// Bench helper: entering a panel that shows a stored list of 1,000 records, timed inside the page.
+import type { Browser, BrowserContextOptions } from "@playwright/test";
+
+export interface StoredListTimes {
+  /** A list of records the panel has not shown before in this run of the app. */
+  fresh: number[];
+  /** The same list entered again. */
+  again: number[];
+}
+
+export interface StoredListBench {
+  browser: Browser;
+  appUrl: string;
+  /** The store the app starts with (a stored registration). */
+  store: Record<string, string>;
+  context?: BrowserContextOptions;
+  /** The store key of the list, and the list written before each run. */
+  key: string;
+  record: (run: number) => string;
+  /** The footer tab that enters the panel, and the element that receives one child per record. */
+  tab: string;
+  content: string;
+  count: number;
+  runs: number;
+  throttle: number;
+}
+
+/** Per run: from the tap on the panel's tab to the list inserted and laid out, in ms. */
+export async function benchStoredList(bench: StoredListBench): Promise<StoredListTimes> {
+  const context = await bench.browser.newContext({ viewport: { width: 390, height: 844 }, ...bench.context });
+  const page = await context.newPage();
+  await page.addInitScript((entries) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, bench.store);
+  await page.goto(`${bench.appUrl}/`);
+  await page.locator('[data-panel="wallet"]').waitFor({ state: "visible" });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: bench.throttle });
+  const { tab, content, count } = bench;
+  const enter = () =>
+    page.evaluate(
+      async ({ tab, content, count }) => {
+        // No helper functions in here: the bench runs under tsx, whose named-function wrapper the page lacks.
+        const wallet = document.querySelector<HTMLElement>("#footer #wallet")!;
+        const target = document.querySelector<HTMLElement>(`#footer #${tab}`)!;
+        const list = document.getElementById(content)!;
+        wallet.click();
+        const start = performance.now();
+        await new Promise<void>((done) => {
+          const observer = new MutationObserver(() => {
+            if (list.childElementCount < count) return;
+            observer.disconnect();
+            done();
+          });
+          observer.observe(list, { childList: true });
+          target.click();
+        });
+        void list.getBoundingClientRect().height;
+        return performance.now() - start;
+      },
+      { tab, content, count },
+    );
+  const times: StoredListTimes = { fresh: [], again: [] };
+  // Run 0 loads the sanitizer and is not counted.
+  for (let run = 0; run <= bench.runs; run++) {
+    await page.evaluate(([k, v]) => localStorage.setItem(k, v), [bench.key, bench.record(run)] as const);
+    const fresh = await enter();
+    const again = await enter();
+    if (run === 0) continue;
+    times.fresh.push(fresh);
+    times.again.push(again);
+  }
+  await context.close();
+  return times;
+}
