@@ -65,11 +65,7 @@ test("without a stored list: spinner, then the cards, newest at the bottom and s
   await expect(spinner(page)).toBeHidden();
   await expect(cards(page).last().locator(".message-text")).toContainText("Spring sale at Hawthorne!");
   await expect(cards(page).first().locator(".message-text")).toContainText("full menu");
-  // The newest message was sent two hours before the answer: "Yesterday" in the first two hours of a day.
-  const sentToday = new Date(Date.now() - 2 * 60 * 60 * 1000).toDateString() === new Date().toDateString();
-  await expect(cards(page).last().locator(".message-sent")).toHaveText(
-    new RegExp(`^${sentToday ? "Today" : "Yesterday"} \\d{1,2}:\\d\\d [AP]M • Deal Alert$`),
-  );
+  await expect(cards(page).last().locator(".message-sent")).toHaveText(/^Today \d{1,2}:\d\d [AP]M • Deal Alert$/);
   // Scrolled to the end: the newest card and its picture are in view and can be tapped.
   const newest = cards(page).last();
   await expect(newest.locator(".message-image")).toBeInViewport();

@@ -158,10 +158,17 @@ test("a store emptied by the platform, then written before the poll, is filled a
   const readFile = () =>
     page.evaluate(async () => {
       const root = await navigator.storage.getDirectory();
-      return JSON.parse(await (await (await root.getFileHandle("cache.json")).getFile()).text()) as Record<
-        string,
-        string
-      >;
+      // The app's backup write between taking the file and reading it makes that copy unreadable: take it again.
+      for (let attempt = 1; ; attempt++) {
+        try {
+          return JSON.parse(await (await (await root.getFileHandle("cache.json")).getFile()).text()) as Record<
+            string,
+            string
+          >;
+        } catch (error) {
+          if (attempt >= 5 || (error as Error).name !== "NotReadableError") throw error;
+        }
+      }
     });
   await expect.poll(async () => (await readFile())[RECORD_KEY] !== undefined).toBe(true);
   await page.evaluate(() => {

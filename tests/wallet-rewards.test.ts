@@ -324,8 +324,9 @@ test("a points answer sent before a redemption does not undo its balance", async
   alerts(page);
   await openWallet(openApp, sandbox);
   await expect(page.locator("#loyalty-balance")).toHaveText("675");
-  // The next points request is answered late, after the redemption below.
-  await sandbox.fault({ role: "wallet", path: "/proxy/tenants", delayMs: 4000 });
+  // The next points request is answered late, after the redemption below, with the balance from before it
+  // (what a server that read the balance when the request came gives).
+  await sandbox.fault({ role: "wallet", path: "/proxy/tenants", delayMs: 4000, body: JSON.stringify({ points: 675 }) });
   await page.locator("#footer #wallet").click();
   await openRewards(page);
   await rewards(page).locator(".reward-row").first().click();
