@@ -27,7 +27,11 @@ export interface ScreensElements {
   /** The footer's tabs by id (the page name each opens). */
   footerTabs: ReadonlyMap<string, FooterTab>;
   linksContent: HTMLElement | null;
-  framePage: HTMLIFrameElement | null;
+  /**
+   * The frame page, made from its template on first use: a frame in the page's markup is a
+   * second document that every start would build while parsing, for a page few users open.
+   */
+  framePage: () => HTMLIFrameElement | null;
   /** The loading blocks of the panels that load data (levels 2 and 4), hidden when a request fails for good. */
   panelSpinners: readonly HTMLElement[];
 }
@@ -70,7 +74,14 @@ export function findScreensElements(doc: Document, page: Page): ScreensElements 
     footerPanels,
     footerTabs,
     linksContent: doc.getElementById("links-content"),
-    framePage: doc.getElementById("frame-page") as HTMLIFrameElement | null,
+    framePage: () => {
+      const made = doc.getElementById("frame-page");
+      if (made) return made as HTMLIFrameElement;
+      const template = doc.getElementById("frame-page-template");
+      if (template?.tagName !== "TEMPLATE") return null;
+      template.after((template as HTMLTemplateElement).content.cloneNode(true));
+      return doc.getElementById("frame-page") as HTMLIFrameElement | null;
+    },
     // A spinner inside two such panels is hidden once.
     panelSpinners: [...new Set(panelSpinners)],
   };

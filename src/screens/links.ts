@@ -27,7 +27,7 @@ function mapTexts(value: unknown, rewrite: (text: string) => string): unknown {
 
 export function linkOperations(app: App, elements: ScreensElements): LinkOperations {
   const { state } = app;
-  const { linksContent, framePage: frame } = elements;
+  const { linksContent, framePage } = elements;
 
   const ops: LinkOperations = {
     loadURL(url: string, el: HTMLElement): void {
@@ -69,6 +69,7 @@ export function linkOperations(app: App, elements: ScreensElements): LinkOperati
 
     frame(url: string): void {
       // Full-screen and not closeable by a tap on the box: only "X" closes it.
+      const frame = framePage();
       app.ops.showOverlay("frame", true, false, () => {
         if (frame && /^https?:/i.test(url)) frame.src = url;
       });

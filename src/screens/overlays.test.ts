@@ -146,6 +146,17 @@ describe("frame", () => {
     expect(isVisible(container())).toBe(false);
   });
 
+  it("makes its frame on first use, once", () => {
+    expect(app.doc.getElementById("frame-page")).toBeNull();
+    app.ops.frame("http://localhost:4103/privacypolicy.php");
+    app.ops.hideOverlay();
+    app.ops.frame("http://localhost:4103/termsofuse.php");
+    const frames = app.doc.querySelectorAll("iframe");
+    expect(frames).toHaveLength(1);
+    expect(frames[0]!.getAttribute("sandbox")).toBe("allow-scripts allow-same-origin allow-popups");
+    expect(frames[0]!.getAttribute("src")).toBe("http://localhost:4103/termsofuse.php");
+  });
+
   it("never loads a script address into the frame", () => {
     app.ops.frame("javascript:alert(1)");
     expect(app.doc.getElementById("frame-page")!.hasAttribute("src")).toBe(false);

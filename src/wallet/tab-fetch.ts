@@ -92,7 +92,8 @@ export function fetchTab(app: App, f: TabFetch): void {
 
 /** Resets a tab panel: scrolled to the top, hidden with its spinner. */
 export function resetTabPanel(panel: TabPanel): void {
-  // A hidden panel keeps no scroll position, and writing one would lay the page out.
+  // Written only while shown: the browser ignores a scroll offset written to a hidden element
+  // (it puts the old one back when the element is shown), and the write would lay the page out.
   if (!panel.panel.hidden) panel.panel.scrollTop = 0;
   hide(panel.panel);
   hide(panel.spinner);
