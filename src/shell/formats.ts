@@ -8,9 +8,7 @@ const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "
 
 const NOT_PHONE_CHARACTER = /[^0-9A-Za-z]/g;
 
-// Built on first need only: the first Intl formatter of a page loads locale data, about 25 ms on a
-// phone, which the start would otherwise pay for a form that the code below gives directly.
-let money: Intl.NumberFormat | undefined;
+const DOLLARS: Intl.NumberFormatOptions = { style: "currency", currency: "USD", minimumFractionDigits: 2 };
 
 const twoDigits = (value: number): string => String(value).padStart(2, "0");
 
@@ -81,10 +79,11 @@ export function formatPrice(price: unknown): string {
 
 /** US-dollar money text with thousands separators and cents ($1,234.50). */
 export function currency(amount: number): string {
-  // Exponent forms from 1e21 on, and amounts that are not finite, take the slow path.
+  // Formed by hand: the first Intl formatter of a page loads locale data, which the start paid for
+  // when one was built with this module. Amounts not finite or from 1e21 on (whose decimal form has
+  // an exponent) are rare enough to build one each time.
   if (!(Math.abs(amount) < 1e21)) {
-    money ??= new Intl.NumberFormat("en-US", { style: "currency", currency: "USD", minimumFractionDigits: 2 });
-    return money.format(amount);
+    return new Intl.NumberFormat("en-US", DOLLARS).format(amount);
   }
   // Rounded half away from zero on the shortest decimal form of the number (0.015 gives 0.02),
   // as the en-US currency format rounds; below 1e-6 the form has an exponent and rounds to 0.
