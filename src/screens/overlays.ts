@@ -3,6 +3,7 @@ import { isFunction, isObject } from "../helpers";
 import { hide, isVisible, show } from "./dom";
 import type { ScreensElements } from "./elements";
 import type { OverlayOptions } from "./operations";
+import { createOverlayFocus } from "./overlay-focus";
 
 type OverlayOperations = Pick<
   Operations,
@@ -54,6 +55,7 @@ export function overlayOperations(app: App, elements: ScreensElements): OverlayO
   const nameOf = (el: HTMLElement): string =>
     el.dataset.overlayTop ?? el.dataset.overlay ?? el.dataset.overlaySub ?? "";
   let boxTap: (() => void) | undefined;
+  const focus = createOverlayFocus(container, [page.header, page.content, page.footer], app.signal);
 
   const setBoxTap = (tap: (() => void) | undefined): void => {
     if (boxTap) box.removeEventListener("click", boxTap);
@@ -96,6 +98,7 @@ export function overlayOperations(app: App, elements: ScreensElements): OverlayO
       }
       if (obscure) show(byName("obscure"));
       show(container);
+      focus.opened(el);
       f?.();
     },
 
@@ -107,14 +110,18 @@ export function overlayOperations(app: App, elements: ScreensElements): OverlayO
         name = enclosing ? nameOf(enclosing) : undefined;
       }
       if (name !== undefined) hide(byName(name));
-      const keep = subPanels.some(
+      const kept = subPanels.find(
         (sub) => sub.classList.contains("dont-hide") && nameOf(sub) !== name && isVisible(sub),
       );
-      if (keep) return;
+      if (kept) {
+        focus.closed(kept);
+        return;
+      }
       hide(box);
       hide(container);
       hideEverything();
       setBoxTap(undefined);
+      focus.closed(undefined);
     },
 
     obscureBackground(): void {

@@ -12,6 +12,8 @@ export interface ShellElements {
   appVersions: readonly Element[];
   appBuilds: readonly Element[];
   tenantNames: readonly Element[];
+  /** The brand's logos in the header and the wizard, whose text alternative is the tenant's name. */
+  tenantLogos: readonly Element[];
   /** The registration intro's text (the build's IntroMessage). */
   description: HTMLElement | null;
   privacyPolicy: HTMLElement | null;
@@ -31,6 +33,7 @@ export function findShellElements(doc: Document, footer: HTMLElement): ShellElem
     appVersions: all(".app-version"),
     appBuilds: all(".app-build"),
     tenantNames: all(".tenant-name"),
+    tenantLogos: all(".header-logo, .registration-logo"),
     description: doc.getElementById("description"),
     privacyPolicy: doc.getElementById("privacy-policy"),
     termsOfUse: doc.getElementById("terms-of-use"),

@@ -71,6 +71,7 @@ export function startupOperations(app: App, findElements: () => ShellElements): 
     TenantName: (v) => {
       state.tenantName = v;
       setText(elements().tenantNames, v);
+      for (const logo of elements().tenantLogos) logo.setAttribute("alt", v);
     },
     tcpaVendorID: (v) => {
       state.tcpaVendorID = v;

@@ -1,7 +1,8 @@
 import { TIMEOUT } from "../constants";
 import type { App, Operations } from "../context";
-import { getNumber, isDefined, parseObject } from "../helpers";
+import { getNumber, isDefined, isString, parseObject } from "../helpers";
 import { hide, show } from "../screens/dom";
+import { digitsOnlyCodes } from "./code-entry";
 import { amountsInDollars, loyaltyOf, plainNumber } from "./display";
 import type { WalletElements } from "./elements";
 import type { RedeemRequest } from "./operations";
@@ -37,6 +38,12 @@ export function redeemOperations(app: App, el: WalletElements): RedeemOperations
     for (const [key, section] of Object.entries(sections)) {
       if (key === name) show(section);
       else hide(section);
+    }
+    // The outcome takes focus, so a screen reader reads it out and the emptied code field is not left focused.
+    const outcome = name === "result" || name === "error" ? sections[name] : undefined;
+    if (outcome) {
+      outcome.tabIndex = -1;
+      outcome.focus({ preventScroll: true });
     }
   };
   const money = (amount: number, dollars: boolean) => (dollars ? `$${plainNumber(amount)}` : plainNumber(amount));
@@ -95,6 +102,8 @@ export function redeemOperations(app: App, el: WalletElements): RedeemOperations
       fill("price", money(request.reward.points, dollars));
       fill("unit", dollars ? "in credit" : "points");
       code.value = "";
+      const pattern = loyaltyOf(state.tenantInfo?.config).redemptionCodes;
+      code.inputMode = isString(pattern) && digitsOnlyCodes(pattern) ? "numeric" : "text";
       showSection("code");
       app.ops.showOverlay("redeem");
     },

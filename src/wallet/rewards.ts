@@ -1,6 +1,6 @@
 import type { App, Operations } from "../context";
 import { getNumber, isObject, parseObject } from "../helpers";
-import { hide, show } from "../screens/dom";
+import { actsAsButton, hide, show } from "../screens/dom";
 import { currency } from "../shell/formats";
 import { buildUrl } from "../shell/requests";
 import { amountsInDollars, loyaltySwitch, plainNumber, storedPoints } from "./display";
@@ -106,6 +106,7 @@ export function rewardsOperations(app: App, el: WalletElements): RewardsOperatio
         if (redeem) {
           if (balance >= price) {
             line.classList.add("available");
+            actsAsButton(line);
             line.addEventListener("click", () =>
               app.ops.showRedeem({
                 locationID: location.locationID,
