@@ -1,8 +1,6 @@
-import { STRING } from "../constants";
 import type { App, Operations } from "../context";
-import { isDefined } from "../helpers";
 import type { PushFacility } from "../platform/types";
-import { handleMessage } from "./receipt";
+import { handleMessage, isRegistered } from "./receipt";
 
 type SetupOperations = Pick<Operations, "deviceReadyMessaging" | "checkAutoInit" | "initAndroid" | "initIos">;
 
@@ -28,7 +26,7 @@ export function maskToken(token: string | null | undefined): string {
 const message = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 export function setupOperations(app: App): SetupOperations {
-  const hasPhone = () => isDefined(app.ops.getValue(STRING, app.cache, "phone"));
+  const hasPhone = () => isRegistered(app);
   const failed = (text: string) => (error: unknown) => app.ops.logError(text, message(error));
 
   // The build ships with collection off. Crash reports are what the crash hook exists for, and the plug-in

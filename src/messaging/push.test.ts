@@ -209,9 +209,28 @@ describe("checkNotificationPermission", () => {
 describe("receiving a message", () => {
   beforeEach(() => {
     start("android");
+    app.ops.setValue(app.cache, "phone", "5035550142");
     app.ops.deviceReadyMessaging();
   });
   const count = () => app.cache.getItem(`msgcnt.${tid}`);
+
+  it.each([
+    ["tapped", { tap: "background" }],
+    ["not tapped", {}],
+  ])("with no registration stored a %s notification is only confirmed and logged", async (_name, tap) => {
+    app.ops.removeValue(app.cache, "phone");
+    const activations: unknown[][] = [];
+    app.ops.loadTenant = (...args) => void activations.push(args);
+    push.deliver({ messageType: "notification", tid, cid: "BC-1", title: "Sale", ...tap });
+    await settle();
+    expect(activations).toEqual([]);
+    expect(requestsTo("/proxy/notification")).toHaveLength(1);
+    expect(requestsTo("/proxy/messages")).toEqual([]);
+    expect(count()).toBeNull();
+    expect(push.calls).not.toContain("getBadgeNumber");
+    expect(logs.some((l) => l.startsWith("Notification message received"))).toBe(true);
+    expect(isVisible(panelAt(app.page, TENDORA, MESSAGES))).toBe(false);
+  });
 
   it("two notifications without tenant count twice for the active tenant and refresh its inbox", async () => {
     push.deliver({ messageType: "notification", title: "Sale", body: "20% off", did: "7", id: "fcm", mid: "42" });
