@@ -2,6 +2,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { onTestFinished } from "vitest";
+import { stitchPage } from "../../build/page";
 import { type App, createApp } from "../app";
 import type { AppConfig } from "../config";
 import {
@@ -21,14 +22,13 @@ import { findShellElements } from "../shell/elements";
 import { lowerCaseIconMarks, recordFooterIcons, setPlatformFlags } from "../shell/start-steps";
 
 // Tests run from the repository root.
-const PAGE = resolve("index.html");
 const CONFIG = resolve("config/brindlecove.json");
 
 export const testConfig = (): AppConfig => JSON.parse(readFileSync(CONFIG, "utf8")) as AppConfig;
 
 /** Puts the app's real page into the test document. */
 export function loadPage(doc: Document = document): void {
-  const html = readFileSync(PAGE, "utf8").replace(/<script[^>]*><\/script>/g, "");
+  const html = stitchPage().replace(/<script[^>]*><\/script>/g, "");
   doc.open();
   doc.write(html);
   doc.close();
