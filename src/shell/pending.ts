@@ -1,8 +1,8 @@
-import { PARSEERROR } from "../constants";
 /**
  * A request's pending outcome and the shapes it carries: what is sent, how a series retries, what each
  * sending answered. The request layer (`requests.ts`) makes them; slices attach continuations.
  */
+import { PARSEERROR } from "../constants";
 
 export interface OutgoingRequest {
   method?: "GET" | "POST";
