@@ -13,6 +13,8 @@ export interface OutgoingRequest {
   timeout?: number;
   /** Run just before each sending. */
   beforeSend?: () => void;
+  /** The body as text, whatever type the server declares: the caller reads it itself. */
+  asText?: boolean;
 }
 
 export interface RetryOptions {
