@@ -1,17 +1,32 @@
 import { defineConfig, type Plugin } from "vite";
 import { loadAppConfig } from "./build/config.ts";
 import { buildContentSecurityPolicy } from "./build/csp.ts";
+import { pagePartials, stitchHtml } from "./build/page.ts";
 
 /** Builds the app for one tenant: `APP_CONFIG=config/<tenant>.json vite build`. */
 export default defineConfig(({ mode }) => {
   const config = loadAppConfig();
   const tenantPage: Plugin = {
     name: "tenant-page",
-    transformIndexHtml(html) {
-      const csp = buildContentSecurityPolicy(config).replaceAll('"', "&quot;");
-      return html
-        .replace("<!--CSP-->", `<meta http-equiv="Content-Security-Policy" content="${csp}">`)
-        .replaceAll("%APP_NAME%", escapeHtml(config.AppName));
+    transformIndexHtml: {
+      // The partials go in before Vite reads the page, so their images and links are the page's own.
+      order: "pre",
+      handler(html) {
+        const csp = buildContentSecurityPolicy(config).replaceAll('"', "&quot;");
+        return stitchHtml(html)
+          .replace("<!--CSP-->", `<meta http-equiv="Content-Security-Policy" content="${csp}">`)
+          .replaceAll("%APP_NAME%", escapeHtml(config.AppName));
+      },
+    },
+    // A partial is no module Vite follows: an edit to one reloads the page.
+    configureServer(server) {
+      server.watcher.add(pagePartials());
+    },
+    handleHotUpdate({ file, server }) {
+      if (file.endsWith(".html") && pagePartials().some((path) => file.endsWith(path))) {
+        server.ws.send({ type: "full-reload" });
+        return [];
+      }
     },
   };
   return {

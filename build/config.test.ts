@@ -16,9 +16,8 @@ function writeConfig(changes: Record<string, unknown>): string {
 
 describe("loadAppConfig", () => {
   it("takes keys from the environment so that none is committed", () => {
-    const config = loadAppConfig(writeConfig({}), { MAPS_KEY: "maps-key", ANALYTICS_TRACKER_ID: "UA-1" });
+    const config = loadAppConfig(writeConfig({}), { MAPS_KEY: "maps-key" });
     expect(config.MapsKey).toBe("maps-key");
-    expect(config.AnalyticsTrackerID).toBe("UA-1");
     expect(config.BrowserMapsKey).toBe("");
   });
 

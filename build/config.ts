@@ -8,7 +8,6 @@ export const DEFAULT_CONFIG = "config/brindlecove.json";
 const ENV_KEYS = {
   MapsKey: "MAPS_KEY",
   BrowserMapsKey: "BROWSER_MAPS_KEY",
-  AnalyticsTrackerID: "ANALYTICS_TRACKER_ID",
 } as const;
 
 const REQUIRED_HOSTS = ["wallet", "deals", "consent", "preorder", "rewardImages", "maps", "jane", "dutchie"] as const;

@@ -39,9 +39,30 @@ export const PLUGINS: readonly PhonePlugin[] = [
   { name: "cordova-plugin-geolocation", version: "5.0.0", variables: { GPS_REQUIRED: "false" } },
   { name: "cordova-plugin-firebasex-core", version: "2.0.1" },
   { name: "cordova-plugin-firebasex-messaging", version: "2.0.3" },
-  { name: "cordova-plugin-firebasex-analytics", version: "2.0.2" },
-  { name: "cordova-plugin-firebasex-crashlytics", version: "2.0.2" },
-  { name: "cordova-plugin-firebasex-performance", version: "2.0.2" },
+  // Collection is off at launch (Android's manifest, iOS's Info.plist below) and switched on by the app where it
+  // starts each kind; nothing for advertising, so no advertising id and no ad storage.
+  {
+    name: "cordova-plugin-firebasex-analytics",
+    version: "2.0.2",
+    variables: {
+      FIREBASE_ANALYTICS_COLLECTION_ENABLED: "false",
+      FIREBASE_ANALYTICS_WITHOUT_ADS: "true",
+      GOOGLE_ANALYTICS_ADID_COLLECTION_ENABLED: "false",
+      GOOGLE_ANALYTICS_DEFAULT_ALLOW_AD_STORAGE: "false",
+      GOOGLE_ANALYTICS_DEFAULT_ALLOW_AD_USER_DATA: "false",
+      GOOGLE_ANALYTICS_DEFAULT_ALLOW_AD_PERSONALIZATION_SIGNALS: "false",
+    },
+  },
+  {
+    name: "cordova-plugin-firebasex-crashlytics",
+    version: "2.0.2",
+    variables: { FIREBASE_CRASHLYTICS_COLLECTION_ENABLED: "false" },
+  },
+  {
+    name: "cordova-plugin-firebasex-performance",
+    version: "2.0.2",
+    variables: { FIREBASE_PERFORMANCE_COLLECTION_ENABLED: "false" },
+  },
   // Both the passcode prompt and the biometrics probe; the iOS-only touch-id plug-in (unmaintained since
   // 2018) is left out, and the touch-id adapter falls back to this one.
   {
@@ -51,9 +72,6 @@ export const PLUGINS: readonly PhonePlugin[] = [
   },
   // Unmaintained since 2019 but still what provides Keyboard.disableScroll on iOS.
   { name: "cordova-plugin-ionic-keyboard", version: "2.2.0" },
-  // The tracker the analytics adapter drives. Google stopped processing its Universal Analytics data in
-  // 2023, so its calls reach nothing until the adapter moves to Firebase Analytics (installed above).
-  { name: "cordova-plugin-google-analytics", version: "1.9.3" },
 ];
 
 /** Written into every prepared platform's www/ by the after_prepare hook; the preferences adapter reads it. */

@@ -531,6 +531,18 @@ describe("other endpoints", () => {
     expect(Buffer.from(await response.arrayBuffer())).toEqual(PICTURE);
   });
 
+  it("draws location logos as PNG pictures, the same bytes on every load", async () => {
+    const first = await fromPage(PAGE_A, "deals", "/vendors/30411/logo.png");
+    expect(first.status).toBe(200);
+    expect(first.headers.get("Content-Type")).toBe("image/png");
+    const bytes = Buffer.from(await first.arrayBuffer());
+    expect(bytes.subarray(0, 8)).toEqual(PICTURE.subarray(0, 8));
+    // The header's size: 120 x 120.
+    expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([120, 120]);
+    const again = Buffer.from(await (await fromPage(PAGE_A, "deals", "/vendors/30411/logo.png")).arrayBuffer());
+    expect(again).toEqual(bytes);
+  });
+
   it.each(["/images/brindlecove/none.png", "/images/..%2fsecret.txt", "/vendors/other/links.jsp"])(
     "answers 404 for %s",
     async (path) => {

@@ -11,6 +11,7 @@ const list = (page: Page) => page.locator("#messages-content");
 const cards = (page: Page) => list(page).locator("> .message-card");
 const spinner = (page: Page) => inbox(page).locator('[data-block="pleasewait"]');
 const nonefound = (page: Page) => inbox(page).locator('[data-block="nonefound"]');
+const failed = (page: Page) => inbox(page).locator('[data-block="loadfailed"]');
 const messageRequests = async (sandbox: { requests(role: "wallet"): Promise<{ path: string }[]> }) =>
   (await sandbox.requests("wallet")).filter((r) => r.path === "/proxy/messages");
 const opened = (page: Page) =>
@@ -199,7 +200,7 @@ test("hostile markup in messages runs nothing", async ({ page, openApp }) => {
   await page.screenshot({ path: "test-results/messaging-hostile.png" });
 });
 
-test("when the server fails and nothing is stored, the inbox shows none found without an alert", async ({
+test("when the server fails and nothing is stored, the inbox says so without an alert and can try again", async ({
   page,
   openApp,
   sandbox,
@@ -211,12 +212,37 @@ test("when the server fails and nothing is stored, the inbox shows none found wi
   await openInbox(page, openApp);
   await expect.poll(async () => (await messageRequests(sandbox)).length, { timeout: 10_000 }).toBe(3);
   await expect(spinner(page)).toBeHidden();
+  await expect(failed(page)).toBeVisible();
+  await expect(failed(page)).toContainText("Messages could not be loaded. Check your connection and try again.");
+  await expect(nonefound(page)).toBeHidden();
+  await page.screenshot({ path: "test-results/messaging-failed.png" });
   const record = JSON.parse((await page.evaluate((k) => localStorage.getItem(k), KEY))!);
   expect(record).toMatchObject({ refresh: false, messages: "[]" });
-  // Entering again fetches again: the stored list is empty.
-  await page.locator("#footer #wallet").click();
-  await page.locator("#footer #messages").click();
+  // Trying again fetches again (the stored list is empty), from the keyboard too.
+  await failed(page).getByRole("button", { name: "Try Again" }).focus();
+  await page.keyboard.press("Enter");
   await expect(cards(page)).toHaveCount(6);
+  await expect(failed(page)).toBeHidden();
+  expect(await messageRequests(sandbox)).toHaveLength(4);
+});
+
+test("an answer labelled JSON that is not JSON is read once: none found, marked for another fetch", async ({
+  page,
+  openApp,
+  sandbox,
+}) => {
+  await sandbox.fault({
+    role: "wallet",
+    path: "/proxy/messages",
+    body: "<html>oops</html>",
+    contentType: "application/json",
+  });
+  await openInbox(page, openApp);
+  await expect(nonefound(page)).toBeVisible();
+  await expect(failed(page)).toBeHidden();
+  const record = JSON.parse((await page.evaluate((k) => localStorage.getItem(k), KEY))!);
+  expect(record).toMatchObject({ refresh: true, messages: [] });
+  expect(await messageRequests(sandbox)).toHaveLength(1);
 });
 
 test("an empty list shows none found", async ({ page, openApp }) => {

@@ -85,11 +85,12 @@ export function showOperations(app: App, elements: () => InboxElements): ShowOpe
     },
 
     clearMessages(): void {
-      const { content, nonefound, pleasewait } = elements();
+      const { content, nonefound, pleasewait, loadfailed } = elements();
       state.inboxRender++;
       content.replaceChildren();
       hide(nonefound);
       hide(pleasewait);
+      hide(loadfailed);
     },
 
     toggleMessages(): void {

@@ -331,6 +331,14 @@ describe("each sending", () => {
     expect(out.done[0]![0]).toStrictEqual([1]);
   });
 
+  it("asked for text, hands over a declared-JSON body as it came, parsable or not", async () => {
+    answers(answer(200, "<html>", { "content-type": "application/json" }));
+    const out = run({}, { asText: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sentAt).toHaveLength(1);
+    expect(out.done[0]![0]).toBe("<html>");
+  });
+
   it("runs continuations attached after the outcome at once", async () => {
     answers(answer(200, "ok"));
     const pending = app.ops.sendRequest({ url: URL_ }).retry();

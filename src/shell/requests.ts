@@ -13,6 +13,8 @@ export interface OutgoingRequest {
   timeout?: number;
   /** Run just before each sending. */
   beforeSend?: () => void;
+  /** The body as text, whatever type the server declares: the caller reads it itself. */
+  asText?: boolean;
 }
 
 export interface RetryOptions {
@@ -218,7 +220,8 @@ export function requestOperations(app: App): Pick<Operations, "sendRequest"> {
           const ok = (received.status >= 200 && received.status < 300) || received.status === 304;
           if (!ok) return pending.reject(handle, ERROR, `HTTP ${received.status}`);
           const type = received.header("content-type") ?? "";
-          if (!type.includes("json")) return pending.resolve(received.body, successStatus(received.status), handle);
+          if (outgoing.asText || !type.includes("json"))
+            return pending.resolve(received.body, successStatus(received.status), handle);
           let body: unknown;
           try {
             body = received.body === "" ? undefined : JSON.parse(received.body);

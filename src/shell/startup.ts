@@ -271,7 +271,8 @@ export function startupOperations(app: App, findElements: () => ShellElements): 
       else if (state.isIOS) state.browserOptions = `${COMMON_BROWSER_OPTIONS}cleardata=no`;
       step("analytics", () => {
         if (!platform.analytics) return;
-        platform.analytics.startTrackerWithId(app.config.AnalyticsTrackerID);
+        // The build ships with collection off; this is where the app starts sending.
+        platform.analytics.enableCollection();
         app.ops.trackEvent("startup", "", true);
       });
       step("keyboard", () => platform.keyboard?.disableScroll(true));
