@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { TenantConfig } from "../records";
+import { isWellFormed } from "../shell/validate";
 import { balanceText, displayName, labelText, posNoteId } from "./display";
 import { spentText, transactionDate } from "./purchases";
 import { codeMatches } from "./redeem";
@@ -74,7 +75,7 @@ describe("rewards and purchases", () => {
     ["33 emoji", "\u{1F33F}".repeat(33), "\u{1F33F}".repeat(33)],
   ])("cuts a name with %s on whole characters", (_what, name, cut) => {
     expect(shortName(name)).toBe(cut);
-    expect(shortName(name).isWellFormed()).toBe(true);
+    expect(isWellFormed(shortName(name))).toBe(true);
   });
 
   it.each([
