@@ -3,7 +3,8 @@ import type { App } from "../context";
 import type { HttpAnswer, HttpRequest } from "../platform/types";
 import { blocks, panelAt } from "../screens/page";
 import { answer, createTestApp, type FakePlatform, failure } from "../testing/fake-platform";
-import { buildUrl, DEFAULT_TIMEOUT, type OutgoingRequest, type RetryOptions, retryAfterWait } from "./requests";
+import type { OutgoingRequest, RetryOptions } from "./pending";
+import { buildUrl, DEFAULT_TIMEOUT, retryAfterWait } from "./requests";
 
 const START = Date.UTC(2024, 6, 10, 10, 0, 0);
 const URL_ = "http://wallet.test/proxy/tenants?cmd=getpoints";

@@ -11,7 +11,7 @@ import {
   type FakePreferences,
   testConfig,
 } from "../testing/fake-platform";
-import { SETTING_WAIT_MS } from "./startup";
+import { SETTING_WAIT_MS } from "./build-settings";
 
 const START = Date.UTC(2024, 6, 10, 10, 0, 0);
 const PHONE = "5551234567";
