@@ -33,7 +33,17 @@ function scopeOf(value: unknown): string {
 }
 
 function faultOf(body: Body): { count: number; fault: Fault } {
-  const { count = 1, status, retryAfter, delayMs, outlastClient, malformed, body: answerBody, contentType } = body;
+  const {
+    count = 1,
+    status,
+    retryAfter,
+    delayMs,
+    outlastClient,
+    malformed,
+    body: answerBody,
+    contentType,
+    cacheControl,
+  } = body;
   if (typeof count !== "number" || !Number.isInteger(count) || count < 1) {
     throw new BadRequest("count must be a positive whole number");
   }
@@ -67,8 +77,12 @@ function faultOf(body: Body): { count: number; fault: Fault } {
     if (typeof contentType !== "string") throw new BadRequest("contentType must be a text");
     fault.contentType = contentType;
   }
+  if (cacheControl !== undefined) {
+    if (typeof cacheControl !== "string") throw new BadRequest("cacheControl must be a text");
+    fault.cacheControl = cacheControl;
+  }
   if (Object.keys(fault).length === 0)
-    throw new BadRequest("a fault needs status, retryAfter, delayMs, malformed or body");
+    throw new BadRequest("a fault needs status, retryAfter, delayMs, malformed, body or cacheControl");
   return { count, fault };
 }
 
