@@ -41,6 +41,7 @@ function faultOf(body: Body): { count: number; fault: Fault } {
     outlastClient,
     malformed,
     body: answerBody,
+    handled,
     contentType,
     cacheControl,
   } = body;
@@ -72,6 +73,11 @@ function faultOf(body: Body): { count: number; fault: Fault } {
   if (answerBody !== undefined) {
     if (typeof answerBody !== "string") throw new BadRequest("body must be a text");
     fault.body = answerBody;
+  }
+  if (handled !== undefined) {
+    if (typeof handled !== "boolean" || answerBody === undefined)
+      throw new BadRequest("handled must be true or false, with body");
+    fault.handled = handled;
   }
   if (contentType !== undefined) {
     if (typeof contentType !== "string") throw new BadRequest("contentType must be a text");

@@ -48,7 +48,19 @@ async function answer(role: Role, options: DispatchOptions, req: IncomingMessage
     if (fault?.delayMs) entry.answered = Date.now();
     send(...args);
   };
+  const host = req.headers.host;
+  const handle = () =>
+    role.handle({
+      method: entry.method,
+      path: entry.path,
+      query: entry.query,
+      form: entry.form,
+      headers: req.headers,
+      scope,
+      origin: host ? `http://${host}` : options.fallbackOrigin(),
+    });
   if (fault?.body !== undefined) {
+    if (fault.handled) await handle();
     answerWith(
       res,
       fault.status ?? 200,
@@ -65,16 +77,7 @@ async function answer(role: Role, options: DispatchOptions, req: IncomingMessage
     answerWith(res, 200, { ...headers, "Content-Type": role.dataType }, MALFORMED_BODY);
     return;
   }
-  const host = req.headers.host;
-  const reply = await role.handle({
-    method: entry.method,
-    path: entry.path,
-    query: entry.query,
-    form: entry.form,
-    headers: req.headers,
-    scope,
-    origin: host ? `http://${host}` : options.fallbackOrigin(),
-  });
+  const reply = await handle();
   answerWith(
     res,
     reply.status ?? 200,
