@@ -8,13 +8,9 @@ import { execFileSync } from "node:child_process";
 import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { basename, dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { loadAppConfig } from "../build/config.ts";
+import { loadSettings, SettingsError } from "../build/config.ts";
 import {
-  ANDROID_ICONS,
-  androidIconFile,
   configXml,
-  ICON_FILE,
-  IOS_SPLASH_FILE,
   PHONE_PLATFORMS,
   type PhonePlatform,
   type PhoneSettings,
@@ -22,10 +18,9 @@ import {
   phoneSettingsProblems,
   phoneSettingsWarnings,
   projectPackage,
-  SPLASH_ICON_FILE,
   withCordovaScript,
 } from "../build/cordova-project.ts";
-import { svgDocument, svgToPng } from "./images/svg.ts";
+import { BRAND_PICTURES, phonePictures } from "../build/phone-pictures.ts";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -66,25 +61,26 @@ function parseArgs(args: string[]): Options {
 const GOOGLE_SERVICES = { android: "google-services.json", ios: "GoogleService-Info.plist" } as const;
 
 function readSettings(path: string): PhoneSettings & { googleServices: Partial<Record<PhonePlatform, string>> } {
-  const config = loadAppConfig(path);
-  const raw = JSON.parse(readFileSync(path, "utf8")) as {
-    appId?: unknown;
-    brandImages?: unknown;
-    googleServices?: Partial<Record<PhonePlatform, unknown>>;
-  };
+  const settings = loadSettings(path);
+  const { config } = settings;
+  const problems = phoneSettingsProblems(settings.appId, config);
   const googleServices: Partial<Record<PhonePlatform, string>> = {};
   for (const platform of PHONE_PLATFORMS) {
-    const file = raw.googleServices?.[platform];
+    const file = settings.googleServices[platform];
     if (file === undefined) continue;
-    const found = typeof file === "string" ? resolve(dirname(path), file) : "";
-    if (!found || !existsSync(found)) throw new UsageError(`${path}: googleServices.${platform} names no file`);
-    googleServices[platform] = found;
+    const found = resolve(dirname(path), file);
+    if (existsSync(found)) googleServices[platform] = found;
+    else problems.push(`googleServices.${platform} names no file (${found})`);
   }
-  const brandImages = raw.brandImages ?? "brindlecove";
-  const problems = phoneSettingsProblems(raw.appId, config, brandImages);
-  if (problems.length > 0) throw new UsageError(`${path}:\n  ${problems.join("\n  ")}`);
-  for (const warning of phoneSettingsWarnings(config)) console.warn(`warning: ${warning}`);
-  return { appId: raw.appId as string, config, brandImages: brandImages as string, googleServices };
+  if (problems.length > 0) throw new SettingsError(settings.shown, problems);
+  for (const warning of [...settings.warnings, ...phoneSettingsWarnings(config)]) console.warn(`warning: ${warning}`);
+  return {
+    appId: settings.appId!,
+    config,
+    brandImages: settings.brandImages,
+    platformPreferences: settings.platformPreferences,
+    googleServices,
+  };
 }
 
 function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = process.env): void {
@@ -104,41 +100,15 @@ function buildWww(options: Options, out: string): void {
   writeFileSync(index, withCordovaScript(readFileSync(index, "utf8")));
 }
 
-const dataUrl = (path: string) => `data:image/png;base64,${readFileSync(path).toString("base64")}`;
-
-/** Icon and splash from the brand pictures: the logo on the header background, the logo alone on white. */
+/** Icons and launch pictures from the brand's pictures. */
 function writePictures(brandDir: string, out: string): void {
-  const logo = join(brandDir, "logo.png");
-  const background = join(brandDir, "header-bg.png");
-  for (const file of [logo, background]) {
+  for (const name of [BRAND_PICTURES.logo, BRAND_PICTURES.background]) {
+    const file = join(brandDir, name);
     if (!existsSync(file)) throw new UsageError(`missing brand picture ${relative(ROOT, file)}`);
   }
-  const image = (href: string, x: number, y: number, w: number, h: number, fit = "xMidYMid meet") =>
-    `<image href="${href}" x="${x}" y="${y}" width="${w}" height="${h}" preserveAspectRatio="${fit}"/>`;
-  const icon = (size: number) =>
-    svgDocument(
-      size,
-      size,
-      image(dataUrl(background), 0, 0, size, size, "xMidYMid slice") +
-        image(dataUrl(logo), size * 0.11, size * 0.3, size * 0.78, size * 0.4),
-    );
-  const pictures: [string, string][] = [
-    [ICON_FILE, icon(1024)],
-    ...Object.entries(ANDROID_ICONS).map(([density, size]): [string, string] => [androidIconFile(density), icon(size)]),
-    // Android 12+ shows the splash icon inside a circle of two thirds of its size.
-    [SPLASH_ICON_FILE, svgDocument(1152, 1152, image(dataUrl(logo), 256, 416, 640, 320))],
-    [
-      IOS_SPLASH_FILE,
-      svgDocument(
-        2732,
-        2732,
-        `<rect width="2732" height="2732" fill="#ffffff"/>${image(dataUrl(logo), 766, 1066, 1200, 600)}`,
-      ),
-    ],
-  ];
-  for (const [file, svg] of pictures) {
+  for (const [file, png] of phonePictures(brandDir)) {
     mkdirSync(dirname(join(out, file)), { recursive: true });
-    writeFileSync(join(out, file), svgToPng(svg));
+    writeFileSync(join(out, file), png);
   }
 }
 
@@ -146,7 +116,7 @@ function writeProject(options: Options, settings: ReturnType<typeof readSettings
   const { out } = options;
   mkdirSync(out, { recursive: true });
   // Generated files are written anew; installed packages and platforms are kept, so a second run is quick.
-  rmSync(join(out, "www"), { recursive: true, force: true });
+  for (const generated of ["www", "res"]) rmSync(join(out, generated), { recursive: true, force: true });
   buildWww(options, out);
   writeFileSync(join(out, "config.xml"), configXml(settings));
   writeFileSync(join(out, "package.json"), `${JSON.stringify(projectPackage(settings, options.platforms), null, 2)}\n`);
@@ -208,7 +178,7 @@ function main(): void {
 try {
   main();
 } catch (error) {
-  if (error instanceof UsageError || (error instanceof Error && error.message.includes("must be"))) {
+  if (error instanceof UsageError || error instanceof SettingsError) {
     console.error(`\nnpm run phone: ${error.message}`);
   } else {
     console.error(`\nnpm run phone failed: ${error instanceof Error ? error.message : String(error)}`);
