@@ -1,16 +1,20 @@
-import type { App, Operations } from "../context";
+import type { App } from "../context";
 import { isObject, parseObject } from "../helpers";
 import type { LocationRecord, TenantRecord } from "../records";
 import { hide, isVisible, pageTop, setHeight, show, showIf } from "../screens/dom";
 import { buildUrl } from "../shell/requests";
 import { displayName, NOT_FOUND, pointsShown, storedPoints } from "./display";
 import { copyTemplate, field, type WalletElements } from "./elements";
-import type { ShopLocation } from "./operations";
+import type { ShopLocation } from "./types";
 
 /** The points request waits longer than others: the point-of-sale systems answer slowly. */
 const POINTS_TIMEOUT_MS = 20000;
 
-type LocationsOperations = Pick<Operations, "showTenant" | "clearLocations" | "deviceReadyLocations">;
+export interface LocationsOperations {
+  showTenant(): void;
+  clearLocations(): void;
+  deviceReadyLocations(): void;
+}
 
 export const shopLocationOf = (location: LocationRecord): ShopLocation => ({
   locationID: location.locationID,

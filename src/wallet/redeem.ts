@@ -1,12 +1,15 @@
 import { TIMEOUT } from "../constants";
-import type { App, Operations } from "../context";
+import type { App } from "../context";
 import { getNumber, isDefined, parseObject } from "../helpers";
 import { hide, show } from "../screens/dom";
 import { amountsInDollars, loyaltyOf, plainNumber } from "./display";
 import type { WalletElements } from "./elements";
-import type { RedeemRequest } from "./operations";
+import type { RedeemRequest } from "./types";
 
-type RedeemOperations = Pick<Operations, "showRedeem" | "doRedeem">;
+export interface RedeemOperations {
+  showRedeem(request: RedeemRequest): void;
+  doRedeem(): boolean;
+}
 
 export const CODES_MISSING_TEXT = "Redemption codes are not defined for this dispensary.";
 export const CODE_MISMATCH_TEXT = "The redemption code entered does not match. Try again";
