@@ -262,7 +262,38 @@ describe("faults", () => {
   });
 
   it.each([
+    [false, 675],
+    [true, 575],
+  ])(
+    "with handled %s, a given body replaces the answer of a request that was carried out or not",
+    async (handled, points) => {
+      const redeem = () =>
+        fromPage(PAGE_A, "wallet", "/redeem", {
+          method: "POST",
+          headers: { "Content-Type": "application/x-www-form-urlencoded" },
+          body: new URLSearchParams({
+            tenantID: TENANT_ID,
+            customerID: "BC-300142",
+            locationID: "2101",
+            rewardID: "7001",
+            points: "100",
+            hash: "12345",
+          }),
+        });
+      await control("/faults", { scope: PAGE_A, role: "wallet", path: "/redeem", body: "{}", handled });
+      expect(await (await redeem()).text()).toBe("{}");
+      const balance = await fromPage(
+        PAGE_A,
+        "wallet",
+        `/proxy/tenants?cmd=getpoints&tid=${TENANT_ID}&phone=5035550142`,
+      );
+      expect(((await balance.json()) as { points: number }).points).toBe(points);
+    },
+  );
+
+  it.each([
     [{ role: "wallet", path: "/x", outlastClient: true }, "outlastClient"],
+    [{ role: "wallet", path: "/x", status: 500, handled: true }, "handled"],
     [{ role: "nobody", path: "/x", status: 500 }, "role"],
     [{ role: "wallet", path: "x", status: 500 }, "path"],
     [{ role: "wallet", path: "/x?y=1", status: 500 }, "path"],

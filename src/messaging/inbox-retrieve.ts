@@ -1,8 +1,8 @@
-import { JSON_TYPE, MESSAGES } from "../constants";
+import { JSON_TYPE } from "../constants";
 import type { App } from "../context";
 import { isDefined, isString } from "../helpers";
 import type { PushMessage } from "../platform/types";
-import { hide, show } from "../screens/dom";
+import { hide, isVisible, show } from "../screens/dom";
 import { buildUrl } from "../shell/requests";
 import type { InboxElements } from "./elements";
 import { parseMessagesAnswer, readStoredList, type StoredMessages, storeKey } from "./stored-list";
@@ -68,7 +68,9 @@ export function retrieveOperations(app: App, elements: () => InboxElements): Ret
           const { shown, empty } = storeAnswer(tid, body, inbox);
           // An answer for a tenant that is no longer shown stays in the store only.
           if (!shown || !wanted()) return;
-          if (!empty) return app.ops.loadTendora(MESSAGES);
+          // Only an inbox still on screen shows the new list; one the user has left shows it next time.
+          if (!isVisible(elements().panel)) return;
+          if (!empty) return app.ops.redrawMessages(tid);
           // The list is empty now: older cards on screen would contradict "No messages found.".
           app.ops.clearMessages();
           show(elements().nonefound);
