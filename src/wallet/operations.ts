@@ -26,19 +26,20 @@ export interface WalletOperations {
   deviceReadyLocations(): void;
   // shop information and map
   showShopInfo(): void;
-  renderShopInfo(): void;
+  /** From the shop document given, or from the cached one. */
+  renderShopInfo(document?: unknown): void;
   clearShopInfo(panel?: HTMLElement | null): void;
   renderMap(shop: Record<string, unknown>): void;
   getPointArray(text: string): [number, number][];
   // rewards and redemption
   showShopRewards(): void;
-  renderShopRewards(): void;
+  renderShopRewards(rewards?: unknown): void;
   clearShopRewards(panel?: HTMLElement | null): void;
   showRedeem(request: RedeemRequest): void;
   doRedeem(): boolean;
   // purchase history
   showShopTransactions(): void;
-  renderShopTransactions(): void;
+  renderShopTransactions(transactions?: unknown): void;
   clearShopTransactions(panel?: HTMLElement | null): void;
 }
 

@@ -151,7 +151,7 @@ export function shopInfoOperations(app: App, el: WalletElements): ShopInfoOperat
           return rsp;
         },
         clear: () => ops.clearShopInfo(info.panel),
-        render: () => ops.renderShopInfo(),
+        render: (value) => ops.renderShopInfo(value),
         cachedText: "Unable to retrieve shop info, using cached data.",
         failureText: SHOP_INFO_FAILURE_TEXT,
         succeeded: () => {
@@ -165,9 +165,10 @@ export function shopInfoOperations(app: App, el: WalletElements): ShopInfoOperat
       });
     },
 
-    renderShopInfo(): void {
+    renderShopInfo(document?: unknown): void {
       const location = state.locationInfo;
-      const shop = location ? shopRecord(cachedShopField(app, location.locationID, "info")) : undefined;
+      if (!location) return;
+      const shop = shopRecord(document ?? cachedShopField(app, location.locationID, "info"));
       if (!shop) return;
       const button = orderButton();
       info.order.replaceChildren(...(button ? [button] : []));
