@@ -1,11 +1,11 @@
 import { defineConfig, type Plugin } from "vite";
-import { loadAppConfig } from "./build/config.ts";
+import { loadAppConfig, SettingsError } from "./build/config.ts";
 import { buildContentSecurityPolicy } from "./build/csp.ts";
 import { pagePartials, stitchHtml } from "./build/page.ts";
 
 /** Builds the app for one tenant: `APP_CONFIG=config/<tenant>.json vite build`. */
 export default defineConfig(({ mode }) => {
-  const config = loadAppConfig();
+  const config = settingsOrExit();
   const tenantPage: Plugin = {
     name: "tenant-page",
     transformIndexHtml: {
@@ -43,4 +43,15 @@ export default defineConfig(({ mode }) => {
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** A broken settings file ends the build with what is wrong in it, before anything is built. */
+function settingsOrExit() {
+  try {
+    return loadAppConfig();
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
 }

@@ -91,28 +91,24 @@ export interface PhoneSettings {
   config: AppConfig;
   /** The folder under public/images with the brand's logo.png and header-bg.png. */
   brandImages: string;
+  /** Build preferences that differ on one platform. */
+  platformPreferences?: Partial<Record<PhonePlatform, Partial<BuildPreferences>>>;
 }
 
 /** This machine's own servers (the sandbox; 10.0.2.2 is this machine seen from an Android emulator). */
 const LOCAL_HOST = /^http:\/\/(localhost|127\.0\.0\.1|10\.0\.2\.2)(:\d+)?$/;
-const APP_ID = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
-const BUILD_NUMBER = /^[1-9][0-9]{0,8}$/;
-const VERSION = /^\d+(\.\d+){0,2}$/;
 
 /** Why a settings file cannot make a phone project, or nothing. */
-export function phoneSettingsProblems(appId: unknown, config: AppConfig, brandImages: unknown): string[] {
+/** Why a settings file that passed its schema still cannot make a phone project, or nothing. */
+export function phoneSettingsProblems(appId: string | undefined, config: AppConfig): string[] {
   const problems: string[] = [];
-  if (typeof appId !== "string" || !APP_ID.test(appId)) {
-    problems.push('"appId" must be a reverse-domain id such as "com.brindlecove.loyalty"');
-  }
-  if (!VERSION.test(config.AppVersion)) problems.push('"AppVersion" must be a version such as "1.0" or "1.2.3"');
-  if (!BUILD_NUMBER.test(config.AppBuild)) problems.push('"AppBuild" must be a whole number from 1');
-  if (typeof brandImages !== "string" || !/^[\w-]+$/.test(brandImages)) {
-    problems.push('"brandImages" must name a folder under public/images, such as "brindlecove"');
+  if (appId === undefined) {
+    problems.push('appId is missing: a phone project needs a reverse-domain id such as "com.brindlecove.loyalty"');
   }
   for (const [name, host] of Object.entries(config.hosts)) {
-    if (!host.startsWith("https://") && !LOCAL_HOST.test(host))
-      problems.push(`hosts.${name} must use https on a phone`);
+    if (!host.startsWith("https://") && !LOCAL_HOST.test(host)) {
+      problems.push(`hosts.${name} must use https on a phone (got "${host}")`);
+    }
   }
   return problems;
 }

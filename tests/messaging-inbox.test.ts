@@ -170,6 +170,19 @@ test("a list stored today and not marked is not fetched again", async ({ page, o
   expect(await messageRequests(sandbox)).toHaveLength(0);
 });
 
+test("a list dated after now counts as stale and is fetched again", async ({ page, openApp, sandbox }) => {
+  const future = JSON.stringify({
+    refresh: false,
+    updated: "2099-01-01T00:00:00.000Z",
+    messages: [oneMessage("From 2099")],
+  });
+  await openInbox(page, openApp, { store: { [KEY]: future } });
+  await expect(cards(page)).toHaveCount(6);
+  expect(await messageRequests(sandbox)).toHaveLength(1);
+  const record = JSON.parse((await page.evaluate((k) => localStorage.getItem(k), KEY))!);
+  expect(Date.now() - Date.parse(record.updated)).toBeLessThan(60_000);
+});
+
 test("links show without their scheme and open in the phone's browser", async ({ page, openApp }) => {
   await openInbox(page, openApp);
   await expect(cards(page)).toHaveCount(6);
