@@ -33,7 +33,18 @@ function scopeOf(value: unknown): string {
 }
 
 function faultOf(body: Body): { count: number; fault: Fault } {
-  const { count = 1, status, retryAfter, delayMs, outlastClient, malformed, body: answerBody, contentType } = body;
+  const {
+    count = 1,
+    status,
+    retryAfter,
+    delayMs,
+    outlastClient,
+    malformed,
+    body: answerBody,
+    handled,
+    contentType,
+    cacheControl,
+  } = body;
   if (typeof count !== "number" || !Number.isInteger(count) || count < 1) {
     throw new BadRequest("count must be a positive whole number");
   }
@@ -63,12 +74,21 @@ function faultOf(body: Body): { count: number; fault: Fault } {
     if (typeof answerBody !== "string") throw new BadRequest("body must be a text");
     fault.body = answerBody;
   }
+  if (handled !== undefined) {
+    if (typeof handled !== "boolean" || answerBody === undefined)
+      throw new BadRequest("handled must be true or false, with body");
+    fault.handled = handled;
+  }
   if (contentType !== undefined) {
     if (typeof contentType !== "string") throw new BadRequest("contentType must be a text");
     fault.contentType = contentType;
   }
+  if (cacheControl !== undefined) {
+    if (typeof cacheControl !== "string") throw new BadRequest("cacheControl must be a text");
+    fault.cacheControl = cacheControl;
+  }
   if (Object.keys(fault).length === 0)
-    throw new BadRequest("a fault needs status, retryAfter, delayMs, malformed or body");
+    throw new BadRequest("a fault needs status, retryAfter, delayMs, malformed, body or cacheControl");
   return { count, fault };
 }
 

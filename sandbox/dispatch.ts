@@ -40,6 +40,7 @@ async function answer(role: Role, options: DispatchOptions, req: IncomingMessage
 
   const headers = corsHeaders(req);
   if (fault?.retryAfter !== undefined) headers["Retry-After"] = fault.retryAfter;
+  const cache: Record<string, string> = fault?.cacheControl ? { "Cache-Control": fault.cacheControl } : {};
   if (fault?.delayMs && !(await hold(fault.delayMs, options.signal, res, fault.outlastClient))) return;
   // A held request's log entry says when it was carried out (even for a client that has gone), so a
   // test can wait for that.
@@ -47,11 +48,23 @@ async function answer(role: Role, options: DispatchOptions, req: IncomingMessage
     if (fault?.delayMs) entry.answered = Date.now();
     send(...args);
   };
+  const host = req.headers.host;
+  const handle = () =>
+    role.handle({
+      method: entry.method,
+      path: entry.path,
+      query: entry.query,
+      form: entry.form,
+      headers: req.headers,
+      scope,
+      origin: host ? `http://${host}` : options.fallbackOrigin(),
+    });
   if (fault?.body !== undefined) {
+    if (fault.handled) await handle();
     answerWith(
       res,
       fault.status ?? 200,
-      { ...headers, "Content-Type": fault.contentType ?? role.dataType },
+      { ...headers, ...cache, "Content-Type": fault.contentType ?? role.dataType },
       fault.body,
     );
     return;
@@ -64,17 +77,13 @@ async function answer(role: Role, options: DispatchOptions, req: IncomingMessage
     answerWith(res, 200, { ...headers, "Content-Type": role.dataType }, MALFORMED_BODY);
     return;
   }
-  const host = req.headers.host;
-  const reply = await role.handle({
-    method: entry.method,
-    path: entry.path,
-    query: entry.query,
-    form: entry.form,
-    headers: req.headers,
-    scope,
-    origin: host ? `http://${host}` : options.fallbackOrigin(),
-  });
-  answerWith(res, reply.status ?? 200, { ...headers, ...reply.headers, "Content-Type": reply.type }, reply.body);
+  const reply = await handle();
+  answerWith(
+    res,
+    reply.status ?? 200,
+    { ...headers, ...reply.headers, ...cache, "Content-Type": reply.type },
+    reply.body,
+  );
 }
 
 /** The request listener of one role's origin: log, faults, then the role's own answer. */

@@ -164,6 +164,19 @@ describe("faults", () => {
     expect(await logOf(PAGE_A)).toHaveLength(3);
   });
 
+  it("replaces the server's Cache-Control for the next answer only", async () => {
+    await control("/faults", { scope: PAGE_A, role: "preorder", path: "/embed.php", cacheControl: "no-store" });
+    const query =
+      "?tgt=quenby-content&mode=native&tid=3f6c2a9e-8b41-4d7a-9c15-2e7b5d0a4f83&excl=cartridges%3Aundefined";
+    const first = await fromPage(PAGE_A, "preorder", `/embed.php${query}`);
+    const second = await fromPage(PAGE_A, "preorder", `/embed.php${query}`);
+    expect([first.status, first.headers.get("Cache-Control"), second.headers.get("Cache-Control")]).toEqual([
+      200,
+      "no-store",
+      "public, max-age=600",
+    ]);
+  });
+
   it("consumes faults for one path in the order they were given, and only in their own scope and path", async () => {
     const fault = { scope: PAGE_A, role: "wallet", path: "/proxy/tenants", count: 1 };
     await control("/faults", { ...fault, status: 500 });
@@ -262,7 +275,38 @@ describe("faults", () => {
   });
 
   it.each([
+    [false, 675],
+    [true, 575],
+  ])(
+    "with handled %s, a given body replaces the answer of a request that was carried out or not",
+    async (handled, points) => {
+      const redeem = () =>
+        fromPage(PAGE_A, "wallet", "/redeem", {
+          method: "POST",
+          headers: { "Content-Type": "application/x-www-form-urlencoded" },
+          body: new URLSearchParams({
+            tenantID: TENANT_ID,
+            customerID: "BC-300142",
+            locationID: "2101",
+            rewardID: "7001",
+            points: "100",
+            hash: "12345",
+          }),
+        });
+      await control("/faults", { scope: PAGE_A, role: "wallet", path: "/redeem", body: "{}", handled });
+      expect(await (await redeem()).text()).toBe("{}");
+      const balance = await fromPage(
+        PAGE_A,
+        "wallet",
+        `/proxy/tenants?cmd=getpoints&tid=${TENANT_ID}&phone=5035550142`,
+      );
+      expect(((await balance.json()) as { points: number }).points).toBe(points);
+    },
+  );
+
+  it.each([
     [{ role: "wallet", path: "/x", outlastClient: true }, "outlastClient"],
+    [{ role: "wallet", path: "/x", status: 500, handled: true }, "handled"],
     [{ role: "nobody", path: "/x", status: 500 }, "role"],
     [{ role: "wallet", path: "x", status: 500 }, "path"],
     [{ role: "wallet", path: "/x?y=1", status: 500 }, "path"],

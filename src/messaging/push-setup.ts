@@ -29,17 +29,18 @@ export function setupOperations(app: App): SetupOperations {
   const hasPhone = () => isRegistered(app);
   const failed = (text: string) => (error: unknown) => app.ops.logError(text, message(error));
 
-  const switchCollectionOff = (push: PushFacility): void => {
-    push.setAnalyticsCollectionEnabled(false).catch(failed("Failed to switch off analytics collection"));
-    push.setPerformanceCollectionEnabled(false).catch(failed("Failed to switch off performance collection"));
-    push.setCrashlyticsCollectionEnabled(false).catch(failed("Failed to switch off crash report collection"));
+  // The build ships with collection off. Crash reports are what the crash hook exists for, and the plug-in
+  // refuses them while crash collection is off; analytics is switched on by the analytics start.
+  const switchCollectionOn = (push: PushFacility): void => {
+    push.setCrashlyticsCollectionEnabled(true).catch(failed("Failed to switch on crash report collection"));
+    push.setPerformanceCollectionEnabled(true).catch(failed("Failed to switch on performance collection"));
   };
 
   const ops: SetupOperations = {
     deviceReadyMessaging(): void {
       const push = app.platform.push;
       if (!push) return;
-      switchCollectionOff(push);
+      switchCollectionOn(push);
       app.ops.installCrashHook();
       push.onMessageReceived((received) => handleMessage(app, received), failed("Failed receiving firebase message"));
       push.onTokenRefresh((token) => {

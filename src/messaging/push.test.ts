@@ -45,7 +45,6 @@ function createTestPush(): TestPush {
     channels: [],
     deliver: (m) => onMessage?.(m as PushMessage),
     refresh: (t) => onToken?.(t),
-    setAnalyticsCollectionEnabled: (on) => later(`analytics ${on}`, () => undefined),
     setPerformanceCollectionEnabled: (on) => later(`performance ${on}`, () => undefined),
     setCrashlyticsCollectionEnabled: (on) => later(`crashlytics ${on}`, () => undefined),
     logError: () => later("logError", () => undefined),
@@ -110,11 +109,11 @@ describe("deviceReadyMessaging", () => {
     expect(app.state.deviceReady[0]?.name).toBe("deviceReadyMessaging");
   });
 
-  it("switches collection off, asks for the permission when a phone is stored and creates the channel", async () => {
+  it("switches crash and performance collection on, asks for the permission when a phone is stored and creates the channel", async () => {
     app.ops.setValue(app.cache, "phone", "5035550142");
     app.ops.deviceReadyMessaging();
     await vi.waitFor(() => expect(push.channels).toHaveLength(1));
-    expect(push.calls.slice(0, 3)).toEqual(["analytics false", "performance false", "crashlytics false"]);
+    expect(push.calls.slice(0, 2)).toEqual(["crashlytics true", "performance true"]);
     expect(push.calls).toContain("hasPermission");
     expect(push.channels[0]).toEqual({ ...CHANNEL, vibration: [300, 200, 300] });
     await vi.waitFor(() => expect(logs).toContain("Channel id=my_channel_id; name=My channel name"));
