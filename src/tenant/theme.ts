@@ -1,4 +1,4 @@
-import type { App, Operations } from "../context";
+import type { App } from "../context";
 import { getCssVar, setCssVar } from "../screens/dom";
 import { toRGBA, toRGBFromOpaqueColor } from "./colors";
 import { mutedTextOn, NON_TEXT_CONTRAST, readableOn, readRGB, textOn, toHex } from "./contrast";
@@ -35,12 +35,17 @@ function readableColors(colorText: string, backgroundText: string, toggleText: s
   return derived;
 }
 
-export function themeOperations(app: App): Pick<Operations, "colorize" | "loadTenantStyleSheet"> {
+export interface ThemeOperations {
+  colorize(): void;
+  loadTenantStyleSheet(): void;
+}
+
+export function themeOperations(app: App): ThemeOperations {
   const doc = app.doc;
   const blend = (color: string, alpha: number, background: string) =>
     toRGBFromOpaqueColor(toRGBA(color, alpha), background);
 
-  const ops: Pick<Operations, "colorize" | "loadTenantStyleSheet"> = {
+  const ops: ThemeOperations = {
     /**
      * Derives the light, middle and dark variants of the brand colours over the background. Every
      * colour is read before any is written: a read after a write restyles the whole page, and
