@@ -142,8 +142,8 @@ for (const { text, panel, provider, src } of MENU_CALLS) {
 
 test("leaving the links tab empties the links panel and its styles", async ({ page, openApp, sandbox }) => {
   await openLinks(page, openApp);
-  // The app's base style of the page and the page's own block, both inside the page's root.
-  await expect(links(page).locator("style")).toHaveCount(2);
+  // The app's two styles of the page around the page's own block, all inside the page's root.
+  await expect(links(page).locator("style")).toHaveCount(3);
   await page.locator("#footer #messages").click();
   await expect(page.locator('[data-panel="messages"]')).toBeVisible();
   expect(await links(page).evaluate((el) => el.childNodes.length)).toBe(0);
