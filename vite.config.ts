@@ -1,17 +1,32 @@
 import { defineConfig, type Plugin } from "vite";
-import { loadAppConfig } from "./build/config.ts";
+import { loadAppConfig, SettingsError } from "./build/config.ts";
 import { buildContentSecurityPolicy } from "./build/csp.ts";
+import { pagePartials, stitchHtml } from "./build/page.ts";
 
 /** Builds the app for one tenant: `APP_CONFIG=config/<tenant>.json vite build`. */
 export default defineConfig(({ mode }) => {
-  const config = loadAppConfig();
+  const config = settingsOrExit();
   const tenantPage: Plugin = {
     name: "tenant-page",
-    transformIndexHtml(html) {
-      const csp = buildContentSecurityPolicy(config).replaceAll('"', "&quot;");
-      return html
-        .replace("<!--CSP-->", `<meta http-equiv="Content-Security-Policy" content="${csp}">`)
-        .replaceAll("%APP_NAME%", escapeHtml(config.AppName));
+    transformIndexHtml: {
+      // The partials go in before Vite reads the page, so their images and links are the page's own.
+      order: "pre",
+      handler(html) {
+        const csp = buildContentSecurityPolicy(config).replaceAll('"', "&quot;");
+        return stitchHtml(html)
+          .replace("<!--CSP-->", `<meta http-equiv="Content-Security-Policy" content="${csp}">`)
+          .replaceAll("%APP_NAME%", escapeHtml(config.AppName));
+      },
+    },
+    // A partial is no module Vite follows: an edit to one reloads the page.
+    configureServer(server) {
+      server.watcher.add(pagePartials());
+    },
+    handleHotUpdate({ file, server }) {
+      if (file.endsWith(".html") && pagePartials().some((path) => file.endsWith(path))) {
+        server.ws.send({ type: "full-reload" });
+        return [];
+      }
     },
   };
   return {
@@ -28,4 +43,15 @@ export default defineConfig(({ mode }) => {
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** A broken settings file ends the build with what is wrong in it, before anything is built. */
+function settingsOrExit() {
+  try {
+    return loadAppConfig();
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
 }

@@ -107,45 +107,21 @@ describe("the project's package.json", () => {
 });
 
 describe("phone settings", () => {
-  it.each<[string, unknown, Partial<AppConfig>, unknown, string[]]>([
-    ["the demo tenant", raw.appId, {}, "brindlecove", []],
+  it.each<[string, string | undefined, string[]]>([
+    ["the demo tenant", raw.appId, []],
     [
       "a missing app id",
       undefined,
-      {},
-      "brindlecove",
-      ['"appId" must be a reverse-domain id such as "com.brindlecove.loyalty"'],
+      ['appId is missing: a phone project needs a reverse-domain id such as "com.brindlecove.loyalty"'],
     ],
-    [
-      "an app id without a dot",
-      "brindlecove",
-      {},
-      "brindlecove",
-      ['"appId" must be a reverse-domain id such as "com.brindlecove.loyalty"'],
-    ],
-    ["a build number of 0", raw.appId, { AppBuild: "0" }, "brindlecove", ['"AppBuild" must be a whole number from 1']],
-    [
-      "a version with text",
-      raw.appId,
-      { AppVersion: "1.0-beta" },
-      "brindlecove",
-      ['"AppVersion" must be a version such as "1.0" or "1.2.3"'],
-    ],
-    [
-      "a picture folder outside public/images",
-      raw.appId,
-      {},
-      "../secrets",
-      ['"brandImages" must name a folder under public/images, such as "brindlecove"'],
-    ],
-  ])("%s", (_case, appId, change, brandImages, problems) => {
-    expect(phoneSettingsProblems(appId, { ...demo.config, ...change }, brandImages)).toEqual(problems);
+  ])("%s", (_case, appId, problems) => {
+    expect(phoneSettingsProblems(appId, demo.config)).toEqual(problems);
   });
 
   it("needs https for every server but this machine's, and warns that those do not work on a device", () => {
     const hosts = { ...demo.config.hosts, wallet: "http://wallet.example.com", deals: "https://deals.example.com" };
-    expect(phoneSettingsProblems(raw.appId, { ...demo.config, hosts }, "brindlecove")).toEqual([
-      "hosts.wallet must use https on a phone",
+    expect(phoneSettingsProblems(raw.appId, { ...demo.config, hosts })).toEqual([
+      'hosts.wallet must use https on a phone (got "http://wallet.example.com")',
     ]);
     expect(phoneSettingsWarnings(demo.config)).toHaveLength(1);
     const secure = Object.fromEntries(Object.keys(hosts).map((name) => [name, `https://${name}.example.com`]));

@@ -39,9 +39,30 @@ export const PLUGINS: readonly PhonePlugin[] = [
   { name: "cordova-plugin-geolocation", version: "5.0.0", variables: { GPS_REQUIRED: "false" } },
   { name: "cordova-plugin-firebasex-core", version: "2.0.1" },
   { name: "cordova-plugin-firebasex-messaging", version: "2.0.3" },
-  { name: "cordova-plugin-firebasex-analytics", version: "2.0.2" },
-  { name: "cordova-plugin-firebasex-crashlytics", version: "2.0.2" },
-  { name: "cordova-plugin-firebasex-performance", version: "2.0.2" },
+  // Collection is off at launch (Android's manifest, iOS's Info.plist below) and switched on by the app where it
+  // starts each kind; nothing for advertising, so no advertising id and no ad storage.
+  {
+    name: "cordova-plugin-firebasex-analytics",
+    version: "2.0.2",
+    variables: {
+      FIREBASE_ANALYTICS_COLLECTION_ENABLED: "false",
+      FIREBASE_ANALYTICS_WITHOUT_ADS: "true",
+      GOOGLE_ANALYTICS_ADID_COLLECTION_ENABLED: "false",
+      GOOGLE_ANALYTICS_DEFAULT_ALLOW_AD_STORAGE: "false",
+      GOOGLE_ANALYTICS_DEFAULT_ALLOW_AD_USER_DATA: "false",
+      GOOGLE_ANALYTICS_DEFAULT_ALLOW_AD_PERSONALIZATION_SIGNALS: "false",
+    },
+  },
+  {
+    name: "cordova-plugin-firebasex-crashlytics",
+    version: "2.0.2",
+    variables: { FIREBASE_CRASHLYTICS_COLLECTION_ENABLED: "false" },
+  },
+  {
+    name: "cordova-plugin-firebasex-performance",
+    version: "2.0.2",
+    variables: { FIREBASE_PERFORMANCE_COLLECTION_ENABLED: "false" },
+  },
   // Both the passcode prompt and the biometrics probe; the iOS-only touch-id plug-in (unmaintained since
   // 2018) is left out, and the touch-id adapter falls back to this one.
   {
@@ -51,9 +72,6 @@ export const PLUGINS: readonly PhonePlugin[] = [
   },
   // Unmaintained since 2019 but still what provides Keyboard.disableScroll on iOS.
   { name: "cordova-plugin-ionic-keyboard", version: "2.2.0" },
-  // The tracker the analytics adapter drives. Google stopped processing its Universal Analytics data in
-  // 2023, so its calls reach nothing until the adapter moves to Firebase Analytics (installed above).
-  { name: "cordova-plugin-google-analytics", version: "1.9.3" },
 ];
 
 /** Written into every prepared platform's www/ by the after_prepare hook; the preferences adapter reads it. */
@@ -73,28 +91,24 @@ export interface PhoneSettings {
   config: AppConfig;
   /** The folder under public/images with the brand's logo.png and header-bg.png. */
   brandImages: string;
+  /** Build preferences that differ on one platform. */
+  platformPreferences?: Partial<Record<PhonePlatform, Partial<BuildPreferences>>>;
 }
 
 /** This machine's own servers (the sandbox; 10.0.2.2 is this machine seen from an Android emulator). */
 const LOCAL_HOST = /^http:\/\/(localhost|127\.0\.0\.1|10\.0\.2\.2)(:\d+)?$/;
-const APP_ID = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
-const BUILD_NUMBER = /^[1-9][0-9]{0,8}$/;
-const VERSION = /^\d+(\.\d+){0,2}$/;
 
 /** Why a settings file cannot make a phone project, or nothing. */
-export function phoneSettingsProblems(appId: unknown, config: AppConfig, brandImages: unknown): string[] {
+/** Why a settings file that passed its schema still cannot make a phone project, or nothing. */
+export function phoneSettingsProblems(appId: string | undefined, config: AppConfig): string[] {
   const problems: string[] = [];
-  if (typeof appId !== "string" || !APP_ID.test(appId)) {
-    problems.push('"appId" must be a reverse-domain id such as "com.brindlecove.loyalty"');
-  }
-  if (!VERSION.test(config.AppVersion)) problems.push('"AppVersion" must be a version such as "1.0" or "1.2.3"');
-  if (!BUILD_NUMBER.test(config.AppBuild)) problems.push('"AppBuild" must be a whole number from 1');
-  if (typeof brandImages !== "string" || !/^[\w-]+$/.test(brandImages)) {
-    problems.push('"brandImages" must name a folder under public/images, such as "brindlecove"');
+  if (appId === undefined) {
+    problems.push('appId is missing: a phone project needs a reverse-domain id such as "com.brindlecove.loyalty"');
   }
   for (const [name, host] of Object.entries(config.hosts)) {
-    if (!host.startsWith("https://") && !LOCAL_HOST.test(host))
-      problems.push(`hosts.${name} must use https on a phone`);
+    if (!host.startsWith("https://") && !LOCAL_HOST.test(host)) {
+      problems.push(`hosts.${name} must use https on a phone (got "${host}")`);
+    }
   }
   return problems;
 }

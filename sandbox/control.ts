@@ -33,7 +33,17 @@ function scopeOf(value: unknown): string {
 }
 
 function faultOf(body: Body): { count: number; fault: Fault } {
-  const { count = 1, status, retryAfter, delayMs, outlastClient, malformed, body: answerBody, contentType } = body;
+  const {
+    count = 1,
+    status,
+    retryAfter,
+    delayMs,
+    outlastClient,
+    malformed,
+    body: answerBody,
+    handled,
+    contentType,
+  } = body;
   if (typeof count !== "number" || !Number.isInteger(count) || count < 1) {
     throw new BadRequest("count must be a positive whole number");
   }
@@ -62,6 +72,11 @@ function faultOf(body: Body): { count: number; fault: Fault } {
   if (answerBody !== undefined) {
     if (typeof answerBody !== "string") throw new BadRequest("body must be a text");
     fault.body = answerBody;
+  }
+  if (handled !== undefined) {
+    if (typeof handled !== "boolean" || answerBody === undefined)
+      throw new BadRequest("handled must be true or false, with body");
+    fault.handled = handled;
   }
   if (contentType !== undefined) {
     if (typeof contentType !== "string") throw new BadRequest("contentType must be a text");

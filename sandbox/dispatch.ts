@@ -47,7 +47,19 @@ async function answer(role: Role, options: DispatchOptions, req: IncomingMessage
     if (fault?.delayMs) entry.answered = Date.now();
     send(...args);
   };
+  const host = req.headers.host;
+  const handle = () =>
+    role.handle({
+      method: entry.method,
+      path: entry.path,
+      query: entry.query,
+      form: entry.form,
+      headers: req.headers,
+      scope,
+      origin: host ? `http://${host}` : options.fallbackOrigin(),
+    });
   if (fault?.body !== undefined) {
+    if (fault.handled) await handle();
     answerWith(
       res,
       fault.status ?? 200,
@@ -64,16 +76,7 @@ async function answer(role: Role, options: DispatchOptions, req: IncomingMessage
     answerWith(res, 200, { ...headers, "Content-Type": role.dataType }, MALFORMED_BODY);
     return;
   }
-  const host = req.headers.host;
-  const reply = await role.handle({
-    method: entry.method,
-    path: entry.path,
-    query: entry.query,
-    form: entry.form,
-    headers: req.headers,
-    scope,
-    origin: host ? `http://${host}` : options.fallbackOrigin(),
-  });
+  const reply = await handle();
   answerWith(res, reply.status ?? 200, { ...headers, ...reply.headers, "Content-Type": reply.type }, reply.body);
 }
 

@@ -36,6 +36,8 @@ export interface Fault {
   malformed?: boolean;
   /** The whole answer body, sent as it is (with `status`, 200 by default). */
   body?: string;
+  /** With `body`: the role still handles the request (its state changes as usual); only its answer is replaced. */
+  handled?: boolean;
   /** The answer's content type with `body`; the server's data type by default. */
   contentType?: string;
 }

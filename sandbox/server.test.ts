@@ -262,7 +262,38 @@ describe("faults", () => {
   });
 
   it.each([
+    [false, 675],
+    [true, 575],
+  ])(
+    "with handled %s, a given body replaces the answer of a request that was carried out or not",
+    async (handled, points) => {
+      const redeem = () =>
+        fromPage(PAGE_A, "wallet", "/redeem", {
+          method: "POST",
+          headers: { "Content-Type": "application/x-www-form-urlencoded" },
+          body: new URLSearchParams({
+            tenantID: TENANT_ID,
+            customerID: "BC-300142",
+            locationID: "2101",
+            rewardID: "7001",
+            points: "100",
+            hash: "12345",
+          }),
+        });
+      await control("/faults", { scope: PAGE_A, role: "wallet", path: "/redeem", body: "{}", handled });
+      expect(await (await redeem()).text()).toBe("{}");
+      const balance = await fromPage(
+        PAGE_A,
+        "wallet",
+        `/proxy/tenants?cmd=getpoints&tid=${TENANT_ID}&phone=5035550142`,
+      );
+      expect(((await balance.json()) as { points: number }).points).toBe(points);
+    },
+  );
+
+  it.each([
     [{ role: "wallet", path: "/x", outlastClient: true }, "outlastClient"],
+    [{ role: "wallet", path: "/x", status: 500, handled: true }, "handled"],
     [{ role: "nobody", path: "/x", status: 500 }, "role"],
     [{ role: "wallet", path: "x", status: 500 }, "path"],
     [{ role: "wallet", path: "/x?y=1", status: 500 }, "path"],
@@ -498,6 +529,18 @@ describe("other endpoints", () => {
     expect(response.headers.get("Content-Type")).toBe("image/png");
     expect(response.headers.get("Access-Control-Allow-Origin")).toBe(PAGE_A);
     expect(Buffer.from(await response.arrayBuffer())).toEqual(PICTURE);
+  });
+
+  it("draws location logos as PNG pictures, the same bytes on every load", async () => {
+    const first = await fromPage(PAGE_A, "deals", "/vendors/30411/logo.png");
+    expect(first.status).toBe(200);
+    expect(first.headers.get("Content-Type")).toBe("image/png");
+    const bytes = Buffer.from(await first.arrayBuffer());
+    expect(bytes.subarray(0, 8)).toEqual(PICTURE.subarray(0, 8));
+    // The header's size: 120 x 120.
+    expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([120, 120]);
+    const again = Buffer.from(await (await fromPage(PAGE_A, "deals", "/vendors/30411/logo.png")).arrayBuffer());
+    expect(again).toEqual(bytes);
   });
 
   it.each(["/images/brindlecove/none.png", "/images/..%2fsecret.txt", "/vendors/other/links.jsp"])(

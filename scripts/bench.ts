@@ -1,7 +1,7 @@
 // npm run bench [-- --runs N --trace --only start]: the start of a stored registration in Chromium with 4x CPU
-// throttling, step by step beside a blank page, and the production bundle sizes. Not a test; it
-// prints a table and gates nothing. A subsystem adds a measure as a file in scripts/bench/ and one
-// line in MEASURES.
+// throttling, step by step beside a blank page (with no splash delay and with the tenant's own), and
+// the production bundle sizes. Not a test; it prints a table and gates nothing. A subsystem adds a
+// measure as a file in scripts/bench/ and one line in MEASURES.
 import { execSync } from "node:child_process";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
@@ -15,17 +15,9 @@ import { inboxRendering } from "./bench/messages";
 import { bundleSizes } from "./bench/sizes";
 import { startBreakdown } from "./bench/start";
 import type { BenchContext, BenchSettings, Measure, Row } from "./bench/types";
-import { walletBalance } from "./bench/wallet-balance";
 
 /** The table, in order. */
-const MEASURES: readonly Measure[] = [
-  startBreakdown,
-  walletBalance,
-  inboxRendering,
-  dealsRendering,
-  linksPageShapes,
-  bundleSizes,
-];
+const MEASURES: readonly Measure[] = [startBreakdown, inboxRendering, dealsRendering, linksPageShapes, bundleSizes];
 
 const OUT = resolve(".bench");
 
@@ -79,6 +71,7 @@ async function main(): Promise<void> {
     .catch(() => false);
   const sandbox = running ? undefined : await startSandbox({ quiet: true, configPath: settingsPath, controlPort });
   const app = await serveStatic(dist, 0);
+  const production = await serveStatic(productionDir, 0);
   mkdirSync(join(OUT, "blank"), { recursive: true });
   writeFileSync(join(OUT, "blank", "index.html"), "<!doctype html><title>blank</title><p>blank</p>");
   const blank = await serveStatic(join(OUT, "blank"), 0);
@@ -90,6 +83,7 @@ async function main(): Promise<void> {
     appUrl: app.url,
     blankUrl: blank.url,
     productionDir,
+    productionUrl: production.url,
     outDir: OUT,
     trace: values.trace === true,
   };
@@ -103,6 +97,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await app.close();
+    await production.close();
     await blank.close();
     await sandbox?.close();
   }

@@ -8,7 +8,7 @@ import { execFileSync } from "node:child_process";
 import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { basename, dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { loadAppConfig } from "../build/config.ts";
+import { loadSettings, SettingsError } from "../build/config.ts";
 import {
   ANDROID_ICONS,
   androidIconFile,
@@ -66,25 +66,26 @@ function parseArgs(args: string[]): Options {
 const GOOGLE_SERVICES = { android: "google-services.json", ios: "GoogleService-Info.plist" } as const;
 
 function readSettings(path: string): PhoneSettings & { googleServices: Partial<Record<PhonePlatform, string>> } {
-  const config = loadAppConfig(path);
-  const raw = JSON.parse(readFileSync(path, "utf8")) as {
-    appId?: unknown;
-    brandImages?: unknown;
-    googleServices?: Partial<Record<PhonePlatform, unknown>>;
-  };
+  const settings = loadSettings(path);
+  const { config } = settings;
+  const problems = phoneSettingsProblems(settings.appId, config);
   const googleServices: Partial<Record<PhonePlatform, string>> = {};
   for (const platform of PHONE_PLATFORMS) {
-    const file = raw.googleServices?.[platform];
+    const file = settings.googleServices[platform];
     if (file === undefined) continue;
-    const found = typeof file === "string" ? resolve(dirname(path), file) : "";
-    if (!found || !existsSync(found)) throw new UsageError(`${path}: googleServices.${platform} names no file`);
-    googleServices[platform] = found;
+    const found = resolve(dirname(path), file);
+    if (existsSync(found)) googleServices[platform] = found;
+    else problems.push(`googleServices.${platform} names no file (${found})`);
   }
-  const brandImages = raw.brandImages ?? "brindlecove";
-  const problems = phoneSettingsProblems(raw.appId, config, brandImages);
-  if (problems.length > 0) throw new UsageError(`${path}:\n  ${problems.join("\n  ")}`);
-  for (const warning of phoneSettingsWarnings(config)) console.warn(`warning: ${warning}`);
-  return { appId: raw.appId as string, config, brandImages: brandImages as string, googleServices };
+  if (problems.length > 0) throw new SettingsError(settings.shown, problems);
+  for (const warning of [...settings.warnings, ...phoneSettingsWarnings(config)]) console.warn(`warning: ${warning}`);
+  return {
+    appId: settings.appId!,
+    config,
+    brandImages: settings.brandImages,
+    platformPreferences: settings.platformPreferences,
+    googleServices,
+  };
 }
 
 function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = process.env): void {
@@ -208,7 +209,7 @@ function main(): void {
 try {
   main();
 } catch (error) {
-  if (error instanceof UsageError || (error instanceof Error && error.message.includes("must be"))) {
+  if (error instanceof UsageError || error instanceof SettingsError) {
     console.error(`\nnpm run phone: ${error.message}`);
   } else {
     console.error(`\nnpm run phone failed: ${error instanceof Error ? error.message : String(error)}`);

@@ -1,9 +1,15 @@
 // npm start: install what is missing, build for the demo tenant, serve it with the sandbox.
-import { execSync, spawn } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import { ensurePackages } from "./ensure.mjs";
 
 ensurePackages();
-execSync("npx vite build --mode sandbox --outDir .sandbox-dist --logLevel warn", { stdio: "inherit" });
+// The build checks the settings file first and says what is wrong in it; its exit code is all that is added here.
+const build = spawnSync(
+  process.execPath,
+  ["node_modules/vite/bin/vite.js", "build", "--mode", "sandbox", "--outDir", ".sandbox-dist", "--logLevel", "warn"],
+  { stdio: "inherit" },
+);
+if (build.status !== 0) process.exit(build.status ?? 1);
 const sandbox = spawn(
   process.execPath,
   [

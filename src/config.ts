@@ -27,7 +27,6 @@ export interface BuildPreferences {
 export interface AppConfig extends BuildPreferences {
   MapsKey: string;
   BrowserMapsKey: string;
-  AnalyticsTrackerID: string;
   demoNumbers: string[];
   linkFreeDemoNumber: string;
   marketplaceDomain: string;

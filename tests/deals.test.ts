@@ -148,6 +148,14 @@ test.describe("the deal list", () => {
     expect(Date.now() - Date.parse(stored.updated)).toBeLessThan(60_000);
   });
 
+  test("a deals record dated after now counts as stale and is fetched again", async ({ page, openApp, sandbox }) => {
+    await openDeals(page, openApp, storedDeals(["Dated 2099"], Date.parse("2099-01-01T00:00:00.000Z")));
+    await expect(cards(page)).toHaveCount(4);
+    expect(await dealRequests(sandbox)).toHaveLength(1);
+    const stored = await page.evaluate((key) => JSON.parse(localStorage.getItem(key)!), `deals.${TENANT_ID}`);
+    expect(Date.now() - Date.parse(stored.updated)).toBeLessThan(60_000);
+  });
+
   test("a fetch that fails after its tries alerts and keeps the stored cards", async ({ page, openApp, sandbox }) => {
     await sandbox.fault({ role: "deals", path: DEALS_PATH, status: 503, count: 3 });
     const dialogs: string[] = [];

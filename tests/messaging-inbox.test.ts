@@ -11,6 +11,7 @@ const list = (page: Page) => page.locator("#messages-content");
 const cards = (page: Page) => list(page).locator("> .message-card");
 const spinner = (page: Page) => inbox(page).locator('[data-block="pleasewait"]');
 const nonefound = (page: Page) => inbox(page).locator('[data-block="nonefound"]');
+const failed = (page: Page) => inbox(page).locator('[data-block="loadfailed"]');
 const messageRequests = async (sandbox: { requests(role: "wallet"): Promise<{ path: string }[]> }) =>
   (await sandbox.requests("wallet")).filter((r) => r.path === "/proxy/messages");
 const opened = (page: Page) =>
@@ -95,6 +96,71 @@ test("a list stored yesterday shows at once and is refreshed in the background",
   await expect(cards(page)).toHaveCount(6);
 });
 
+test("a refresh that lands after the user moved on is only stored: the user stays where they went", async ({
+  page,
+  openApp,
+  sandbox,
+}) => {
+  await sandbox.fault({ role: "wallet", path: "/proxy/messages", delayMs: 1500 });
+  await openInbox(page, openApp, { store: { [KEY]: storedList(yesterday(), [oneMessage("Yesterday's news")]) } });
+  await expect(cards(page)).toHaveCount(1);
+  await page.locator("#footer #deals").click();
+  const deals = page.locator('[data-panel="tendora"] > [data-panel="deals"]');
+  await expect(deals).toBeVisible();
+  await expect
+    .poll(async () => JSON.parse((await page.evaluate((k) => localStorage.getItem(k), KEY))!).messages.length)
+    .toBe(6);
+  // Past the answer's handling (it stored the list): the deals stay, the inbox is not entered again.
+  await afterMark(page, "restore");
+  await expect(deals).toBeVisible();
+  await expect(inbox(page)).toBeHidden();
+  await expect(page.locator("#footer #deals")).toHaveClass(/\bon\b/);
+  // The next entry shows the stored list and fetches nothing more.
+  await page.locator("#footer #messages").click();
+  await expect(cards(page)).toHaveCount(6);
+  expect(await messageRequests(sandbox)).toHaveLength(1);
+});
+
+/** Ten stored messages, oldest at the top; the answer adds one newer than all of them. */
+const longList = () =>
+  Array.from({ length: 10 }, (_, i) => ({
+    executionDate: String(Date.now() - (i + 2) * 3_600_000),
+    messageType: "Note",
+    messageBody: `Message ${10 - i}: ${"a line of news to read. ".repeat(8)}`,
+  }));
+const distanceFromEnd = (page: Page) => list(page).evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+
+for (const scrolled of [true, false]) {
+  test(`a background refresh ${scrolled ? "keeps the place of a user who scrolled up" : "of a list left at its end shows the end"}`, async ({
+    page,
+    openApp,
+    sandbox,
+  }) => {
+    const kept = longList();
+    const answer = { messages: [oneMessage("The newest message"), ...kept] };
+    await sandbox.fault({ role: "wallet", path: "/proxy/messages", delayMs: 2000, body: JSON.stringify(answer) });
+    await openInbox(page, openApp, { store: { [KEY]: storedList(yesterday(), kept) } });
+    await expect(cards(page)).toHaveCount(10);
+    await expect.poll(() => distanceFromEnd(page)).toBeLessThanOrEqual(10);
+    let top = 0;
+    if (scrolled) {
+      await list(page).hover();
+      await page.mouse.wheel(0, -900);
+      await expect.poll(() => distanceFromEnd(page)).toBeGreaterThan(600);
+      top = await list(page).evaluate((el) => el.scrollTop);
+    }
+    await expect(cards(page)).toHaveCount(11);
+    await expect(cards(page).last()).toContainText("The newest message");
+    if (scrolled) {
+      // The same place, give or take a pixel of layout.
+      await expect.poll(() => list(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(top - 2);
+      expect(await list(page).evaluate((el) => el.scrollTop)).toBeLessThan(top + 2);
+    } else {
+      await expect.poll(() => distanceFromEnd(page)).toBeLessThanOrEqual(10);
+    }
+  });
+}
+
 test("a list stored today and not marked is not fetched again", async ({ page, openApp, sandbox }) => {
   await openInbox(page, openApp, { store: { [KEY]: storedList(new Date(), [oneMessage("Fresh today")]) } });
   await expect(cards(page)).toHaveCount(1);
@@ -102,6 +168,19 @@ test("a list stored today and not marked is not fetched again", async ({ page, o
   // opening (or by a timer) would have reached the sandbox.
   await afterMark(page, "restore", undefined, 2);
   expect(await messageRequests(sandbox)).toHaveLength(0);
+});
+
+test("a list dated after now counts as stale and is fetched again", async ({ page, openApp, sandbox }) => {
+  const future = JSON.stringify({
+    refresh: false,
+    updated: "2099-01-01T00:00:00.000Z",
+    messages: [oneMessage("From 2099")],
+  });
+  await openInbox(page, openApp, { store: { [KEY]: future } });
+  await expect(cards(page)).toHaveCount(6);
+  expect(await messageRequests(sandbox)).toHaveLength(1);
+  const record = JSON.parse((await page.evaluate((k) => localStorage.getItem(k), KEY))!);
+  expect(Date.now() - Date.parse(record.updated)).toBeLessThan(60_000);
 });
 
 test("links show without their scheme and open in the phone's browser", async ({ page, openApp }) => {
@@ -199,7 +278,7 @@ test("hostile markup in messages runs nothing", async ({ page, openApp }) => {
   await page.screenshot({ path: "test-results/messaging-hostile.png" });
 });
 
-test("when the server fails and nothing is stored, the inbox shows none found without an alert", async ({
+test("when the server fails and nothing is stored, the inbox says so without an alert and can try again", async ({
   page,
   openApp,
   sandbox,
@@ -211,12 +290,37 @@ test("when the server fails and nothing is stored, the inbox shows none found wi
   await openInbox(page, openApp);
   await expect.poll(async () => (await messageRequests(sandbox)).length, { timeout: 10_000 }).toBe(3);
   await expect(spinner(page)).toBeHidden();
+  await expect(failed(page)).toBeVisible();
+  await expect(failed(page)).toContainText("Messages could not be loaded. Check your connection and try again.");
+  await expect(nonefound(page)).toBeHidden();
+  await page.screenshot({ path: "test-results/messaging-failed.png" });
   const record = JSON.parse((await page.evaluate((k) => localStorage.getItem(k), KEY))!);
   expect(record).toMatchObject({ refresh: false, messages: "[]" });
-  // Entering again fetches again: the stored list is empty.
-  await page.locator("#footer #wallet").click();
-  await page.locator("#footer #messages").click();
+  // Trying again fetches again (the stored list is empty), from the keyboard too.
+  await failed(page).getByRole("button", { name: "Try Again" }).focus();
+  await page.keyboard.press("Enter");
   await expect(cards(page)).toHaveCount(6);
+  await expect(failed(page)).toBeHidden();
+  expect(await messageRequests(sandbox)).toHaveLength(4);
+});
+
+test("an answer labelled JSON that is not JSON is read once: none found, marked for another fetch", async ({
+  page,
+  openApp,
+  sandbox,
+}) => {
+  await sandbox.fault({
+    role: "wallet",
+    path: "/proxy/messages",
+    body: "<html>oops</html>",
+    contentType: "application/json",
+  });
+  await openInbox(page, openApp);
+  await expect(nonefound(page)).toBeVisible();
+  await expect(failed(page)).toBeHidden();
+  const record = JSON.parse((await page.evaluate((k) => localStorage.getItem(k), KEY))!);
+  expect(record).toMatchObject({ refresh: true, messages: [] });
+  expect(await messageRequests(sandbox)).toHaveLength(1);
 });
 
 test("an empty list shows none found", async ({ page, openApp }) => {

@@ -154,6 +154,30 @@ test("the first start asks for no permission; a token refresh only stores the to
   expect(lines.filter((l) => l.includes("notifications permission"))).toEqual([]);
 });
 
+test("with no registration stored a tapped notification is only logged and confirmed: the wizard stays", async ({
+  page,
+  openApp,
+  sandbox,
+}) => {
+  await sandbox.variant("geo-co");
+  await openApp({ query: "?device=android&devpanel=0", setup: FAST_START });
+  const intro = page.getByRole("button", { name: "Let's Do This!" });
+  await expect(intro).toBeVisible();
+  await deliver(page, { tid: TENANT_ID, cid: CUSTOMER, did: "11", id: "0:fcm-9", mid: "44" }, true);
+  const receipts = async () => (await sandbox.requests("wallet")).filter((r) => r.path === "/proxy/notification");
+  await expect.poll(async () => (await receipts()).length).toBe(1);
+  await expect(page.locator("#log-output > .log-entry", { hasText: "Notification message received" })).toHaveCount(1);
+  // The tap changed nothing on screen and asked for nothing else: no activation, no inbox.
+  await expect(intro).toBeVisible();
+  await expect(page.locator("body")).toHaveClass(/registration/);
+  await expect(page.locator('[data-panel="tendora"]')).toBeHidden();
+  const paths = (await sandbox.requests("wallet")).map((r) => r.path);
+  expect(paths.filter((p) => p !== "/proxy/notification")).toEqual([]);
+  expect(await stored(page, `msgcnt.${TENANT_ID}`)).toBeNull();
+  expect(await stored(page, "activeTenant")).toBeNull();
+  expect(await stored(page, `messages.${TENANT_ID}`)).toBeNull();
+});
+
 test("on the browser platform push is not set up", async ({ page, openApp }) => {
   await openApp({ store: { phone: PHONE, customerID: CUSTOMER } });
   await landed(page);

@@ -3,7 +3,6 @@ import type { Page } from "@playwright/test";
 import { appState, expect, PHONE, TENANT_ID, test } from "./fixtures";
 
 const BUILD = JSON.parse(readFileSync("config/brindlecove.json", "utf8")) as {
-  AnalyticsTrackerID: string;
   TenantName: string;
 };
 const PLEASE_WAIT = '[data-overlay-top="pleasewait"]';
@@ -186,7 +185,7 @@ const TRACKER_CASES = [
     name: "with the tracker every call is recorded in order",
     setup: undefined,
     expected: [
-      { kind: "start", id: BUILD.AnalyticsTrackerID },
+      { kind: "start" },
       { kind: "event", category: "startup", action: "", label: true },
       { kind: "view", name: "app" },
       { kind: "event", category: "activetenant", action: `${TENANT_ID}:${BUILD.TenantName}`, label: undefined },

@@ -97,10 +97,17 @@ test("dollar amounts: prices in the currency form, the overlay in credit", async
   await openRewards(page);
   await expect(rewards(page).locator(".reward-price").first()).toHaveText("$100.00");
   await rewards(page).locator(".reward-row").first().click();
-  await expect(overlay(page).locator(".redeem-balance")).toHaveText("You currently have $675 in credit available.");
+  // One money form through the flow: the list's, the overlay's and the result's.
+  await expect(overlay(page).locator(".redeem-balance")).toHaveText("You currently have $675.00 in credit available.");
   await expect(section(page, "code").locator("p").first()).toHaveText(
-    "To redeem the House pre-roll reward for $100 in credit, ask your budtender for the redemption code and enter it below.",
+    "To redeem the House pre-roll reward for $100.00 in credit, ask your budtender for the redemption code and enter it below.",
   );
+  await overlay(page).locator("#code").fill("1234");
+  await overlay(page).getByRole("button", { name: "Redeem Code" }).click();
+  await expect(section(page, "result").locator("p").nth(1)).toHaveText(
+    "You have redeemed House pre-roll for $100.00 in credit. The balance shown above has been adjusted.",
+  );
+  await expect(overlay(page).locator(".redeem-balance")).toHaveText("You currently have $575.00 in credit available.");
 });
 
 test("a location without rewards shows the none-found block", async ({ page, openApp, sandbox }) => {
@@ -346,3 +353,143 @@ test("a points answer sent before a redemption does not undo its balance", async
   await afterMark(page, "restore");
   await expect(shopView(page).locator("#shop-loyalty-balance")).toHaveText("575");
 });
+
+test("a redemption entered again after no answer sends its hash again: one deduction", async ({
+  page,
+  openApp,
+  sandbox,
+}) => {
+  test.setTimeout(60_000);
+  const seen = alerts(page);
+  await openWallet(openApp, sandbox);
+  await openRewards(page);
+  await rewards(page).locator(".reward-row").first().click();
+  // The first attempt outlasts the app's time-out and is still made; the two retries find the server down.
+  await sandbox.fault({ role: "wallet", path: "/redeem", delayMs: 10_500, outlastClient: true });
+  await sandbox.fault({ role: "wallet", path: "/redeem", status: 503, count: 2 });
+  await overlay(page).locator("#code").fill("1234");
+  await overlay(page).getByRole("button", { name: "Redeem Code" }).click();
+  await expect
+    .poll(() => seen, { timeout: 20_000 })
+    .toEqual(["Unable to redeem reward, please try again", "Error processing reward."]);
+  await expect
+    .poll(async () => (await redeemRequests(page, sandbox))[0]?.answered, { timeout: 15_000 })
+    .toBeGreaterThan(0);
+  // The customer tries again, closing and opening the reward in between.
+  await overlay(page).getByRole("button", { name: "Changed My Mind" }).click();
+  await rewards(page).locator(".reward-row").first().click();
+  await overlay(page).locator("#code").fill("1234");
+  await overlay(page).getByRole("button", { name: "Redeem Code" }).click();
+  await expect(section(page, "result")).toBeVisible();
+  await expect(page.locator("#loyalty-balance")).toHaveText("575");
+  const hashes = (await redeemRequests(page, sandbox)).map((r) => r.form.hash);
+  expect(hashes).toHaveLength(4);
+  expect(new Set(hashes).size).toBe(1);
+  expect(await serverBooks(sandbox)).toEqual({ points: 575, redemptions: 2 });
+
+  // Settled: the next redemption of the same reward is a new one.
+  await section(page, "result").getByRole("button", { name: "Done" }).click();
+  await rewards(page).locator(".reward-row").first().click();
+  await overlay(page).locator("#code").fill("1234");
+  await overlay(page).getByRole("button", { name: "Redeem Code" }).click();
+  await expect(page.locator("#loyalty-balance")).toHaveText("475");
+  const last = (await redeemRequests(page, sandbox)).at(-1);
+  expect(last?.form.hash).not.toBe(hashes[0]);
+});
+
+test("a redemption on its way shows so, and its outcome is told for its own reward", async ({
+  page,
+  openApp,
+  sandbox,
+}) => {
+  alerts(page);
+  await openWallet(openApp, sandbox);
+  await openRewards(page);
+  await sandbox.fault({ role: "wallet", path: "/redeem", delayMs: 4000 });
+  await rewards(page).locator(".reward-row").first().click();
+  const code = overlay(page).locator("#code");
+  const button = section(page, "code").locator('button[type="submit"]');
+  await code.fill("1234");
+  await button.click();
+  const progress = section(page, "code").getByRole("status");
+  await expect(progress).toHaveText("Please wait...redeeming reward.");
+  await expect(progress.locator(".pleasewait")).toBeVisible();
+  await expect(code).toHaveValue("1234");
+  await expect(button).toHaveAttribute("aria-disabled", "true");
+  await page.screenshot({ path: "/tmp/wallet-shots/wallet-redeeming.png" });
+  // The customer changes their mind and opens another reward: the overlay stays on the one on its way.
+  await overlay(page).getByRole("button", { name: "Changed My Mind" }).click();
+  await expect(overlay(page)).toBeHidden();
+  await rewards(page).locator(".reward-row").nth(1).click();
+  await expect(section(page, "code").locator("p").first()).toContainText("House pre-roll reward for 100 points");
+  await expect(progress.locator(".pleasewait")).toBeVisible();
+  // Closed again, the overlay comes back with the outcome.
+  await overlay(page).locator(".overlay-close").click();
+  await expect(section(page, "result")).toBeVisible({ timeout: 8000 });
+  await expect(section(page, "result").locator("p").nth(1)).toHaveText(
+    "You have redeemed House pre-roll for 100 points. The balance shown above has been adjusted.",
+  );
+  await expect(progress.locator(".pleasewait")).toBeHidden();
+  await expect(button).toHaveAttribute("aria-disabled", "false");
+  await expect(page.locator("#loyalty-balance")).toHaveText("575");
+  expect(await redeemRequests(page, sandbox)).toHaveLength(1);
+  expect((await redeemRequests(page, sandbox))[0]?.form.rewardname).toBe("House pre-roll");
+});
+
+const UNCLEAR_ANSWERS: { what: string; body: string; contentType?: string; made: boolean }[] = [
+  { what: "{} from a server that did not make it", body: "{}", made: false },
+  { what: "{} from a server that made it", body: "{}", made: true },
+  { what: "a bare number as text", body: "575", contentType: "text/plain", made: true },
+];
+
+for (const c of UNCLEAR_ANSWERS) {
+  test(`an answer without a balance (${c.what}): the fresh balance decides what is said`, async ({
+    page,
+    openApp,
+    sandbox,
+  }) => {
+    alerts(page);
+    await openWallet(openApp, sandbox);
+    await openRewards(page);
+    await rewards(page).locator(".reward-row").first().click();
+    await sandbox.fault({ role: "wallet", path: "/redeem", body: c.body, contentType: c.contentType, handled: c.made });
+    const pointsBefore = (await tenantRequests(sandbox, "getpoints")).length;
+    await overlay(page).locator("#code").fill("1234");
+    await overlay(page).getByRole("button", { name: "Redeem Code" }).click();
+    await expect(section(page, c.made ? "result" : "error")).toBeVisible();
+    await expect(section(page, c.made ? "error" : "result")).toBeHidden();
+    expect((await tenantRequests(sandbox, "getpoints")).length).toBe(pointsBefore + 1);
+    const balance = c.made ? "575" : "675";
+    await expect(page.locator("#loyalty-balance")).toHaveText(balance);
+    await expect(overlay(page).locator(".redeem-balance")).toHaveText(
+      `You currently have ${balance} points available.`,
+    );
+    expect((await serverBooks(sandbox)).points).toBe(Number(balance));
+  });
+}
+
+for (const width of [390, 320]) {
+  test(`the redeem overlay's button labels stay on one line at ${width} px`, async ({ page, openApp, sandbox }) => {
+    await page.setViewportSize({ width, height: 844 });
+    await openWallet(openApp, sandbox);
+    await openRewards(page);
+    await rewards(page).locator(".reward-row").first().click();
+    const buttons = section(page, "code").locator(".overlay-button");
+    await expect(buttons).toHaveText(["Redeem Code", "Changed My Mind"]);
+    const lines = await buttons.evaluateAll((all) =>
+      all.map((button) => {
+        const range = document.createRange();
+        range.selectNodeContents(button);
+        return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+      }),
+    );
+    expect(lines).toEqual([1, 1]);
+    // Both within the overlay, whether side by side or one above the other.
+    const content = await overlay(page).locator("#redeem-form").boundingBox();
+    for (const box of await buttons.evaluateAll((all) => all.map((b) => b.getBoundingClientRect().toJSON()))) {
+      expect(box.left).toBeGreaterThanOrEqual(content!.x - 0.5);
+      expect(box.right).toBeLessThanOrEqual(content!.x + content!.width + 0.5);
+    }
+    await page.screenshot({ path: `/tmp/wallet-shots/wallet-redeem-buttons-${width}.png` });
+  });
+}

@@ -1,3 +1,5 @@
+import { existsSync } from "node:fs";
+import { Resvg } from "@resvg/resvg-js";
 import type { Reply, Route } from "./types";
 
 const SVG_TYPE = "image/svg+xml";
@@ -23,12 +25,42 @@ function dealPicture(name: string): Reply {
   return { type: SVG_TYPE, body };
 }
 
+// The logos' number is drawn in one fixed font when the machine has it (Debian's fonts-dejavu-core),
+// so a logo looks the same on every load; without it the logo is its coloured disc alone.
+const LOGO_FONT = "/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf";
+const logos = new Map<string, Buffer>();
+
+/**
+ * A location's logo as a real PNG picture, as the deals server sends it: a page decodes a PNG off
+ * its main thread, where an SVG named logo.png would be a document built on it. Drawn once per
+ * location and kept.
+ */
 function logo(vendorID: string): Reply {
-  const body = `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
+  let body = logos.get(vendorID);
+  if (!body) {
+    const withFont = existsSync(LOGO_FONT);
+    const svg = logoSvg(vendorID, withFont);
+    body = new Resvg(svg, {
+      font: withFont
+        ? { loadSystemFonts: false, fontFiles: [LOGO_FONT], defaultFontFamily: "DejaVu Sans" }
+        : { loadSystemFonts: false },
+      logLevel: "error",
+    })
+      .render()
+      .asPng();
+    logos.set(vendorID, body);
+  }
+  return { type: "image/png", body };
+}
+
+function logoSvg(vendorID: string, withText: boolean): string {
+  const text = withText
+    ? `<text x="60" y="72" text-anchor="middle" font-family="DejaVu Sans" font-size="30" font-weight="700" fill="#fff">${escapeXml(vendorID.slice(-3))}</text>`
+    : "";
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
 <circle cx="60" cy="60" r="56" fill="${colourOf(vendorID)}"/>
-<text x="60" y="72" text-anchor="middle" font-family="sans-serif" font-size="30" font-weight="700" fill="#fff">${escapeXml(vendorID.slice(-3))}</text>
+${text}
 </svg>`;
-  return { type: SVG_TYPE, body };
 }
 
 /** Deal pictures under /images/deals/ (with the app's stamp query) and location logos. */

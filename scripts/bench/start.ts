@@ -6,8 +6,7 @@ import type { BenchContext, Measure, Row } from "./types";
 
 const THROTTLING = 4;
 const PHONE = "5035550142";
-const LANDING = '[data-panel="wallet"]';
-const BLANK = "p";
+const BLANK = "body > p";
 
 /** One start, in ms since the navigation began (the page's own clock), and by the test's wall clock. */
 interface Start {
@@ -18,21 +17,39 @@ interface Start {
   configSent?: number;
   configAnswered?: number;
   firstPaint?: number;
-  shown?: number;
+  /** The wallet panel is visible (balance or not, covered or not). */
+  panelShown?: number;
+  /** The frame that first shows the landing uncovered with a number in its balance has been painted. */
+  painted?: number;
 }
 
 /**
- * Notes the first animation frame in which `selector` is visible (the page's clock) and says so on
- * the console, which the bench waits for: waiting with a locator would run Playwright's own
- * scripts in the page during the start. A text, not a function: tsx adds name helpers to
- * functions that the page does not have.
+ * What the member sees: the wallet panel with a number in its balance, no please-wait overlay or
+ * loading text over it. The blank page's paragraph stands for its landing. Checked every frame;
+ * the time taken is that of a task queued from the frame that first shows it, which runs once
+ * that frame has been painted. Says so on the console, which the bench waits for: waiting with a
+ * locator would run Playwright's own scripts in the page during the start. A text, not a
+ * function: tsx adds name helpers to functions that the page does not have.
  */
-const watchShown = (selector: string): string => `
+const WATCH = `
+  const visible = (selector) => {
+    const el = document.querySelector(selector);
+    return !!el && el.checkVisibility();
+  };
   const check = () => {
-    const el = document.querySelector(${JSON.stringify(selector)});
-    if (!el || !el.checkVisibility()) return requestAnimationFrame(check);
-    window.__benchShown = performance.now();
-    console.log("bench: shown");
+    if (window.__benchPanel === undefined && visible('[data-panel="wallet"]')) window.__benchPanel = performance.now();
+    const balance = document.getElementById("loyalty-balance");
+    const landing = balance
+      ? balance.checkVisibility() && /^\\d/.test(balance.textContent || "") &&
+        !visible('[data-overlay-top="pleasewait"]') && !visible("#loading")
+      : visible(${JSON.stringify(BLANK)});
+    if (!landing) return requestAnimationFrame(check);
+    const after = new MessageChannel();
+    after.port1.onmessage = () => {
+      window.__benchPainted = performance.now();
+      console.log("bench: shown");
+    };
+    after.port2.postMessage(0);
   };
   requestAnimationFrame(check);
 `;
@@ -55,7 +72,8 @@ async function readStart(page: Page, hosts: string[], wall: number): Promise<Sta
         configSent: config?.startTime,
         configAnswered: config?.responseEnd,
         firstPaint: paint?.startTime,
-        shown: (window as unknown as { __benchShown?: number }).__benchShown,
+        panelShown: (window as unknown as { __benchPanel?: number }).__benchPanel,
+        painted: (window as unknown as { __benchPainted?: number }).__benchPainted,
       };
     },
     { hosts, wall },
@@ -65,7 +83,6 @@ async function readStart(page: Page, hosts: string[], wall: number): Promise<Sta
 async function startOnce(
   context: BenchContext,
   url: string,
-  ready: string,
   store: Record<string, string>,
   tracePath?: string,
 ): Promise<Start> {
@@ -74,7 +91,7 @@ async function startOnce(
   await page.addInitScript((entries) => {
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
   }, store);
-  await page.addInitScript({ content: watchShown(ready) });
+  await page.addInitScript({ content: WATCH });
   const cdp = await browserContext.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLING });
   if (tracePath) await context.browser.startTracing(page, { path: tracePath, screenshots: false });
@@ -96,50 +113,67 @@ const STEPS: [keyof Start, string][] = [
   ["configSent", "configuration request sent"],
   ["configAnswered", "configuration answered"],
   ["firstPaint", "first contentful paint"],
-  ["shown", "landing shown"],
+  ["panelShown", "wallet panel visible"],
+  ["painted", "landing painted with its balance"],
 ];
 
-/** The start of a stored registration to its landing panel, step by step, beside a blank page. */
+/**
+ * The start of a stored registration to its landing painted with its balance, step by step,
+ * beside a blank page; and the same start with the tenant's own splash delay.
+ */
 export const startBreakdown: Measure = {
   name: "start breakdown",
   async run(context) {
     const tenant = context.settings.TenantID;
     const store = { phone: PHONE, [`info.${tenant}`]: JSON.stringify({ tenantID: tenant, stub: "brindlecove" }) };
     const app: Start[] = [];
+    const splash: Start[] = [];
     const blank: Start[] = [];
-    // Alternated, so that a slower stretch of the machine weighs on both alike.
+    // Alternated, so that a slower stretch of the machine weighs on all alike.
     for (let i = 0; i < context.runs; i++) {
-      app.push(await startOnce(context, `${context.appUrl}/`, LANDING, store));
-      blank.push(await startOnce(context, `${context.blankUrl}/`, BLANK, {}));
+      app.push(await startOnce(context, `${context.appUrl}/`, store));
+      blank.push(await startOnce(context, `${context.blankUrl}/`, {}));
+      splash.push(await startOnce(context, `${context.productionUrl}/`, store));
     }
     const of = (starts: Start[], key: keyof Start) =>
       median(starts.map((s) => s[key]).filter((v): v is number => v !== undefined));
+    const how = `median of ${context.runs}, ${THROTTLING}x CPU`;
     const rows: Row[] = STEPS.map(([key, name]) => ({
-      measure: `${name} (ms after navigation, median of ${context.runs}, ${THROTTLING}x CPU)`,
+      measure: `${name} (ms after navigation, ${how})`,
       value: ms(of(app, key)),
-      blank: ms(of(blank, key)),
+      blank: key === "painted" ? ms(of(blank, key)) : undefined,
     }));
     const wallApp = of(app, "wall");
     const wallBlank = of(blank, "wall");
+    const delay = Number(context.settings.SplashScreenDelay ?? 0);
     rows.push(
-      { measure: "navigation to landing, test's clock (median)", value: ms(wallApp), blank: ms(wallBlank) },
+      { measure: "navigation to landing, test's clock", value: ms(wallApp), blank: ms(wallBlank) },
       { measure: "landing / blank page, test's clock", value: `${(wallApp / wallBlank).toFixed(2)}x` },
       {
-        measure: "landing shown / blank page shown, page's clock",
-        value: `${(of(app, "shown") / of(blank, "shown")).toFixed(2)}x`,
+        measure: "landing painted / blank page painted, page's clock",
+        value: `${(of(app, "painted") / of(blank, "painted")).toFixed(2)}x`,
       },
       // After its document is parsed a page's time is its own scripts and layout.
       {
-        measure: "document parsed to shown (median)",
-        value: ms(median(app.map((s) => (s.shown ?? Number.NaN) - (s.documentParsed ?? Number.NaN)))),
-        blank: ms(median(blank.map((s) => (s.shown ?? Number.NaN) - (s.documentParsed ?? Number.NaN)))),
+        measure: "document parsed to landing painted",
+        value: ms(median(app.map((s) => (s.painted ?? Number.NaN) - (s.documentParsed ?? Number.NaN)))),
+        blank: ms(median(blank.map((s) => (s.painted ?? Number.NaN) - (s.documentParsed ?? Number.NaN)))),
+      },
+      {
+        measure: `with the tenant's splash delay (${delay} ms): configuration answered`,
+        value: ms(of(splash, "configAnswered")),
+      },
+      { measure: `with the tenant's splash delay (${delay} ms): landing painted`, value: ms(of(splash, "painted")) },
+      {
+        measure: "with the splash delay: landing painted after the delay ended",
+        value: ms(of(splash, "painted") - delay),
       },
     );
     if (context.trace) {
       const path = join(context.outDir, "start-trace.json");
-      const traced = await startOnce(context, `${context.appUrl}/`, LANDING, store, path);
-      console.log(`\ntrace of one start: ${path} (landing shown at ${ms(traced.shown ?? Number.NaN)})`);
-      console.log(summarizeTrace(path, traced.shown));
+      const traced = await startOnce(context, `${context.appUrl}/`, store, path);
+      console.log(`\ntrace of one start: ${path} (landing painted at ${ms(traced.painted ?? Number.NaN)})`);
+      console.log(summarizeTrace(path, traced.painted));
     }
     return rows;
   },

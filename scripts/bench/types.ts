@@ -19,6 +19,8 @@ export interface BenchContext {
   blankUrl: string;
   /** The production build as it ships (the tenant's own splash delay), for sizes. */
   productionDir: string;
+  /** That build, served here. */
+  productionUrl: string;
   /** Where a measure may write files (traces). */
   outDir: string;
   /** Set by `--trace`: measures that can, record a Chromium performance trace. */

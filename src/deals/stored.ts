@@ -1,24 +1,22 @@
 /** The stored deals record "deals.<tid>", read and written through the app's checked records. */
 import type { App } from "../context";
 import { isArray, isObject } from "../helpers";
+import { writtenToday } from "../shell/freshness";
 import type { Deal, SavedDeal } from "./types";
 
 export interface StoredDealLists {
   /** Whether a readable record was stored at all. */
   found: boolean;
-  /** Written before today's local midnight, or without a time. */
+  /** Written before today's local midnight or after now, or without a time. */
   stale: boolean;
   allDeals: Deal[];
   /** Saved deals by their key in the record (list positions for a list). */
   myDeals: Record<string, SavedDeal>;
 }
 
-/** Stale when written before the start of today in local time, or when the time is missing or unreadable. */
+/** Stale when written before the start of today in local time or after now, or when the time is missing or unreadable. */
 export function isStale(updated: unknown, now: Date = new Date()): boolean {
-  if (typeof updated !== "string") return true;
-  const written = Date.parse(updated);
-  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
-  return Number.isNaN(written) || written < midnight;
+  return !writtenToday(updated, now.getTime());
 }
 
 /** Saved deals as a keyed record, whether they were stored as a list or by key. */

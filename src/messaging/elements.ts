@@ -6,6 +6,8 @@ export interface InboxElements {
   panel: HTMLElement;
   pleasewait: HTMLElement | undefined;
   nonefound: HTMLElement | undefined;
+  /** Said when the inbox's own fetch failed with nothing to show; its button tries again. */
+  loadfailed: HTMLElement | undefined;
   /** The hidden card that every message card is copied from. */
   template: HTMLElement;
   /** The scrolling list that receives the cards. */
@@ -28,6 +30,7 @@ export function findInboxElements(doc: Document, page: Page): InboxElements {
     panel,
     pleasewait: blocks(panel, "pleasewait")[0],
     nonefound: blocks(panel, "nonefound")[0],
+    loadfailed: blocks(panel, "loadfailed")[0],
     template,
     content,
     locations,

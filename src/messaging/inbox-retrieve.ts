@@ -1,8 +1,8 @@
-import { JSON_TYPE, MESSAGES } from "../constants";
+import { JSON_TYPE } from "../constants";
 import type { App, Operations } from "../context";
 import { isDefined, isString } from "../helpers";
 import type { PushMessage } from "../platform/types";
-import { hide, show } from "../screens/dom";
+import { hide, isVisible, show } from "../screens/dom";
 import { buildUrl } from "../shell/requests";
 import type { InboxElements } from "./elements";
 import { parseMessagesAnswer, readStoredList, type StoredMessages, storeKey } from "./stored-list";
@@ -40,31 +40,41 @@ export function retrieveOperations(app: App, elements: () => InboxElements): Ret
   return {
     retrieveMessages(tid: string, cid: string | undefined, refresh?: boolean): void {
       const inbox = refresh === true;
+      const serial = inbox ? ++state.inboxFetch : state.inboxFetch;
+      // Only the inbox's latest fetch, for the tenant still shown, may change the panel.
+      const wanted = () => inbox && serial === state.inboxFetch && tid === state.activeTenant;
       if (inbox) show(elements().pleasewait);
       const url = buildUrl(app.config.hosts.wallet, "/proxy/messages", [
         ["tenantID", tid],
         ["customerID", queryValue(cid)],
       ]);
       app.ops
-        .sendRequest({ url, beforeSend: () => app.ops.log("requesting") })
+        .sendRequest({ url, asText: true, beforeSend: () => app.ops.log("requesting") })
         .retry({
           failure: () => {
-            if (stored(tid)) return;
-            write(tid, { refresh: false, updated: new Date().toISOString(), messages: "[]" });
+            if (!stored(tid)) write(tid, { refresh: false, updated: new Date().toISOString(), messages: "[]" });
+            // Cards from the store stay as they are; an empty panel says the fetch failed.
+            const { content, nonefound, loadfailed } = elements();
+            if (!wanted() || content.children.length > 0) return;
+            hide(nonefound);
+            show(loadfailed);
           },
         })
         .done((body) => {
           app.ops.log(`response received ${(isString(body) ? body.trim() : JSON.stringify(body ?? "")).length} bytes`);
           const { shown, empty } = storeAnswer(tid, body, inbox);
           // An answer for a tenant that is no longer shown stays in the store only.
-          if (!inbox || !shown || tid !== state.activeTenant) return;
-          if (!empty) return app.ops.loadTendora(MESSAGES);
+          if (!shown || !wanted()) return;
+          // Only an inbox still on screen shows the new list; one the user has left shows it next time.
+          if (!isVisible(elements().panel)) return;
+          if (!empty) return app.ops.redrawMessages(tid);
           // The list is empty now: older cards on screen would contradict "No messages found.".
           app.ops.clearMessages();
           show(elements().nonefound);
         })
         .always((_body, status) => {
-          hide(elements().pleasewait);
+          // The spinner is the inbox fetch's: one superseded, or one for a push, leaves it alone.
+          if (inbox && serial === state.inboxFetch) hide(elements().pleasewait);
           app.ops.log(`status: ${status}`);
         });
     },

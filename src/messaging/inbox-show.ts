@@ -9,12 +9,14 @@ import { type Message, readStoredList, storeKey } from "./stored-list";
 
 type ShowOperations = Pick<
   Operations,
-  "showMessages" | "clearMessages" | "toggleMessages" | "resizeMessage" | "enlargeImage"
+  "showMessages" | "redrawMessages" | "clearMessages" | "toggleMessages" | "resizeMessage" | "enlargeImage"
 >;
 
 /** Keeps a card's bottom just inside the list, as the list scrolls to its end. */
 const END_MARGIN_PX = 10;
 const MULTIPLE = "multiple";
+/** Further from the end than this, a list the user scrolled counts as read further up. */
+const AWAY_PX = 40;
 
 export function showOperations(app: App, elements: () => InboxElements): ShowOperations {
   const { state } = app;
@@ -27,11 +29,25 @@ export function showOperations(app: App, elements: () => InboxElements): ShowOpe
     return Array.isArray(visited) ? visited.length : 0;
   };
 
-  /** Puts the cards of a stored list into the page in one insertion, then ends in a visible state. */
-  const render = (messages: Message[], done: () => void): void => {
-    const { template, content, nonefound } = elements();
+  /** Whether the user has scrolled the list away from its end since entering the inbox. */
+  const awayFromEnd = (): boolean => {
+    const { content } = elements();
+    return state.inboxScrolled && content.scrollHeight - content.clientHeight - content.scrollTop > AWAY_PX;
+  };
+  // A picture that loads while the user reads further up does not move them to the end.
+  const followEnd = (): void => {
+    if (!awayFromEnd()) ops.resizeMessage();
+  };
+
+  /**
+   * Puts the cards of a stored list into the page in one insertion, then ends in a visible state.
+   * `replace`: the new cards take the old ones' place at once, so the list is never empty between.
+   */
+  const render = (messages: Message[], done: () => void, replace = false): void => {
+    const { template, content, nonefound, loadfailed } = elements();
     const generation = ++state.inboxRender;
     if (messages.length === 0) {
+      if (replace) ops.clearMessages();
       show(nonefound);
       done();
       return;
@@ -39,19 +55,29 @@ export function showOperations(app: App, elements: () => InboxElements): ShowOpe
     messageBodies(app, messages, cleanTexts)
       .then((bodies) => {
         if (generation !== state.inboxRender) return;
-        const fragment = buildCards(
-          template,
-          messages,
-          bodies,
-          () => ops.resizeMessage(),
-          (error) => app.ops.logError("unable to show a message", String(error)),
+        const fragment = buildCards(template, messages, bodies, followEnd, (error) =>
+          app.ops.logError("unable to show a message", String(error)),
         );
-        content.prepend(fragment);
+        if (replace) {
+          content.replaceChildren(fragment);
+          hide(nonefound);
+          hide(loadfailed);
+        } else {
+          content.prepend(fragment);
+        }
       })
       .catch((error: unknown) => app.ops.logError("unable to show the messages", String(error)))
       .finally(() => {
         if (generation === state.inboxRender) done();
       });
+  };
+
+  const readStored = (tenant: string): ReturnType<typeof readStoredList> => {
+    try {
+      return readStoredList(app.ops.getValue(JSON_TYPE, app.cache, storeKey(tenant)));
+    } catch {
+      return undefined;
+    }
   };
 
   const ops: ShowOperations = {
@@ -61,12 +87,8 @@ export function showOperations(app: App, elements: () => InboxElements): ShowOpe
       if (!tenant) return;
       const cid = app.ops.getValue(STRING, app.cache, "customerID") as string | undefined;
       ops.clearMessages();
-      let stored: ReturnType<typeof readStoredList>;
-      try {
-        stored = readStoredList(app.ops.getValue(JSON_TYPE, app.cache, storeKey(tenant)));
-      } catch {
-        stored = undefined;
-      }
+      state.inboxScrolled = false;
+      const stored = readStored(tenant);
       if (!stored || stored.refresh || stored.messages.length === 0) app.ops.retrieveMessages(tenant, cid, true);
       const finish = (): void => {
         ops.resizeMessage();
@@ -84,12 +106,33 @@ export function showOperations(app: App, elements: () => InboxElements): ShowOpe
       app.ops.clearBadgeNumber();
     },
 
+    redrawMessages(tid: string): void {
+      const stored = readStored(tid);
+      if (!stored) return;
+      const { content } = elements();
+      // A user reading further up keeps their place; one at the end sees the newest message.
+      const place = awayFromEnd() ? content.scrollTop : undefined;
+      render(
+        stored.messages,
+        () => {
+          hide(elements().pleasewait);
+          ops.toggleMessages();
+          if (place === undefined) ops.resizeMessage();
+          else content.scrollTop = place;
+        },
+        true,
+      );
+      app.ops.removeValue(app.cache, `msgcnt.${tid}`);
+      app.ops.clearBadgeNumber();
+    },
+
     clearMessages(): void {
-      const { content, nonefound, pleasewait } = elements();
+      const { content, nonefound, pleasewait, loadfailed } = elements();
       state.inboxRender++;
       content.replaceChildren();
       hide(nonefound);
       hide(pleasewait);
+      hide(loadfailed);
     },
 
     toggleMessages(): void {

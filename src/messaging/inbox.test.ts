@@ -4,6 +4,7 @@ import type { App } from "../context";
 import type { HttpAnswer, HttpRequest } from "../platform/types";
 import { isVisible } from "../screens/dom";
 import { blocks, panelAt } from "../screens/page";
+import { localMidnight } from "../shell/freshness";
 import {
   answer,
   createFakePlatform,
@@ -12,7 +13,7 @@ import {
   failure,
   recordLogs,
 } from "../testing/fake-platform";
-import { localMidnight, type Message } from "./stored-list";
+import type { Message } from "./stored-list";
 
 let app: App;
 let platform: FakePlatform;

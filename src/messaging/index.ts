@@ -1,4 +1,5 @@
 import { combineTables } from "../compose";
+import { MESSAGES } from "../constants";
 import type { Slice } from "../context";
 import { findInboxElements, type InboxElements } from "./elements";
 import { retrieveOperations } from "./inbox-retrieve";
@@ -43,8 +44,14 @@ export const messagingSlice: Slice = {
         },
       ],
       bind: () => {
-        const { content, select } = elements();
+        const { content, select, loadfailed } = elements();
         select?.addEventListener("change", () => app.ops.toggleMessages());
+        loadfailed?.querySelector("button")?.addEventListener("click", () => app.ops.loadTendora(MESSAGES));
+        const scrolledByUser = () => {
+          app.state.inboxScrolled = true;
+        };
+        for (const input of ["wheel", "touchmove", "keydown", "pointerdown"] as const)
+          content.addEventListener(input, scrolledByUser, { passive: true });
         content.addEventListener("click", (event) => {
           const link = (event.target as Element | null)?.closest?.(".message-image-link");
           if (link) app.ops.enlargeImage(link);

@@ -14,6 +14,8 @@ export interface MessagingOperations {
   clearBadgeNumber(): void;
   // inbox
   showMessages(tid?: string): void;
+  /** Shows the stored list again after a refresh while the inbox is on screen, keeping the user's place. */
+  redrawMessages(tid: string): void;
   retrieveMessages(tid: string, cid: string | undefined, refresh?: boolean): void;
   confirmNotification(message: PushMessage): void;
   toggleMessages(): void;

@@ -1,8 +1,6 @@
-import { STRING } from "../constants";
 import type { App, Operations } from "../context";
-import { isDefined } from "../helpers";
 import type { PushFacility } from "../platform/types";
-import { handleMessage } from "./receipt";
+import { handleMessage, isRegistered } from "./receipt";
 
 type SetupOperations = Pick<Operations, "deviceReadyMessaging" | "checkAutoInit" | "initAndroid" | "initIos">;
 
@@ -28,20 +26,21 @@ export function maskToken(token: string | null | undefined): string {
 const message = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 export function setupOperations(app: App): SetupOperations {
-  const hasPhone = () => isDefined(app.ops.getValue(STRING, app.cache, "phone"));
+  const hasPhone = () => isRegistered(app);
   const failed = (text: string) => (error: unknown) => app.ops.logError(text, message(error));
 
-  const switchCollectionOff = (push: PushFacility): void => {
-    push.setAnalyticsCollectionEnabled(false).catch(failed("Failed to switch off analytics collection"));
-    push.setPerformanceCollectionEnabled(false).catch(failed("Failed to switch off performance collection"));
-    push.setCrashlyticsCollectionEnabled(false).catch(failed("Failed to switch off crash report collection"));
+  // The build ships with collection off. Crash reports are what the crash hook exists for, and the plug-in
+  // refuses them while crash collection is off; analytics is switched on by the analytics start.
+  const switchCollectionOn = (push: PushFacility): void => {
+    push.setCrashlyticsCollectionEnabled(true).catch(failed("Failed to switch on crash report collection"));
+    push.setPerformanceCollectionEnabled(true).catch(failed("Failed to switch on performance collection"));
   };
 
   const ops: SetupOperations = {
     deviceReadyMessaging(): void {
       const push = app.platform.push;
       if (!push) return;
-      switchCollectionOff(push);
+      switchCollectionOn(push);
       app.ops.installCrashHook();
       push.onMessageReceived((received) => handleMessage(app, received), failed("Failed receiving firebase message"));
       push.onTokenRefresh((token) => {

@@ -45,7 +45,6 @@ function createTestPush(): TestPush {
     channels: [],
     deliver: (m) => onMessage?.(m as PushMessage),
     refresh: (t) => onToken?.(t),
-    setAnalyticsCollectionEnabled: (on) => later(`analytics ${on}`, () => undefined),
     setPerformanceCollectionEnabled: (on) => later(`performance ${on}`, () => undefined),
     setCrashlyticsCollectionEnabled: (on) => later(`crashlytics ${on}`, () => undefined),
     logError: () => later("logError", () => undefined),
@@ -110,11 +109,11 @@ describe("deviceReadyMessaging", () => {
     expect(app.state.deviceReady[0]?.name).toBe("deviceReadyMessaging");
   });
 
-  it("switches collection off, asks for the permission when a phone is stored and creates the channel", async () => {
+  it("switches crash and performance collection on, asks for the permission when a phone is stored and creates the channel", async () => {
     app.ops.setValue(app.cache, "phone", "5035550142");
     app.ops.deviceReadyMessaging();
     await vi.waitFor(() => expect(push.channels).toHaveLength(1));
-    expect(push.calls.slice(0, 3)).toEqual(["analytics false", "performance false", "crashlytics false"]);
+    expect(push.calls.slice(0, 2)).toEqual(["crashlytics true", "performance true"]);
     expect(push.calls).toContain("hasPermission");
     expect(push.channels[0]).toEqual({ ...CHANNEL, vibration: [300, 200, 300] });
     await vi.waitFor(() => expect(logs).toContain("Channel id=my_channel_id; name=My channel name"));
@@ -210,9 +209,28 @@ describe("checkNotificationPermission", () => {
 describe("receiving a message", () => {
   beforeEach(() => {
     start("android");
+    app.ops.setValue(app.cache, "phone", "5035550142");
     app.ops.deviceReadyMessaging();
   });
   const count = () => app.cache.getItem(`msgcnt.${tid}`);
+
+  it.each([
+    ["tapped", { tap: "background" }],
+    ["not tapped", {}],
+  ])("with no registration stored a %s notification is only confirmed and logged", async (_name, tap) => {
+    app.ops.removeValue(app.cache, "phone");
+    const activations: unknown[][] = [];
+    app.ops.loadTenant = (...args) => void activations.push(args);
+    push.deliver({ messageType: "notification", tid, cid: "BC-1", title: "Sale", ...tap });
+    await settle();
+    expect(activations).toEqual([]);
+    expect(requestsTo("/proxy/notification")).toHaveLength(1);
+    expect(requestsTo("/proxy/messages")).toEqual([]);
+    expect(count()).toBeNull();
+    expect(push.calls).not.toContain("getBadgeNumber");
+    expect(logs.some((l) => l.startsWith("Notification message received"))).toBe(true);
+    expect(isVisible(panelAt(app.page, TENDORA, MESSAGES))).toBe(false);
+  });
 
   it("two notifications without tenant count twice for the active tenant and refresh its inbox", async () => {
     push.deliver({ messageType: "notification", title: "Sale", body: "20% off", did: "7", id: "fcm", mid: "42" });

@@ -36,6 +36,9 @@ export function notificationLogLine(message: PushMessage): string {
   return `${line}: ${JSON.stringify(message)}`;
 }
 
+/** Whether a registration is stored: the start-up's own test between the wizard and the main mode. */
+export const isRegistered = (app: App): boolean => isDefined(app.ops.getValue(STRING, app.cache, "phone"));
+
 /**
  * The push facility's message handler. A message without a tenant belongs to the active tenant
  * and customer; one that fails is logged and dropped, so the next one is handled as usual.
@@ -77,6 +80,12 @@ export function receiptOperations(app: App): ReceiptOperations {
         : undefined;
       app.ops.log(notificationLogLine(message));
       if (message.debug === "true") show(childPanel(app.page.content, "debug"));
+      // Before registration ends the wizard is the only way in (it checks age and state): a
+      // notification, tapped or not, opens nothing and fetches nothing for an unknown customer.
+      if (!isRegistered(app)) {
+        app.ops.log("Not registered yet: the notification is only confirmed");
+        return;
+      }
       if (tid) {
         const key = `msgcnt.${tid}`;
         const count = Number.parseInt(String(app.ops.getValue(STRING, app.cache, key) ?? "0"), 10);

@@ -3,8 +3,12 @@ export interface MessagingState {
   postPermissionCallback: (() => void) | undefined;
   /** Counts inbox renders, so that a render finishing after a newer one (or after a clear) inserts nothing. */
   inboxRender: number;
+  /** Counts the inbox's own fetches, so that only the latest one speaks on the panel. */
+  inboxFetch: number;
+  /** The user has scrolled the list since entering the inbox (a wheel, a touch, a key). */
+  inboxScrolled: boolean;
 }
 
 export function messagingState(): MessagingState {
-  return { postPermissionCallback: undefined, inboxRender: 0 };
+  return { postPermissionCallback: undefined, inboxRender: 0, inboxFetch: 0, inboxScrolled: false };
 }

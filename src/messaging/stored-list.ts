@@ -1,4 +1,5 @@
 import { isArray, isObject, isString } from "../helpers";
+import { writtenToday } from "../shell/freshness";
 
 /** One message as the wallet server sends it; every member is read as it comes. */
 export interface Message {
@@ -20,19 +21,12 @@ export interface StoredMessages {
 }
 
 export interface StoredList {
-  /** Fetch again: marked for refresh, written before today's local midnight, or without a date. */
+  /** Fetch again: marked for refresh, written before today's local midnight or after now, or without a date. */
   refresh: boolean;
   messages: Message[];
 }
 
 export const storeKey = (tid: string): string => `messages.${tid}`;
-
-/** Today's local midnight, in ms since the epoch. */
-export function localMidnight(now: number): number {
-  const day = new Date(now);
-  day.setHours(0, 0, 0, 0);
-  return day.getTime();
-}
 
 function listOf(value: unknown): Message[] {
   if (!isArray(value)) return [];
@@ -46,8 +40,7 @@ function listOf(value: unknown): Message[] {
 export function readStoredList(value: unknown, now: number = Date.now()): StoredList | undefined {
   if (isArray(value)) return { refresh: true, messages: listOf(value) };
   if (!isObject(value)) return undefined;
-  const updated = isString(value.updated) ? Date.parse(value.updated) : Number.NaN;
-  const stale = !(updated >= localMidnight(now));
+  const stale = !writtenToday(value.updated, now);
   const refresh = value.refresh !== false || stale;
   return { refresh, messages: value.messages === "[]" ? [] : listOf(value.messages) };
 }

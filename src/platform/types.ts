@@ -159,11 +159,14 @@ export interface PushMessage {
   tap?: "foreground" | "background";
 }
 
-/** Firebase Cloud Messaging client, with its crash log and collection switches. */
+/**
+ * Firebase Cloud Messaging client, with its crash log and collection switches (analytics collection is the
+ * analytics facility's own).
+ */
 export interface PushFacility {
-  setAnalyticsCollectionEnabled(enabled: boolean): Promise<void>;
   setPerformanceCollectionEnabled(enabled: boolean): Promise<void>;
   setCrashlyticsCollectionEnabled(enabled: boolean): Promise<void>;
+  /** Refused while crash collection is off. */
   logError(message: string, stackTrace?: StackFrame[]): Promise<void>;
   hasPermission(): Promise<boolean>;
   grantPermission(): Promise<boolean>;
@@ -208,8 +211,10 @@ export interface KeyboardFacility {
   disableScroll(disable: boolean): void;
 }
 
+/** Screen views and events; the analytics property is the one of the app's Firebase files. */
 export interface AnalyticsFacility {
-  startTrackerWithId(id: string): void;
+  /** The app ships with collection off; nothing is sent until this is called. */
+  enableCollection(): void;
   trackView(name: string): void;
   trackEvent(category: string, action: string, label?: unknown): void;
 }

@@ -361,18 +361,7 @@ describe("device registration, update and deletion", () => {
   ])("updates with push %s as enabled=%s", async (push, enabled) => {
     app.cache.setItem("phone", "5035550142");
     app.cache.setItem("firebase-token", "tok-1");
-    app.ops.setTenantInfo(
-      tid,
-      "Brindlecove",
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-      true,
-      push,
-    );
+    app.ops.setTenantInfo({ tenantID: tid, name: "Brindlecove", active: true, push });
     platform.handle = () => wallet({});
     app.ops.updateUserNumberAndToken();
     expect(device("/proxy/updateUser")).toEqual([

@@ -7,6 +7,7 @@ import type { ScreensOperations } from "./operations";
 import { bindOverlayActions } from "./overlay-actions";
 import { overlayOperations } from "./overlays";
 import { routerOperations } from "./router";
+import { sizingOperations } from "./sizing";
 import { type ScreensState, screensState } from "./state";
 
 declare module "../context" {
@@ -23,6 +24,7 @@ export const screensSlice: Slice = {
     return {
       ops: combineTables<ScreensOperations>({
         "screens/router": routerOperations(app, elements),
+        "screens/sizing": sizingOperations(app),
         "screens/overlays": overlayOperations(app, elements),
         "screens/links": linkOperations(app, elements),
         "screens/spinners": {

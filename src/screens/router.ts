@@ -1,15 +1,12 @@
 import { DEALS, DISABLED, LINKS, MESSAGES, SETTINGS, TENDORA, WALLET } from "../constants";
 import type { App, Operations } from "../context";
-import { hide, isVisible, outerHeight, pageTop, setCssVar, setHeight, show, swapIconState } from "./dom";
+import { hide, setCssVar, show, swapIconState } from "./dom";
 import type { ScreensElements } from "./elements";
 import { lookupOperation } from "./named-calls";
 import type { FollowUp, PanelPath } from "./operations";
-import { childPanel, childPanels, descendantPanel, levelOnePanel } from "./page";
+import { childPanel, childPanels, descendantPanel } from "./page";
 
-type RouterOperations = Pick<
-  Operations,
-  "route" | "loadTendora" | "expandPanel" | "collapsePanel" | "resizeScrollable" | "sizeLevelOnePanels"
->;
+type RouterOperations = Pick<Operations, "route" | "loadTendora">;
 
 const LANDING: Readonly<Record<string, keyof Operations>> = {
   [WALLET]: "showTenant",
@@ -19,9 +16,6 @@ const LANDING: Readonly<Record<string, keyof Operations>> = {
   [SETTINGS]: "showShopSettings",
   [DISABLED]: "showDisabledConfig",
 };
-
-const SIZING_INTERVAL_MS = 250;
-const SIZING_TRIES = 10;
 
 /** Runs a follow-up: an operation, or the name of one in the app's table, "name(a, b)". */
 export function runFollowUp(app: App, f: FollowUp): void {
@@ -40,30 +34,6 @@ export function runFollowUp(app: App, f: FollowUp): void {
 export function routerOperations(app: App, elements: ScreensElements): RouterOperations {
   const { page, state } = app;
   const { footerPanels, footerTabs } = elements;
-
-  /** Window size as the main start and the sizing measure it. */
-  const measureWindow = (): void => {
-    const win = app.doc.defaultView;
-    state.windowWidth = win?.innerWidth ?? 0;
-    const footer = outerHeight(page.footer);
-    state.windowHeight = (win?.innerHeight ?? 0) - (footer > 0 ? footer : 10);
-  };
-
-  /**
-   * Runs `size` once the header has its final height. The header's height is a transition, and
-   * the content area measured during it has the old height, which would clip the bottom of every
-   * panel under a header that is shrinking.
-   */
-  const whenHeaderSettled = (size: () => void): void => {
-    const running = page.header.getAnimations?.() ?? [];
-    if (running.length === 0) {
-      size();
-      return;
-    }
-    void Promise.allSettled(running.map((animation) => animation.finished)).then(() => {
-      if (!app.signal.aborted) whenHeaderSettled(size);
-    });
-  };
 
   const ops: RouterOperations = {
     route(panels: PanelPath, f?: FollowUp): void {
@@ -106,7 +76,7 @@ export function routerOperations(app: App, elements: ScreensElements): RouterOpe
       state.PANEL = TENDORA;
       app.ops.clearLinks();
       const target = panel ?? WALLET;
-      ops.collapsePanel();
+      app.ops.collapsePanel();
       const isList = Array.isArray(target);
       const wallet = isList ? target[1] === WALLET : target === WALLET;
       setCssVar(app.doc, "--header-height", wallet ? "var(--large-header-height)" : "var(--small-header-height)");
@@ -129,72 +99,10 @@ export function routerOperations(app: App, elements: ScreensElements): RouterOpe
       const icon = footerTabs.get(pageName)?.icon;
       if (icon) icon.setAttribute("src", swapIconState(icon.getAttribute("src") ?? "", "-off", "-on"));
       app.ops.trackView(pageName);
-      ops.sizeLevelOnePanels();
+      app.ops.sizeLevelOnePanels();
       // The page name of a shop tab list is the shop view, which lies inside the wallet panel.
       const tendora = childPanel(page.content, TENDORA);
-      ops.resizeScrollable(tendora ? descendantPanel(tendora, pageName) : null);
-    },
-
-    expandPanel(panel: HTMLElement, header = false, footer = false): void {
-      if (!header && !footer) {
-        ops.collapsePanel(panel);
-        return;
-      }
-      state.lastPanel = panel;
-      page.content.classList.add("fullscreen");
-      if (header) hide(page.header);
-      if (footer) hide(page.footer);
-      const top = levelOnePanel(panel);
-      top?.classList.add("fullscreen");
-      setHeight(top, state.windowHeight);
-      panel.classList.add("fullscreen");
-    },
-
-    collapsePanel(): void {
-      page.content.classList.remove("fullscreen");
-      show(page.header);
-      show(page.footer);
-      const last = state.lastPanel;
-      if (!last) return;
-      const top = levelOnePanel(last);
-      top?.classList.remove("fullscreen");
-      setHeight(top, page.content.clientHeight);
-      last.classList.remove("fullscreen");
-    },
-
-    sizeLevelOnePanels(): void {
-      whenHeaderSettled(() => {
-        measureWindow();
-        const height = page.content.clientHeight;
-        for (const el of childPanels(page.content)) setHeight(el, height);
-      });
-    },
-
-    resizeScrollable(panel: HTMLElement | null | undefined): void {
-      if (!panel) return;
-      // Measured once, at the first try: measuring at the call would lay the page out in the
-      // middle of the changes that asked for the sizing.
-      let footerTop: number | undefined;
-      let tries = 0;
-      const timer = app.timers.setInterval(() => {
-        tries++;
-        if (footerTop === undefined) {
-          measureWindow();
-          footerTop = pageTop(page.footer);
-        }
-        let sized = 0;
-        for (const el of panel.querySelectorAll<HTMLElement>(".scrollable")) {
-          if (!isVisible(el)) continue;
-          const top = pageTop(el);
-          const height = footerTop - top - (el.id === "settings-wrapper" ? 25 : 5);
-          setHeight(el, height);
-          sized++;
-          app.ops.log(
-            `resizeScrollable: ${el.id || el.dataset.panel || "scrollable"} top=${top} footer=${footerTop} height=${height}`,
-          );
-        }
-        if (sized > 0 || tries >= SIZING_TRIES) app.timers.clear(timer);
-      }, SIZING_INTERVAL_MS);
+      app.ops.resizeScrollable(tendora ? descendantPanel(tendora, pageName) : null);
     },
   };
   return ops;

@@ -202,7 +202,7 @@ describe("crash hook", () => {
     app.state.deviceReady[0]!();
   };
 
-  it("switches off the push facility's own collection before it installs the hook", () => {
+  it("switches crash collection on before it installs the hook, as the plug-in refuses reports without it", () => {
     push = createFakePush();
     make("android", push);
     const install = vi.spyOn(app.ops, "installCrashHook");
@@ -210,11 +210,10 @@ describe("crash hook", () => {
     install.mockImplementation(() => void switchesAtInstall.push(push.switches.length));
     app.state.deviceReady[0]!();
     expect(push.switches).toStrictEqual([
-      ["analytics", false],
-      ["performance", false],
-      ["crashlytics", false],
+      ["crashlytics", true],
+      ["performance", true],
     ]);
-    expect(switchesAtInstall).toStrictEqual([3]);
+    expect(switchesAtInstall).toStrictEqual([2]);
   });
 
   it("reports the error with its address relative to the page root and its stack trace", async () => {

@@ -1,6 +1,6 @@
 import type { KeyValueStorage } from "../platform/types";
 import type { ShopCache, StoredDeals, StoredMessages, TenantRecord, UserSettings } from "../records";
-import type { OutgoingRequest, Pending } from "./requests";
+import type { OutgoingRequest, Pending } from "./pending";
 
 export type Source = KeyValueStorage | Record<string, unknown> | string | undefined;
 /** What a change of the store removed, so the backup never restores it. */

@@ -3,7 +3,8 @@ import type { App } from "../context";
 import type { HttpAnswer, HttpRequest } from "../platform/types";
 import { blocks, panelAt } from "../screens/page";
 import { answer, createTestApp, type FakePlatform, failure } from "../testing/fake-platform";
-import { buildUrl, DEFAULT_TIMEOUT, type OutgoingRequest, type RetryOptions, retryAfterWait } from "./requests";
+import type { OutgoingRequest, RetryOptions } from "./pending";
+import { buildUrl, DEFAULT_TIMEOUT, retryAfterWait } from "./requests";
 
 const START = Date.UTC(2024, 6, 10, 10, 0, 0);
 const URL_ = "http://wallet.test/proxy/tenants?cmd=getpoints";
@@ -329,6 +330,14 @@ describe("each sending", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(sentAt).toHaveLength(2);
     expect(out.done[0]![0]).toStrictEqual([1]);
+  });
+
+  it("asked for text, hands over a declared-JSON body as it came, parsable or not", async () => {
+    answers(answer(200, "<html>", { "content-type": "application/json" }));
+    const out = run({}, { asText: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sentAt).toHaveLength(1);
+    expect(out.done[0]![0]).toBe("<html>");
   });
 
   it("runs continuations attached after the outcome at once", async () => {

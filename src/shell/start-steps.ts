@@ -1,7 +1,18 @@
-import type { AppState } from "../context";
+import type { App, AppState } from "../context";
 import type { ShellElements } from "./elements";
 
 /** Start steps that the first and the main start run, shared with the unit tests' started app. */
+
+/** Runs one start-up step; a step that throws is logged by its name and the start goes on. */
+export function guardedStep(app: App): (name: string, run: () => void) => void {
+  return (name, run) => {
+    try {
+      run();
+    } catch (error) {
+      app.ops.logError(`start-up step "${name}" failed`, error);
+    }
+  };
+}
 
 const UPPER_CASE = /^[A-Z][A-Z0-9_]*$/;
 type FooterIcons = ShellElements["footerIcons"];

@@ -11,7 +11,7 @@ import {
   type FakePreferences,
   testConfig,
 } from "../testing/fake-platform";
-import { SETTING_WAIT_MS } from "./startup";
+import { SETTING_WAIT_MS } from "./build-settings";
 
 const START = Date.UTC(2024, 6, 10, 10, 0, 0);
 const PHONE = "5551234567";
@@ -75,13 +75,10 @@ describe("first start", () => {
     expect(platform.requests).toStrictEqual([]);
   });
 
-  it("starts the analytics tracker and tracks the startup event when a tracker is present", () => {
-    make("android", undefined, { AnalyticsTrackerID: "UA-1" });
+  it("switches analytics collection on and then tracks the startup event when analytics is present", () => {
+    make("android");
     app.ops.onDeviceReady();
-    expect(platform.analyticsCalls).toStrictEqual([
-      ["start", "UA-1"],
-      ["event", "startup", "", true],
-    ]);
+    expect(platform.analyticsCalls).toStrictEqual([["start"], ["event", "startup", "", true]]);
   });
 
   it("binds the four lifecycle events and turns off keyboard scrolling when offered", () => {
@@ -646,7 +643,7 @@ describe("start-up steps that throw", () => {
     [
       "analytics",
       (p) => {
-        p.analytics!.startTrackerWithId = boom;
+        p.analytics!.enableCollection = boom;
       },
     ],
     [

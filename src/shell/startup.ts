@@ -1,114 +1,24 @@
-import { type BuildPreferences, PREFERENCE_NAMES } from "../config";
 import { REGISTRATION, STRING, TENDORA } from "../constants";
 import type { App, Operations } from "../context";
-import { getBoolean } from "../helpers";
 import { mark } from "../marks";
-import { type FacilityError, NOT_STARTED } from "../platform/types";
 import { hide, setHeight } from "../screens/dom";
 import { childPanel } from "../screens/page";
+import { readBuildSettings } from "./build-settings";
 import { PLATFORM_MARKS, type PlatformMark, type ShellElements } from "./elements";
+import { bindLifecycle } from "./lifecycle";
 import { buildUrl } from "./requests";
-import { lowerCaseIconMarks, recordFooterIcons, setPlatformFlags } from "./start-steps";
+import { guardedStep, lowerCaseIconMarks, recordFooterIcons, setPlatformFlags } from "./start-steps";
 
-type StartupOperations = Pick<
-  Operations,
-  "onDeviceReady" | "commonDeviceReady" | "getSetting" | "onOnline" | "onOffline" | "onPause" | "onResume"
->;
+type StartupOperations = Pick<Operations, "onDeviceReady" | "commonDeviceReady">;
 
 const RESTORE_POLL_MS = 1000;
-/** A build preference that has not answered by then is taken at its build default, so the start never hangs. */
-export const SETTING_WAIT_MS = 3000;
 const TEMPLATE_TEXT = "template DOM modified rather than clone of node";
 const COMMON_BROWSER_OPTIONS = "toolbarposition=top,lefttoright=yes,location=no,closebuttoncaption=Done,";
 
-/** Start-up (first start and main start), build settings and the lifecycle events. */
-export function startupOperations(app: App, findElements: () => ShellElements): StartupOperations {
+/** The first start (device ready) and the main start (after the splash), registration or main mode. */
+export function startupOperations(app: App, elements: () => ShellElements): StartupOperations {
   const { state, page, platform } = app;
-  // Found once, at the first start: the page as the start finds it.
-  let found: ShellElements | undefined;
-  const elements = (): ShellElements => {
-    found ??= findElements();
-    return found;
-  };
-  const setText = (targets: readonly Element[], text: string) => {
-    for (const el of targets) el.textContent = text;
-  };
-
-  /** Runs one start-up step; a step that throws is logged by its name and the start goes on. */
-  const step = (name: string, run: () => void): void => {
-    try {
-      run();
-    } catch (error) {
-      app.ops.logError(`start-up step "${name}" failed`, error);
-    }
-  };
-
-  /** Applies one build setting as its answer arrives; the splash delay only once all have. */
-  const apply: Record<keyof BuildPreferences, (value: string) => void> = {
-    AppName: (v) => {
-      state.appName = v;
-      app.doc.title = v;
-      setText(elements().appNames, v);
-    },
-    AppVersion: (v) => {
-      state.appVersion = v;
-      setText(elements().appVersions, v);
-    },
-    AppBuild: (v) => {
-      state.appBuild = v;
-      setText(elements().appBuilds, v);
-    },
-    SplashScreenDelay: (v) => {
-      state.splashScreenDelay = v;
-    },
-    EnableOrdering: (v) => {
-      state.enableOrdering = getBoolean(v);
-    },
-    TenantID: (v) => {
-      state.tenantID = v;
-      state.activeTenant = v;
-    },
-    TenantName: (v) => {
-      state.tenantName = v;
-      setText(elements().tenantNames, v);
-    },
-    tcpaVendorID: (v) => {
-      state.tcpaVendorID = v;
-    },
-    IntroMessage: (v) => {
-      state.introMessage = v;
-      // Markup of the build's own settings, not of a server.
-      const description = elements().description;
-      if (description) description.innerHTML = v;
-    },
-  };
-
-  /**
-   * Reads every build setting (each falls back to its default on failure or when it does not
-   * answer in time); the main start waits for all of them, so it never runs on a default that a
-   * slower answer would have replaced.
-   */
-  const readBuildSettings = (): Promise<void> =>
-    Promise.all(
-      PREFERENCE_NAMES.map(
-        (name) =>
-          new Promise<void>((settled) => {
-            let done = false;
-            const take = (value: string) => {
-              if (done) return;
-              done = true;
-              app.timers.clear(timer);
-              step(`setting ${name}`, () => apply[name](value));
-              settled();
-            };
-            const timer = app.timers.setTimeout(() => {
-              app.ops.logError(`setting: ${name} did not answer, using ${app.config[name]}`);
-              take(app.config[name]);
-            }, SETTING_WAIT_MS);
-            void ops.getSetting(name, app.config[name], take);
-          }),
-      ),
-    ).then(() => undefined);
+  const step = guardedStep(app);
 
   /** The splash delay counts from the first start; reading the settings is part of it, not added to it. */
   const startSplashDelay = (firstStart: number): void => {
@@ -133,14 +43,6 @@ export function startupOperations(app: App, findElements: () => ShellElements): 
         { signal: app.signal },
       );
     }
-  };
-
-  const lifecycle = (line: string, hook: "onlineFunc" | "offlineFunc" | "pauseFunc" | "resumeFunc") => {
-    app.ops.log(line);
-    const f = state[hook];
-    // Cleared before it runs, so a hook that sets a new one keeps it.
-    state[hook] = undefined;
-    if (f) step(hook, f);
   };
 
   const guardTemplates = (): void => {
@@ -168,17 +70,6 @@ export function startupOperations(app: App, findElements: () => ShellElements): 
     for (const mark of PLATFORM_MARKS) {
       if (mark !== own) for (const el of elements().marked[mark]) el.classList.remove(mark);
     }
-  };
-
-  const bindLifecycle = (): void => {
-    // The lifecycle cannot unsubscribe: a disposed app's handlers just stop answering.
-    const whileAlive = (handler: () => void) => () => {
-      if (!app.signal.aborted) handler();
-    };
-    platform.lifecycle.on("online", whileAlive(ops.onOnline));
-    platform.lifecycle.on("offline", whileAlive(ops.onOffline));
-    platform.lifecycle.on("pause", whileAlive(ops.onPause));
-    platform.lifecycle.on("resume", whileAlive(ops.onResume));
   };
 
   const bindScrollableSizing = (): void => {
@@ -265,13 +156,14 @@ export function startupOperations(app: App, findElements: () => ShellElements): 
         app.ops.log("deviceready");
         app.ops.log(`device UUID = ${platform.device.uuid}`);
       });
-      step("lifecycle", bindLifecycle);
+      step("lifecycle", () => bindLifecycle(app));
       if (state.isAndroid)
         state.browserOptions = `${COMMON_BROWSER_OPTIONS}hardwareback=no,hideurlbar=yes,closebuttoncolor=#0000ff`;
       else if (state.isIOS) state.browserOptions = `${COMMON_BROWSER_OPTIONS}cleardata=no`;
       step("analytics", () => {
         if (!platform.analytics) return;
-        platform.analytics.startTrackerWithId(app.config.AnalyticsTrackerID);
+        // The build ships with collection off; this is where the app starts sending.
+        platform.analytics.enableCollection();
         app.ops.trackEvent("startup", "", true);
       });
       step("keyboard", () => platform.keyboard?.disableScroll(true));
@@ -279,7 +171,7 @@ export function startupOperations(app: App, findElements: () => ShellElements): 
       step("scrollable sizing", bindScrollableSizing);
       step("build settings", () => {
         const firstStart = Date.now();
-        void readBuildSettings().then(() => startSplashDelay(firstStart));
+        void readBuildSettings(app, elements).then(() => startSplashDelay(firstStart));
       });
       step("consent links", bindConsentLinks);
       step("template guard", guardTemplates);
@@ -311,44 +203,6 @@ export function startupOperations(app: App, findElements: () => ShellElements): 
         }
       });
       step("footer icon marks", () => lowerCaseIconMarks(elements().footerIcons));
-    },
-
-    getSetting(name: string, alt: string, f: (value: string) => void): Promise<void> {
-      const prefs = platform.preferences;
-      if (state.isBrowser || !prefs) {
-        f(alt);
-        return Promise.resolve();
-      }
-      const key = state.isIOS ? name.toLowerCase() : name;
-      return prefs
-        .read([key])
-        .then(
-          (answer) => {
-            let value: string;
-            try {
-              value = answer[key] ?? alt;
-            } catch {
-              value = alt ?? "";
-            }
-            app.ops.log(`setting: ${name} = ${value} (${alt ? alt : "no alt value"})`);
-            f(value);
-          },
-          (error: FacilityError) => {
-            // A read the plug-in could not even start is shown, not just logged.
-            if (error.code === NOT_STARTED) void platform.dialogs.alert(error.message);
-            else app.ops.logError(`setting: ${name}`, error.message);
-            f(alt);
-          },
-        )
-        .catch((error: unknown) => app.ops.logError(`applying setting ${name} failed`, error));
-    },
-
-    onOnline: () => lifecycle("network connection online", "onlineFunc"),
-    onOffline: () => lifecycle("network connection offline", "offlineFunc"),
-    onPause: () => lifecycle("app in background", "pauseFunc"),
-    onResume(): void {
-      lifecycle("app in foreground", "resumeFunc");
-      void app.ops.restoreLocalStorage().finally(() => mark(app.doc, "restore"));
     },
   };
   return ops;

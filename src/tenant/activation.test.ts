@@ -151,13 +151,13 @@ describe("isServiceActive", () => {
 
 describe("setTenantInfo", () => {
   it("starts an empty record with the tenant id and stores it", () => {
-    expect(app.ops.setTenantInfo(tid)).toEqual({ tenantID: tid });
+    expect(app.ops.setTenantInfo({ tenantID: tid })).toEqual({ tenantID: tid });
     expect(stored()).toEqual({ tenantID: tid });
   });
 
   it("merges the given fields; zero and false count as given", () => {
     store({ name: "Brindlecove", points: -1, push: true, stub: "old", customerID: "c-1", active: true });
-    const result = app.ops.setTenantInfo(tid, undefined, undefined, undefined, undefined, "new", undefined, 0, false);
+    const result = app.ops.setTenantInfo({ tenantID: tid, stub: "new", points: 0, active: false });
     expect(result).toEqual({
       tenantID: tid,
       name: "Brindlecove",
@@ -177,7 +177,10 @@ describe("setTenantInfo", () => {
   ] as [TenantConfig, boolean][])(
     "with config %j stores disabled %s and drops tenantID and name",
     (config, disabled) => {
-      const result = app.ops.setTenantInfo(tid, undefined, { ...config, tenantID: tid, name: "x", showPoints: true });
+      const result = app.ops.setTenantInfo({
+        tenantID: tid,
+        config: { ...config, tenantID: tid, name: "x", showPoints: true },
+      });
       expect(result.disabled).toBe(disabled);
       expect(result.config).toEqual({ ...config, showPoints: true });
       expect(stored()?.config).toEqual({ ...config, showPoints: true });

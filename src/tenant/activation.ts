@@ -2,7 +2,7 @@ import { DASHBOARD, DEALS, DISABLED, LOCATIONS, MESSAGES, SETTINGS, SHOP, TENDOR
 import type { App, Operations } from "../context";
 import { isDefined, isObject, isString } from "../helpers";
 import { mark } from "../marks";
-import type { LocationRecord, TenantConfig, TenantInfoFields, TenantRecord } from "../records";
+import type { LocationRecord, TenantConfig } from "../records";
 import { hide } from "../screens/dom";
 import { childPanel, panelAt } from "../screens/page";
 import { readConfigAnswer } from "../shell/config-answer";
@@ -12,33 +12,10 @@ import type { LocationSelector, TenantElements } from "./elements";
 
 type ActivationOperations = Pick<
   Operations,
-  | "loadTenant"
-  | "retrieveTenantConfig"
-  | "processConfig"
-  | "setTenantInfo"
-  | "isServiceActive"
-  | "showDisabledConfig"
-  | "clearSettings"
+  "loadTenant" | "retrieveTenantConfig" | "processConfig" | "isServiceActive" | "showDisabledConfig" | "clearSettings"
 >;
 
 export const CONFIG_FAILURE_TEXT = "Unable to retrieve dispensary configuration, please try again.";
-
-/** The setTenantInfo arguments in their order, as fields. */
-const FIELD_ORDER = [
-  "tenantID",
-  "name",
-  "config",
-  "customerID",
-  "locations",
-  "stub",
-  "pos",
-  "points",
-  "active",
-  "push",
-];
-function positionalFields(args: unknown[]): TenantInfoFields {
-  return Object.fromEntries(FIELD_ORDER.map((key, i) => [key, args[i]])) as unknown as TenantInfoFields;
-}
 
 /** The wait before the n-th restart in a row (0 for the first): 1 s, 2 s, 4 s, ... up to 30 s. */
 export function restartWait(restarts: number): number {
@@ -179,7 +156,7 @@ export function activationOperations(app: App, elements: TenantElements): Activa
             state.groupMessages && several,
           );
           const config = processConfig(response.config);
-          state.tenantInfo = ops.setTenantInfo({
+          state.tenantInfo = app.ops.setTenantInfo({
             tenantID: tid,
             config,
             locations: { visited, other },
@@ -202,25 +179,6 @@ export function activationOperations(app: App, elements: TenantElements): Activa
     },
 
     processConfig,
-
-    setTenantInfo(...args: unknown[]): TenantRecord {
-      const fields = isObject(args[0]) ? (args[0] as TenantInfoFields) : positionalFields(args);
-      const { tenantID, config } = fields;
-      const stored = record(tenantID);
-      const next: TenantRecord = { ...(stored ?? {}), tenantID };
-      for (const [key, value] of Object.entries(fields)) {
-        if (value !== undefined && key !== "config") (next as unknown as Record<string, unknown>)[key] = value;
-      }
-      if (config !== undefined) {
-        delete config.tenantID;
-        delete config.name;
-        next.config = config;
-        next.disabled = config.active === false;
-      }
-      // A record that fails its check never replaces the stored one.
-      if (!app.ops.writeTenantRecord(next)) return stored ?? { tenantID };
-      return next;
-    },
 
     isServiceActive,
 

@@ -244,8 +244,8 @@ describe("restarts after a failed fetch with no stored record", () => {
 });
 
 describe("setTenantInfo with fields", () => {
-  it("merges the named fields like the positional form", () => {
-    app.ops.setTenantInfo(tid, "Brindlecove", undefined, "c-1");
+  it("merges the named fields into the stored ones", () => {
+    app.ops.setTenantInfo({ tenantID: tid, name: "Brindlecove", customerID: "c-1" });
     const record = app.ops.setTenantInfo({ tenantID: tid, stub: "brindle", points: 0, push: false });
     expect(record).toEqual({
       tenantID: tid,

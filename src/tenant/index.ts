@@ -5,6 +5,7 @@ import { findTenantElements } from "./elements";
 import { footerOperations } from "./footer";
 import type { TenantOperations } from "./operations";
 import { type TenantState, tenantState } from "./state";
+import { tenantRecordOperations } from "./tenant-record";
 import { themeOperations } from "./theme";
 
 declare module "../context" {
@@ -21,6 +22,7 @@ export const tenantSlice: Slice = {
     return {
       ops: combineTables<TenantOperations>({
         "tenant/activation": activationOperations(app, elements),
+        "tenant/tenant-record": tenantRecordOperations(app),
         "tenant/footer": footerOperations(app, elements),
         "tenant/theme": themeOperations(app),
       }),

@@ -6,18 +6,6 @@ export interface TenantOperations {
   processConfig(config: TenantConfig): TenantConfig;
   /** Merges the given fields into the stored record; a record that fails its check is not stored. */
   setTenantInfo(fields: TenantInfoFields): TenantRecord;
-  setTenantInfo(
-    tenantID: string,
-    name?: string,
-    config?: TenantConfig,
-    customerID?: string,
-    locations?: TenantRecord["locations"],
-    stub?: string,
-    pos?: TenantRecord["pos"],
-    points?: number,
-    active?: boolean,
-    push?: boolean,
-  ): TenantRecord;
   isServiceActive(record: TenantRecord | undefined, service: string): boolean;
   showDisabledConfig(): void;
   clearSettings(): void;

@@ -2,6 +2,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { onTestFinished } from "vitest";
+import { stitchPage } from "../../build/page";
 import { type App, createApp } from "../app";
 import type { AppConfig } from "../config";
 import {
@@ -21,14 +22,13 @@ import { findShellElements } from "../shell/elements";
 import { lowerCaseIconMarks, recordFooterIcons, setPlatformFlags } from "../shell/start-steps";
 
 // Tests run from the repository root.
-const PAGE = resolve("index.html");
 const CONFIG = resolve("config/brindlecove.json");
 
 export const testConfig = (): AppConfig => JSON.parse(readFileSync(CONFIG, "utf8")) as AppConfig;
 
 /** Puts the app's real page into the test document. */
 export function loadPage(doc: Document = document): void {
-  const html = readFileSync(PAGE, "utf8").replace(/<script[^>]*><\/script>/g, "");
+  const html = stitchPage().replace(/<script[^>]*><\/script>/g, "");
   doc.open();
   doc.write(html);
   doc.close();
@@ -113,7 +113,7 @@ export function createFakePlatform(name = "browser"): FakePlatform {
   const backup = new MemoryFile();
   const analyticsCalls: unknown[][] = [];
   const analytics: AnalyticsFacility = {
-    startTrackerWithId: (id) => analyticsCalls.push(["start", id]),
+    enableCollection: () => analyticsCalls.push(["start"]),
     trackView: (view) => analyticsCalls.push(["view", view]),
     trackEvent: (category, action, label) => analyticsCalls.push(["event", category, action, label]),
   };
@@ -216,7 +216,7 @@ export interface FakePush extends PushFacility {
   crashReports: { message: string; stackTrace: StackFrame[] | undefined }[];
   /** Collection switches in the order they were made. */
   switches: [string, boolean][];
-  /** When true, crash reports are answered with an error. */
+  /** When true, crash reports are answered with an error even while crash collection is on. */
   refuseReports: boolean;
 }
 
@@ -229,12 +229,14 @@ export function createFakePush(): FakePush {
     crashReports: [],
     switches: [],
     refuseReports: false,
-    setAnalyticsCollectionEnabled: switched("analytics"),
     setPerformanceCollectionEnabled: switched("performance"),
     setCrashlyticsCollectionEnabled: switched("crashlytics"),
     async logError(message, stackTrace) {
       push.crashReports.push({ message, stackTrace });
+      // As the plug-in: refused unless crash collection was last switched on.
+      const collecting = push.switches.findLast(([collection]) => collection === "crashlytics")?.[1] === true;
       await Promise.resolve();
+      if (!collecting) throw new Error("Cannot log error - Crashlytics collection is disabled");
       if (push.refuseReports) throw new Error("crash log unavailable");
     },
     hasPermission: async () => true,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { TenantConfig } from "../records";
+import { isWellFormed } from "../shell/validate";
 import { balanceText, displayName, labelText, posNoteId } from "./display";
 import { spentText, transactionDate } from "./purchases";
 import { codeMatches } from "./redeem";
@@ -15,11 +16,25 @@ describe("balance texts", () => {
     ["points times the points factor", 150, config({}, { pointsFactor: 0.5 }), "75"],
     ["points without a factor", 150, config({}), "150"],
     ["dollars times the dollars factor", 250, config({ useDollars: true }, { dollarsFactor: 0.01 }), "2.5"],
-    ["the shortest decimal of a product", 3, config({}, { pointsFactor: 0.1 }), "0.30000000000000004"],
+    // The product's binary noise (0.30000000000000004) is not shown.
+    ["the shortest decimal of a product", 3, config({}, { pointsFactor: 0.1 }), "0.3"],
+    ["dollars without binary noise", 57, config({ useDollars: true }, { dollarsFactor: 0.01 }), "0.57"],
+    // Rounded to cents, half away from zero, as the money form rounds.
+    ["dollars rounded to cents", 23, config({ useDollars: true }, { dollarsFactor: 0.025 }), "0.58"],
+    ["whole dollars", 250, config({ useDollars: true }, { dollarsFactor: 1 }), "250"],
     ["no account", -1, config({ useDollars: true }), "Loyalty account not found"],
     ["points unavailable", -100, config({}), "Points currently unavailable"],
     ["credits unavailable", -100, config({ useDollars: true }), "Credits currently unavailable"],
   ])("%s", (_what, points, cfg, text) => expect(balanceText(points, cfg)).toBe(text));
+
+  it("gives every balance from 1 to 1000 at factor 0.01 as its cents", () => {
+    const dollars = config({ useDollars: true }, { dollarsFactor: 0.01 });
+    for (let points = 1; points <= 1000; points++) {
+      expect(balanceText(points, dollars)).toBe(
+        String(Number(`${Math.floor(points / 100)}.${String(points % 100).padStart(2, "0")}`)),
+      );
+    }
+  });
 
   it("labels credits only when the configuration shows dollars", () => {
     expect(labelText(config({ showDollars: true }))).toBe("Credits");
@@ -44,6 +59,23 @@ describe("rewards and purchases", () => {
   it("cuts a reward name after 33 characters", () => {
     expect(shortName("x".repeat(33))).toBe("x".repeat(33));
     expect(shortName("abcdefghij".repeat(4))).toBe(`${"abcdefghij".repeat(3)}abc...`);
+  });
+
+  it.each([
+    // The 33rd character is an emoji of two UTF-16 units.
+    ["an emoji across the cut", `${"x".repeat(32)}\u{1F33F} pre-roll`, `${"x".repeat(32)}\u{1F33F}...`],
+    // A family of three people joined into one character, and a flag of two letters.
+    [
+      "a joined emoji",
+      `${"x".repeat(32)}\u{1F468}\u200D\u{1F469}\u200D\u{1F467}!`,
+      `${"x".repeat(32)}\u{1F468}\u200D\u{1F469}\u200D\u{1F467}...`,
+    ],
+    ["a flag", `${"x".repeat(32)}\u{1F1FA}\u{1F1F8}!`, `${"x".repeat(32)}\u{1F1FA}\u{1F1F8}...`],
+    // 33 characters of 66 units: short enough.
+    ["33 emoji", "\u{1F33F}".repeat(33), "\u{1F33F}".repeat(33)],
+  ])("cuts a name with %s on whole characters", (_what, name, cut) => {
+    expect(shortName(name)).toBe(cut);
+    expect(isWellFormed(shortName(name))).toBe(true);
   });
 
   it.each([

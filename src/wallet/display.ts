@@ -1,6 +1,7 @@
 /** How the wallet shows a balance, its label and the point-of-sale note. */
 import { getNumber, isDefined, isObject } from "../helpers";
 import type { TenantConfig, TenantRecord } from "../records";
+import { currency } from "../shell/formats";
 
 export const NOT_FOUND = -1;
 export const UNAVAILABLE = -100;
@@ -20,10 +21,17 @@ function factor(value: unknown): number {
   return Number.isFinite(number) ? number : 1;
 }
 
-/** A product shown as the shortest decimal that reads back to it (no grouping, no sign). */
+/**
+ * A product shown as the shortest decimal that reads back to it (no grouping, no sign), taken at 15
+ * significant digits: the binary noise of a product (57 x 0.01 is 0.5700000000000001) is not shown.
+ */
 export function plainNumber(value: number): string {
-  return String(value);
+  return Number.isFinite(value) ? String(Number(value.toPrecision(15))) : String(value);
 }
+
+/** A dollar amount as a plain number rounded to cents, as the money form rounds it (0.575 gives 0.58). */
+export const plainDollars = (amount: number): string =>
+  Number.isFinite(amount) ? plainNumber(Number(currency(amount).replace(/[$,]/g, ""))) : String(amount);
 
 /** The balance text: a state's words, or the points times the factor of the form in use. */
 export function balanceText(points: number, config: TenantConfig | undefined): string {
@@ -31,7 +39,8 @@ export function balanceText(points: number, config: TenantConfig | undefined): s
   if (points === NOT_FOUND) return NOT_FOUND_TEXT;
   if (points === UNAVAILABLE) return dollars ? "Credits currently unavailable" : "Points currently unavailable";
   const loyalty = loyaltyOf(config);
-  return plainNumber(points * factor(dollars ? loyalty.dollarsFactor : loyalty.pointsFactor));
+  if (dollars) return plainDollars(points * factor(loyalty.dollarsFactor));
+  return plainNumber(points * factor(loyalty.pointsFactor));
 }
 
 /** State texts are smaller than numbers. */

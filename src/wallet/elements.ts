@@ -41,6 +41,9 @@ export interface WalletElements {
   redeem: {
     form: HTMLFormElement;
     code: HTMLInputElement;
+    submit: HTMLButtonElement;
+    /** The "on its way" line of the code section. */
+    progress: HTMLElement;
     sections: Record<"code" | "result" | "error", HTMLElement>;
     /** The overlay's fill-in texts by name (`balance`, `unit`, `reward`, `price`, `outcome`). */
     fields: Record<string, HTMLElement[]>;
@@ -120,6 +123,8 @@ export function findWalletElements(doc: Document, page: Page): WalletElements {
     redeem: {
       form: redeemForm,
       code: byId<HTMLInputElement>("code"),
+      submit: required(redeemForm.querySelector<HTMLButtonElement>('button[type="submit"]'), "redeem button"),
+      progress: required(redeemForm.querySelector<HTMLElement>("[data-redeem-progress]"), "redeem progress"),
       sections: {
         code: required(redeemForm.querySelector<HTMLElement>('[data-redeem-section="code"]'), "code section"),
         result: required(redeemForm.querySelector<HTMLElement>('[data-redeem-section="result"]'), "result section"),

@@ -1,14 +1,12 @@
 import type { App, Operations } from "../context";
-import { isObject, parseObject } from "../helpers";
+import { isObject } from "../helpers";
 import type { LocationRecord, TenantRecord } from "../records";
 import { hide, isVisible, pageTop, setHeight, show, showIf } from "../screens/dom";
 import { buildUrl } from "../shell/requests";
 import { displayName, NOT_FOUND, pointsShown, storedPoints } from "./display";
 import { copyTemplate, field, type WalletElements } from "./elements";
 import type { ShopLocation } from "./operations";
-
-/** The points request waits longer than others: the point-of-sale systems answer slowly. */
-const POINTS_TIMEOUT_MS = 20000;
+import { fetchPoints, storeBalance } from "./points-request";
 
 type LocationsOperations = Pick<Operations, "showTenant" | "clearLocations" | "deviceReadyLocations">;
 
@@ -17,12 +15,6 @@ export const shopLocationOf = (location: LocationRecord): ShopLocation => ({
   locationName: location.name,
   vendorID: location.vendorID,
 });
-
-/** A points answer's balance; undefined when the answer holds no number. */
-function pointsOf(body: unknown): number | undefined {
-  const points = parseObject(body)?.points;
-  return typeof points === "number" && Number.isFinite(points) ? points : undefined;
-}
 
 export function locationsOperations(app: App, el: WalletElements): LocationsOperations {
   const { state } = app;
@@ -51,7 +43,6 @@ export function locationsOperations(app: App, el: WalletElements): LocationsOper
 
   const requestPoints = (record: TenantRecord): void => {
     const tid = record.tenantID;
-    const phone = app.ops.readPhone() ?? "";
     const version = state.balanceVersion;
     const apply = (points: number): void => {
       // A redemption answered meanwhile: its balance is newer than this answer's.
@@ -59,28 +50,15 @@ export function locationsOperations(app: App, el: WalletElements): LocationsOper
         app.ops.log("points answer older than the last redemption, not applied");
         return;
       }
-      const updated = app.ops.setTenantInfo({ tenantID: tid, points });
-      // An answer for a tenant that is no longer active only updates its record.
-      if (state.activeTenant !== tid) return;
-      state.tenantInfo = updated;
-      app.ops.showPoints();
+      storeBalance(app, tid, points);
     };
-    app.ops
-      .sendRequest({
-        url: buildUrl(app.config.hosts.wallet, "/proxy/tenants", [
-          ["cmd", "getpoints"],
-          ["tid", tid],
-          ["phone", phone],
-        ]),
-        timeout: POINTS_TIMEOUT_MS,
-      })
-      .retry()
-      .done((body) => {
-        const points = pointsOf(body);
+    fetchPoints(app, tid, {
+      answered: (points) => {
         if (points === undefined) app.ops.log("points answer without a balance, taken as no account found");
         apply(points ?? NOT_FOUND);
-      })
-      .fail(() => apply(NOT_FOUND));
+      },
+      failed: () => apply(NOT_FOUND),
+    });
   };
 
   const ops: LocationsOperations = {

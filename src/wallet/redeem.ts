@@ -1,10 +1,13 @@
 import { TIMEOUT } from "../constants";
 import type { App, Operations } from "../context";
-import { getNumber, isDefined, parseObject } from "../helpers";
-import { hide, show } from "../screens/dom";
-import { amountsInDollars, loyaltyOf, plainNumber } from "./display";
+import { getNumber, isDefined } from "../helpers";
+import { amountsInDollars, loyaltyOf, storedPoints } from "./display";
 import type { WalletElements } from "./elements";
 import type { RedeemRequest } from "./operations";
+import { fetchPoints, storeBalance } from "./points-request";
+import { readRedeemAnswer } from "./redeem-answer";
+import { flowAmount, type RedeemSection, redeemView } from "./redeem-view";
+import type { PendingRedemption } from "./state";
 
 type RedeemOperations = Pick<Operations, "showRedeem" | "doRedeem">;
 
@@ -18,7 +21,7 @@ export function codeMatches(pattern: string, code: string): boolean {
   return new RegExp(pattern).test(code);
 }
 
-/** The digits after the point of a random fraction; retries of one redemption carry the same one. */
+/** The digits after the point of a random fraction; every sending of one redemption carries the same one. */
 function freshHash(app: App): string {
   const crypto = app.doc.defaultView?.crypto;
   if (!crypto) return String(Math.random()).slice(2);
@@ -26,63 +29,124 @@ function freshHash(app: App): string {
   return String((a * 2 ** 21 + (b >>> 11)) / 2 ** 53).slice(2) || "0";
 }
 
+/** A redemption on its way: what was sent, to whom, and the balance shown when it was sent. */
+interface SentRedemption extends PendingRedemption {
+  tid: string;
+  hash: string;
+  before: number;
+}
+
+/** The same reward at the same location for the same customer: one intent, one deduction. */
+const intentOf = (tid: string, customerID: string, r: PendingRedemption): string =>
+  JSON.stringify([tid, customerID, r.locationID, r.id, r.points]);
+
 export function redeemOperations(app: App, el: WalletElements): RedeemOperations {
   const { state } = app;
-  const { form, code, sections, fields } = el.redeem;
-
-  const fill = (name: string, value: string): void => {
-    for (const target of fields[name] ?? []) target.textContent = value;
-  };
-  const showSection = (name: keyof typeof sections | undefined): void => {
-    for (const [key, section] of Object.entries(sections)) {
-      if (key === name) show(section);
-      else hide(section);
-    }
-  };
-  const money = (amount: number, dollars: boolean) => (dollars ? `$${plainNumber(amount)}` : plainNumber(amount));
+  const { form, code } = el.redeem;
+  const view = redeemView(app, el);
+  const dollars = () => amountsInDollars(state.tenantInfo?.config);
 
   /** The overlay's balance after a redemption, as the loyalty settings ask for it. */
   const redeemedBalance = (balance: number): string | undefined => {
     const loyalty = loyaltyOf(state.tenantInfo?.config);
     const factor = (value: unknown) => (Number.isFinite(getNumber(value)) ? getNumber(value) : 1);
     if (!isDefined(loyalty.usePoints) || loyalty.usePoints === true)
-      return plainNumber(balance * factor(loyalty.pointsFactor));
-    if (loyalty.useDollars === true) return `$${plainNumber(balance * factor(loyalty.dollarsFactor))}`;
+      return flowAmount(balance * factor(loyalty.pointsFactor), dollars());
+    if (loyalty.useDollars === true) return flowAmount(balance * factor(loyalty.dollarsFactor), true);
     return undefined;
   };
 
-  const answered = (body: unknown): void => {
-    showSection(undefined);
-    const answer = parseObject(body);
-    if (!answer || isDefined(answer.error)) {
-      if (answer) app.ops.log(`redemption refused: ${String(answer.error)}`);
-      fill("outcome", "failed");
-      showSection("error");
-      return;
-    }
-    const balance = answer.updatedCustomerPointBalance;
-    fill("outcome", "successful");
-    showSection("result");
-    if (typeof balance !== "number" || !Number.isFinite(balance)) {
-      app.ops.logError("redemption answer without a new balance", body);
-      return;
-    }
+  const newBalance = (sent: SentRedemption, balance: number): void => {
     state.balanceVersion += 1;
-    const tid = state.tenantInfo?.tenantID ?? state.activeTenant ?? "";
-    state.tenantInfo = app.ops.setTenantInfo({ tenantID: tid, points: balance });
+    storeBalance(app, sent.tid, balance);
     const text = redeemedBalance(balance);
-    if (text !== undefined) fill("balance", text);
-    app.ops.showPoints();
+    if (text !== undefined) view.fill("balance", text);
   };
 
+  /** An answer settles the intent: a later redemption of the same reward is a new one. */
+  const settle = (sent: SentRedemption): void => {
+    if (state.unsettledRedemption?.hash === sent.hash) state.unsettledRedemption = undefined;
+  };
+
+  /** The outcome, told for the reward that was sent whatever the overlay was opened for since. */
+  const outcome = (sent: SentRedemption, section: Exclude<RedeemSection, "code">): void => {
+    state.redemption = undefined;
+    view.progress(false);
+    code.value = "";
+    if (state.activeTenant !== sent.tid) return;
+    view.fill("reward", sent.name);
+    view.fill("price", flowAmount(sent.points, dollars()));
+    view.fill("unit", dollars() ? "in credit" : "points");
+    view.fill("outcome", section === "result" ? "successful" : "failed");
+    view.section(section);
+    view.reveal();
+  };
+
+  /** No answer to go by: the overlay is back on the code section, and a retry sends the same hash. */
   const failed = async (status: string): Promise<void> => {
+    state.redemption = undefined;
+    view.progress(false);
+    code.value = "";
+    view.section("code");
     for (const text of REDEEM_FAILURE_TEXTS) await app.platform.dialogs.alert(text);
     if (status === TIMEOUT) await app.platform.dialogs.alert(REDEEM_TIMEOUT_TEXT);
   };
 
+  /**
+   * An answer without a usable balance says nothing sure about the points: the fresh balance
+   * decides. Lower than when it was sent, it was made; otherwise it was not, and the hash is kept.
+   */
+  const confirmByPoints = (sent: SentRedemption): void => {
+    fetchPoints(app, sent.tid, {
+      answered: (points) => {
+        if (points === undefined || points < 0) {
+          void failed("");
+          return;
+        }
+        newBalance(sent, points);
+        if (points < sent.before) {
+          settle(sent);
+          outcome(sent, "result");
+        } else outcome(sent, "error");
+      },
+      failed: () => void failed(""),
+    });
+  };
+
+  const answered = (sent: SentRedemption, body: unknown): void => {
+    const answer = readRedeemAnswer(body);
+    if (answer.kind === "refused") {
+      app.ops.log(`redemption refused: ${String(answer.error)}`);
+      settle(sent);
+      outcome(sent, "error");
+    } else if (answer.kind === "unclear") {
+      app.ops.logError(`redemption answer: ${answer.why}; asking for the balance`, body);
+      confirmByPoints(sent);
+    } else {
+      settle(sent);
+      newBalance(sent, answer.balance);
+      outcome(sent, "result");
+    }
+  };
+
+  /** A step that throws still ends the progress in a visible state. */
+  const guarded = (step: () => void): void => {
+    try {
+      step();
+    } catch (error) {
+      app.ops.logError("redemption answer failed", error);
+      void failed("");
+    }
+  };
+
   const ops: RedeemOperations = {
     showRedeem(request: RedeemRequest): void {
-      const dollars = amountsInDollars(state.tenantInfo?.config);
+      // A redemption on its way keeps the overlay on it, so its outcome is seen for its own reward.
+      if (state.redemption) {
+        view.reveal();
+        return;
+      }
+      const inDollars = dollars();
       state.pendingRedemption = {
         id: request.reward.id,
         name: request.reward.name,
@@ -90,19 +154,20 @@ export function redeemOperations(app: App, el: WalletElements): RedeemOperations
         locationID: request.locationID,
         locationName: request.locationName,
       };
-      fill("reward", request.reward.name);
-      fill("balance", money(request.points, dollars));
-      fill("price", money(request.reward.points, dollars));
-      fill("unit", dollars ? "in credit" : "points");
+      view.fill("reward", request.reward.name);
+      view.fill("balance", flowAmount(request.points, inDollars));
+      view.fill("price", flowAmount(request.reward.points, inDollars));
+      view.fill("unit", inDollars ? "in credit" : "points");
       code.value = "";
-      showSection("code");
+      view.progress(false);
+      view.section("code");
       app.ops.showOverlay("redeem");
     },
 
     doRedeem(): boolean {
       const pending = state.pendingRedemption;
       // One redemption at a time: a second tap while the first is on its way sends nothing.
-      if (!pending || state.redeeming) return false;
+      if (!pending || state.redemption) return false;
       const pattern = loyaltyOf(state.tenantInfo?.config).redemptionCodes;
       // The empty text is what defaulting fills in when no codes are configured; as a pattern it would
       // let any code, even none, redeem.
@@ -124,32 +189,38 @@ export function redeemOperations(app: App, el: WalletElements): RedeemOperations
         void app.platform.dialogs.alert(CODE_MISMATCH_TEXT);
         return false;
       }
-      code.value = "";
       const record = state.tenantInfo;
-      state.redeeming = true;
+      const tid = String(record?.tenantID ?? state.activeTenant ?? "");
+      const customerID = app.ops.readCustomerID() ?? "";
+      // A redemption whose outcome is not known (no answer, or one that did not tell) is sent again
+      // with its hash, so the server makes it at most once.
+      const intent = intentOf(tid, customerID, pending);
+      const kept = state.unsettledRedemption;
+      const hash = kept?.intent === intent ? kept.hash : freshHash(app);
+      state.unsettledRedemption = { intent, hash };
+      const sent: SentRedemption = { ...pending, tid, hash, before: storedPoints(record) };
+      state.redemption = sent;
+      view.progress(true);
       app.ops
         .sendRequest({
           method: "POST",
           url: `${app.config.hosts.wallet}/redeem`,
           form: [
-            ["tenantID", String(record?.tenantID ?? state.activeTenant ?? "")],
+            ["tenantID", tid],
             // A record written by an activation alone has no name yet: the build's tenant name stands in.
             ["tenantName", String(record?.name ?? state.tenantName)],
             ["locationID", String(pending.locationID)],
             ["locationName", String(pending.locationName)],
-            ["customerID", app.ops.readCustomerID() ?? ""],
+            ["customerID", customerID],
             ["rewardID", String(pending.id)],
             ["rewardname", pending.name],
             ["points", String(pending.points)],
-            ["hash", freshHash(app)],
+            ["hash", hash],
           ],
         })
         .retry()
-        .done((body) => answered(body))
-        .fail((_request, status) => void failed(status))
-        .always(() => {
-          state.redeeming = false;
-        });
+        .done((body) => guarded(() => answered(sent, body)))
+        .fail((_request, status) => void failed(status));
       app.ops.trackEvent("reward", "redemption");
       return false;
     },

@@ -20,9 +20,20 @@ export interface Reward {
 const NAME_LENGTH = 33;
 export const REWARDS_FAILURE_TEXT = "Unable to retrieve shop rewards; please try again.";
 
-/** A reward name cut to 33 characters and "...". */
-export const shortName = (name: string): string =>
-  name.length > NAME_LENGTH ? `${name.slice(0, NAME_LENGTH)}...` : name;
+/** The characters of a text as a reader counts them: an emoji (with its joiners and marks) is one. */
+function characters(text: string): string[] {
+  const Segmenter = globalThis.Intl?.Segmenter;
+  if (!Segmenter) return [...text];
+  return Array.from(new Segmenter(undefined, { granularity: "grapheme" }).segment(text), (part) => part.segment);
+}
+
+/** A reward name cut to 33 characters and "..."; whole characters only, never half an emoji. */
+export function shortName(name: string): string {
+  // Most names are short: only a long one pays for the segmenter.
+  if (name.length <= NAME_LENGTH) return name;
+  const whole = characters(name);
+  return whole.length > NAME_LENGTH ? `${whole.slice(0, NAME_LENGTH).join("")}...` : name;
+}
 
 /** The rewards of an answer: a missing list is empty; anything but a list is malformed. */
 export function readRewards(body: unknown): Reward[] | undefined {

@@ -29,8 +29,10 @@ export interface WalletState {
   /** Counts balances set by a redemption's answer; a points answer sent before the last one is stale. */
   balanceVersion: number;
   pendingRedemption: PendingRedemption | undefined;
-  /** A redemption is on its way: further taps on "Redeem Code" send nothing. */
-  redeeming: boolean;
+  /** The redemption on its way: further taps on "Redeem Code" send nothing. */
+  redemption: PendingRedemption | undefined;
+  /** The hash of the last redemption sent, until an answer settles it; a retry of the same intent reuses it. */
+  unsettledRedemption: { intent: string; hash: string } | undefined;
 }
 
 export function walletState(): WalletState {
@@ -42,6 +44,7 @@ export function walletState(): WalletState {
     shopInfoRestarted: false,
     balanceVersion: 0,
     pendingRedemption: undefined,
-    redeeming: false,
+    redemption: undefined,
+    unsettledRedemption: undefined,
   };
 }

@@ -1,6 +1,6 @@
 import type { App } from "../context";
 import { hide, show } from "../screens/dom";
-import type { OutgoingRequest } from "../shell/requests";
+import type { OutgoingRequest } from "../shell/pending";
 import type { TabPanel } from "./elements";
 import type { ShopLocation } from "./operations";
 import { cachedShopField, type ShopField, storeShopField } from "./shop-cache";

@@ -1,32 +1,39 @@
 import type { AnalyticsFacility } from "../types";
 
-/** cordova-plugin-google-analytics' `window.ga`; its success and error callbacks are optional and left out. */
-interface Tracker {
-  startTrackerWithId(id: string): void;
-  trackView(screen: string): void;
-  trackEvent(category: string, action: string, label?: string): void;
+/** The calls of cordova-plugin-firebasex-analytics that the app makes; callbacks are optional and left out. */
+interface FirebaseAnalytics {
+  setAnalyticsCollectionEnabled(enabled: boolean): void;
+  setScreenName(name: string): void;
+  logEvent(name: string, params: Record<string, string>): void;
 }
 
 export interface AnalyticsGlobals {
-  ga?: Partial<Tracker>;
+  /** The analytics module's own global; the FirebaseX wrapper, when installed, carries the same calls. */
+  FirebasexAnalytics?: Partial<FirebaseAnalytics>;
+  FirebasePlugin?: Partial<FirebaseAnalytics>;
 }
 
-/** Undefined without the plug-in; Google's own analytics.js also defines a `ga`, without these methods. */
+const isModule = (found: Partial<FirebaseAnalytics> | undefined): found is FirebaseAnalytics =>
+  typeof found?.logEvent === "function" &&
+  typeof found.setScreenName === "function" &&
+  typeof found.setAnalyticsCollectionEnabled === "function";
+
+/** Undefined without the analytics module. */
 export function createCordovaAnalytics(win: AnalyticsGlobals): AnalyticsFacility | undefined {
-  const ga = win.ga;
-  if (typeof ga?.startTrackerWithId !== "function") return undefined;
-  const tracker = ga as Tracker;
+  const module = [win.FirebasexAnalytics, win.FirebasePlugin].find(isModule);
+  if (!module) return undefined;
   return {
-    startTrackerWithId(id) {
-      tracker.startTrackerWithId(id);
+    enableCollection() {
+      module.setAnalyticsCollectionEnabled(true);
     },
     trackView(name) {
-      tracker.trackView(name);
+      module.setScreenName(name);
     },
     trackEvent(category, action, label) {
-      // The plug-in takes a text label.
-      if (label === undefined) tracker.trackEvent(category, action);
-      else tracker.trackEvent(category, action, typeof label === "string" ? label : String(label));
+      // The category names the event (all of them are valid event names); parameter values are texts.
+      const params: Record<string, string> = { category, action };
+      if (label !== undefined) params.label = typeof label === "string" ? label : String(label);
+      module.logEvent(category, params);
     },
   };
 }

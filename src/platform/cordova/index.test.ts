@@ -46,7 +46,7 @@ describe("cordova platform", () => {
       FirebasexMessaging: { getToken: vi.fn() },
       Fingerprint: { isAvailable: vi.fn(), show: vi.fn() },
       Keyboard: { disableScroll },
-      ga: { startTrackerWithId: vi.fn(), trackView: vi.fn(), trackEvent: vi.fn() },
+      FirebasexAnalytics: { setAnalyticsCollectionEnabled: vi.fn(), setScreenName: vi.fn(), logEvent: vi.fn() },
     });
     for (const name of OPTIONAL) expect(platform[name], name).toBeDefined();
     expect(platform.permissions).toBeUndefined();

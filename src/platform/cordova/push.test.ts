@@ -89,7 +89,6 @@ describe("cordova push", () => {
   });
 
   it.each<[string, (push: PushFacility) => Promise<unknown>, unknown]>([
-    ["setAnalyticsCollectionEnabled", (push) => push.setAnalyticsCollectionEnabled(false), undefined],
     ["setPerformanceCollectionEnabled", (push) => push.setPerformanceCollectionEnabled(false), undefined],
     ["setCrashlyticsCollectionEnabled", (push) => push.setCrashlyticsCollectionEnabled(false), undefined],
     ["hasPermission", (push) => push.hasPermission(), true],
@@ -112,8 +111,8 @@ describe("cordova push", () => {
   it("rejects where no installed module has the call, and where the plug-in throws, never throwing itself", async () => {
     const push = createCordovaPush({
       FirebasexCrashlytics: { logError: vi.fn() },
-      FirebasexAnalytics: {
-        setAnalyticsCollectionEnabled: () => {
+      FirebasexPerformance: {
+        setPerformanceCollectionEnabled: () => {
           throw new Error("exec proxy not found");
         },
       },
@@ -122,7 +121,7 @@ describe("cordova push", () => {
       message: "FirebaseX has no hasPermission",
       code: NOT_STARTED,
     });
-    await expect(push.setAnalyticsCollectionEnabled(false)).rejects.toMatchObject({
+    await expect(push.setPerformanceCollectionEnabled(true)).rejects.toMatchObject({
       message: "exec proxy not found",
       code: NOT_STARTED,
     });

@@ -3,7 +3,6 @@ import type { Callback, PushChannel, PushFacility, PushMessage, StackFrame } fro
 
 /** The FirebaseX calls the app makes, as documented for each module. */
 interface FirebaseX {
-  setAnalyticsCollectionEnabled(enabled: boolean, success?: () => void, error?: Callback<string>): void;
   setPerformanceCollectionEnabled(enabled: boolean, success?: () => void, error?: Callback<string>): void;
   setCrashlyticsCollectionEnabled(enabled: boolean, success?: () => void, error?: Callback<string>): void;
   logError(message: string, stackTrace?: StackFrame[], success?: () => void, error?: Callback<string>): void;
@@ -21,13 +20,12 @@ interface FirebaseX {
 }
 
 type Method = keyof FirebaseX;
-type ModuleGlobal = "FirebasexAnalytics" | "FirebasexPerformance" | "FirebasexCrashlytics" | "FirebasexMessaging";
+type ModuleGlobal = "FirebasexPerformance" | "FirebasexCrashlytics" | "FirebasexMessaging";
 
 export type PushGlobals = { FirebasePlugin?: Partial<FirebaseX> } & { [name in ModuleGlobal]?: Partial<FirebaseX> };
 
 /** Where each call lives when only the modules are installed, not the wrapper. */
 const MODULE_OF: Record<Method, ModuleGlobal> = {
-  setAnalyticsCollectionEnabled: "FirebasexAnalytics",
   setPerformanceCollectionEnabled: "FirebasexPerformance",
   setCrashlyticsCollectionEnabled: "FirebasexCrashlytics",
   logError: "FirebasexCrashlytics",
@@ -89,12 +87,6 @@ export function createCordovaPush(win: PushGlobals): PushFacility | undefined {
   });
 
   return {
-    setAnalyticsCollectionEnabled: (enabled) =>
-      call<"setAnalyticsCollectionEnabled", void>("setAnalyticsCollectionEnabled", (ok, fail) => [
-        enabled,
-        () => ok(),
-        fail,
-      ]),
     setPerformanceCollectionEnabled: (enabled) =>
       call<"setPerformanceCollectionEnabled", void>("setPerformanceCollectionEnabled", (ok, fail) => [
         enabled,

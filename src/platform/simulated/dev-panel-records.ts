@@ -21,7 +21,7 @@ function shown(value: unknown): string {
 }
 
 function analyticsLine(call: AnalyticsCall): string {
-  if (call.kind === "start") return `start ${shown(call.id)}`;
+  if (call.kind === "start") return "start collection";
   if (call.kind === "view") return `view ${call.name}`;
   const label = call.label === undefined ? "" : ` ${shown(call.label)}`;
   return `event ${call.category} ${shown(call.action)}${label}`;

@@ -121,7 +121,7 @@ describe("dev panel", () => {
 
   it("lists the analytics calls newest first, and new ones after Refresh", () => {
     const phone = createSimulatedPlatform("android", { preferences: {} });
-    phone.platform.analytics?.startTrackerWithId("UA-1");
+    phone.platform.analytics?.enableCollection();
     phone.platform.analytics?.trackEvent("startup", "", true);
     mountDevPanel(phone.control, document);
     press("Simulated phone controls");
@@ -131,9 +131,9 @@ describe("dev panel", () => {
       );
       return [...(heading?.nextElementSibling?.children ?? [])].map((item) => item.textContent);
     };
-    expect(lines()).toEqual(['event startup "" true', 'start "UA-1"']);
+    expect(lines()).toEqual(['event startup "" true', "start collection"]);
     phone.platform.analytics?.trackView("login");
     press("Refresh");
-    expect(lines()).toEqual(["view login", 'event startup "" true', 'start "UA-1"']);
+    expect(lines()).toEqual(["view login", 'event startup "" true', "start collection"]);
   });
 });

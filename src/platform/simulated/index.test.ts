@@ -38,11 +38,11 @@ describe("simulated phone", () => {
 
   it("records every analytics call in order", () => {
     const { platform, control } = createSimulatedPlatform("android", { preferences: {} });
-    platform.analytics?.startTrackerWithId("UA-1");
+    platform.analytics?.enableCollection();
     platform.analytics?.trackEvent("startup", "", true);
     platform.analytics?.trackView("login");
     expect(control.analytics).toEqual([
-      { kind: "start", id: "UA-1" },
+      { kind: "start" },
       { kind: "event", category: "startup", action: "", label: true },
       { kind: "view", name: "login" },
     ]);

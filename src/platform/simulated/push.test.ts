@@ -68,21 +68,30 @@ describe("simulated push", () => {
     expect(failed).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ message: "service gone" }));
   });
 
-  it("records crash reports and resolves them, or rejects them when told to", async () => {
+  it("records crash reports and refuses them while crash collection is off, as the plug-in does", async () => {
     const { facility, control } = phone();
     const frames = [{ functionName: "f", fileName: "app.js", lineNumber: 1 }];
+    const beforeSwitch = facility.logError("before", frames);
+    void facility.setCrashlyticsCollectionEnabled(true);
     const first = facility.logError("first", frames);
     control.failCrashReports(true);
     const second = facility.logError("second");
-    const settled = Promise.allSettled([first, second]);
+    control.failCrashReports(false);
+    void facility.setCrashlyticsCollectionEnabled(false);
+    const afterSwitch = facility.logError("after");
+    const settled = Promise.allSettled([beforeSwitch, first, second, afterSwitch]);
     await vi.runAllTimersAsync();
-    const [sent, refused] = await settled;
-    expect(sent).toEqual({ status: "fulfilled", value: undefined });
-    expect(refused).toMatchObject({ status: "rejected", reason: { message: expect.stringMatching(/./) } });
-    expect(control.crashReports).toEqual([
-      { message: "first", stackTrace: frames },
-      { message: "second", stackTrace: undefined },
+    const disabled = {
+      status: "rejected",
+      reason: { message: "Cannot log error - Crashlytics collection is disabled" },
+    };
+    expect(await settled).toMatchObject([
+      disabled,
+      { status: "fulfilled", value: undefined },
+      { status: "rejected", reason: { message: "Crash report refused" } },
+      disabled,
     ]);
+    expect(control.crashReports.map((report) => report.message)).toEqual(["before", "first", "second", "after"]);
   });
 
   it("keeps the permission as the user answered it, shared with the notification state", async () => {
@@ -134,8 +143,8 @@ describe("simulated push", () => {
   ])("on %s keeps the badge as %d, and records the channels and the collection switches", async (kind, badge) => {
     const { facility, control } = phone(kind);
     const answers = Promise.all([
-      facility.setAnalyticsCollectionEnabled(false),
-      facility.setCrashlyticsCollectionEnabled(false),
+      facility.setPerformanceCollectionEnabled(true),
+      facility.setCrashlyticsCollectionEnabled(true),
       facility.setBadgeNumber(3),
       facility.createChannel({ id: "tendora", name: "Messages" }),
     ]);
@@ -147,8 +156,8 @@ describe("simulated push", () => {
     expect(control.badge).toBe(badge);
     expect(control.channels).toEqual([{ id: "tendora", name: "Messages" }]);
     expect(control.collectionSwitches).toEqual([
-      { collection: "analytics", enabled: false },
-      { collection: "crashlytics", enabled: false },
+      { collection: "performance", enabled: true },
+      { collection: "crashlytics", enabled: true },
     ]);
   });
 });

@@ -11,7 +11,7 @@ export interface CrashReport {
 }
 
 export interface CollectionSwitch {
-  collection: "analytics" | "performance" | "crashlytics";
+  collection: "performance" | "crashlytics";
   enabled: boolean;
 }
 
@@ -21,7 +21,7 @@ export type MessageDelivery = boolean | "foreground" | "background";
 export interface PushControl {
   /** Every `logError` call, refused or not. */
   readonly crashReports: readonly CrashReport[];
-  /** true: crash reports are answered with an error. */
+  /** true: crash reports are answered with an error even while crash collection is on. */
   failCrashReports(fail: boolean): void;
   readonly collectionSwitches: readonly CollectionSwitch[];
   /** What the user answers when the notification permission is asked for (default true). */
@@ -61,6 +61,8 @@ export function createSimulatedPush(
   const collectionSwitches: CollectionSwitch[] = [];
   const channels: Record<string, unknown>[] = [];
   let refuseReports = false;
+  // As the app's build ships them: off until the app switches them on.
+  const collecting: Record<CollectionSwitch["collection"], boolean> = { performance: false, crashlytics: false };
   let grantAnswer = true;
   let token: string | null = `sim-fcm-token-${kind}-0001`;
   let badge = 0;
@@ -71,18 +73,24 @@ export function createSimulatedPush(
 
   const switchOf = (collection: CollectionSwitch["collection"]) => (enabled: boolean) => {
     collectionSwitches.push({ collection, enabled });
+    // The native side applies calls in order, so a report made right after the switch already sees it.
+    collecting[collection] = enabled;
     return timing.later(() => {});
   };
 
   const facility: PushFacility = {
-    setAnalyticsCollectionEnabled: switchOf("analytics"),
     setPerformanceCollectionEnabled: switchOf("performance"),
     setCrashlyticsCollectionEnabled: switchOf("crashlytics"),
     logError(message, stackTrace) {
       crashReports.push({ message, stackTrace });
-      const refused = refuseReports;
+      // The plug-in's own refusal, word for word.
+      const refusal = !collecting.crashlytics
+        ? "Cannot log error - Crashlytics collection is disabled"
+        : refuseReports
+          ? "Crash report refused"
+          : undefined;
       return timing.later(() => {
-        if (refused) throw facilityError("Crash report refused");
+        if (refusal) throw facilityError(refusal);
       });
     },
     hasPermission: () => timing.later(() => notifications.enabled),

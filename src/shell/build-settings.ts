@@ -1,0 +1,118 @@
+import { type BuildPreferences, PREFERENCE_NAMES } from "../config";
+import type { App, Operations } from "../context";
+import { getBoolean } from "../helpers";
+import { type FacilityError, NOT_STARTED } from "../platform/types";
+import type { ShellElements } from "./elements";
+import { guardedStep } from "./start-steps";
+
+type BuildSettingOperations = Pick<Operations, "getSetting">;
+
+/** A build preference that has not answered by then is taken at its build default, so the start never hangs. */
+export const SETTING_WAIT_MS = 3000;
+
+/** Reads one build preference from the platform (the build's own value in a browser). */
+export function buildSettingOperations(app: App): BuildSettingOperations {
+  const { state, platform } = app;
+  return {
+    getSetting(name: string, alt: string, f: (value: string) => void): Promise<void> {
+      const prefs = platform.preferences;
+      if (state.isBrowser || !prefs) {
+        f(alt);
+        return Promise.resolve();
+      }
+      const key = state.isIOS ? name.toLowerCase() : name;
+      return prefs
+        .read([key])
+        .then(
+          (answer) => {
+            let value: string;
+            try {
+              value = answer[key] ?? alt;
+            } catch {
+              value = alt ?? "";
+            }
+            app.ops.log(`setting: ${name} = ${value} (${alt ? alt : "no alt value"})`);
+            f(value);
+          },
+          (error: FacilityError) => {
+            // A read the plug-in could not even start is shown, not just logged.
+            if (error.code === NOT_STARTED) void platform.dialogs.alert(error.message);
+            else app.ops.logError(`setting: ${name}`, error.message);
+            f(alt);
+          },
+        )
+        .catch((error: unknown) => app.ops.logError(`applying setting ${name} failed`, error));
+    },
+  };
+}
+
+/**
+ * Reads every build setting and applies each as its answer arrives (each falls back to its default
+ * on failure or when it does not answer in time); settles once all have, so the main start never
+ * runs on a default that a slower answer would have replaced.
+ */
+export function readBuildSettings(app: App, elements: () => ShellElements): Promise<void> {
+  const { state } = app;
+  const step = guardedStep(app);
+  const setText = (targets: readonly Element[], text: string) => {
+    for (const el of targets) el.textContent = text;
+  };
+  const apply: Record<keyof BuildPreferences, (value: string) => void> = {
+    AppName: (v) => {
+      state.appName = v;
+      app.doc.title = v;
+      setText(elements().appNames, v);
+    },
+    AppVersion: (v) => {
+      state.appVersion = v;
+      setText(elements().appVersions, v);
+    },
+    AppBuild: (v) => {
+      state.appBuild = v;
+      setText(elements().appBuilds, v);
+    },
+    SplashScreenDelay: (v) => {
+      state.splashScreenDelay = v;
+    },
+    EnableOrdering: (v) => {
+      state.enableOrdering = getBoolean(v);
+    },
+    TenantID: (v) => {
+      state.tenantID = v;
+      state.activeTenant = v;
+    },
+    TenantName: (v) => {
+      state.tenantName = v;
+      setText(elements().tenantNames, v);
+    },
+    tcpaVendorID: (v) => {
+      state.tcpaVendorID = v;
+    },
+    IntroMessage: (v) => {
+      state.introMessage = v;
+      // Markup of the build's own settings, not of a server.
+      const description = elements().description;
+      if (description) description.innerHTML = v;
+    },
+  };
+  return Promise.all(
+    PREFERENCE_NAMES.map(
+      (name) =>
+        new Promise<void>((settled) => {
+          let done = false;
+          const take = (value: string) => {
+            if (done) return;
+            done = true;
+            app.timers.clear(timer);
+            step(`setting ${name}`, () => apply[name](value));
+            settled();
+          };
+          const timer = app.timers.setTimeout(() => {
+            app.ops.logError(`setting: ${name} did not answer, using ${app.config[name]}`);
+            take(app.config[name]);
+          }, SETTING_WAIT_MS);
+          void app.ops.getSetting(name, app.config[name], take);
+        }),
+    ),
+  ).then(() => undefined);
+}

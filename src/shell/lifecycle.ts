@@ -1,0 +1,40 @@
+import type { App, Operations } from "../context";
+import { mark } from "../marks";
+import { guardedStep } from "./start-steps";
+
+type LifecycleOperations = Pick<Operations, "onOnline" | "onOffline" | "onPause" | "onResume">;
+
+/** The platform's lifecycle events: each runs (once) the hook a slice left for it. */
+export function lifecycleOperations(app: App): LifecycleOperations {
+  const { state } = app;
+  const step = guardedStep(app);
+  const lifecycle = (line: string, hook: "onlineFunc" | "offlineFunc" | "pauseFunc" | "resumeFunc") => {
+    app.ops.log(line);
+    const f = state[hook];
+    // Cleared before it runs, so a hook that sets a new one keeps it.
+    state[hook] = undefined;
+    if (f) step(hook, f);
+  };
+  return {
+    onOnline: () => lifecycle("network connection online", "onlineFunc"),
+    onOffline: () => lifecycle("network connection offline", "offlineFunc"),
+    onPause: () => lifecycle("app in background", "pauseFunc"),
+    onResume(): void {
+      lifecycle("app in foreground", "resumeFunc");
+      void app.ops.restoreLocalStorage().finally(() => mark(app.doc, "restore"));
+    },
+  };
+}
+
+/** Hands the platform's lifecycle events to the operations above. */
+export function bindLifecycle(app: App): void {
+  // The lifecycle cannot unsubscribe: a disposed app's handlers just stop answering.
+  const whileAlive = (handler: () => void) => () => {
+    if (!app.signal.aborted) handler();
+  };
+  const { lifecycle } = app.platform;
+  lifecycle.on("online", whileAlive(app.ops.onOnline));
+  lifecycle.on("offline", whileAlive(app.ops.onOffline));
+  lifecycle.on("pause", whileAlive(app.ops.onPause));
+  lifecycle.on("resume", whileAlive(app.ops.onResume));
+}
