@@ -43,6 +43,7 @@ function faultOf(body: Body): { count: number; fault: Fault } {
     body: answerBody,
     handled,
     contentType,
+    cacheControl,
   } = body;
   if (typeof count !== "number" || !Number.isInteger(count) || count < 1) {
     throw new BadRequest("count must be a positive whole number");
@@ -82,8 +83,12 @@ function faultOf(body: Body): { count: number; fault: Fault } {
     if (typeof contentType !== "string") throw new BadRequest("contentType must be a text");
     fault.contentType = contentType;
   }
+  if (cacheControl !== undefined) {
+    if (typeof cacheControl !== "string") throw new BadRequest("cacheControl must be a text");
+    fault.cacheControl = cacheControl;
+  }
   if (Object.keys(fault).length === 0)
-    throw new BadRequest("a fault needs status, retryAfter, delayMs, malformed or body");
+    throw new BadRequest("a fault needs status, retryAfter, delayMs, malformed, body or cacheControl");
   return { count, fault };
 }
 

@@ -40,6 +40,7 @@ async function answer(role: Role, options: DispatchOptions, req: IncomingMessage
 
   const headers = corsHeaders(req);
   if (fault?.retryAfter !== undefined) headers["Retry-After"] = fault.retryAfter;
+  const cache: Record<string, string> = fault?.cacheControl ? { "Cache-Control": fault.cacheControl } : {};
   if (fault?.delayMs && !(await hold(fault.delayMs, options.signal, res, fault.outlastClient))) return;
   // A held request's log entry says when it was carried out (even for a client that has gone), so a
   // test can wait for that.
@@ -63,7 +64,7 @@ async function answer(role: Role, options: DispatchOptions, req: IncomingMessage
     answerWith(
       res,
       fault.status ?? 200,
-      { ...headers, "Content-Type": fault.contentType ?? role.dataType },
+      { ...headers, ...cache, "Content-Type": fault.contentType ?? role.dataType },
       fault.body,
     );
     return;
@@ -77,7 +78,12 @@ async function answer(role: Role, options: DispatchOptions, req: IncomingMessage
     return;
   }
   const reply = await handle();
-  answerWith(res, reply.status ?? 200, { ...headers, ...reply.headers, "Content-Type": reply.type }, reply.body);
+  answerWith(
+    res,
+    reply.status ?? 200,
+    { ...headers, ...reply.headers, ...cache, "Content-Type": reply.type },
+    reply.body,
+  );
 }
 
 /** The request listener of one role's origin: log, faults, then the role's own answer. */

@@ -40,6 +40,8 @@ export interface Fault {
   handled?: boolean;
   /** The answer's content type with `body`; the server's data type by default. */
   contentType?: string;
+  /** A "Cache-Control" header on the answer, in place of the server's own (a provider that says "no-store"). */
+  cacheControl?: string;
 }
 
 interface PendingFault extends Fault {

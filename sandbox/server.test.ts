@@ -164,6 +164,19 @@ describe("faults", () => {
     expect(await logOf(PAGE_A)).toHaveLength(3);
   });
 
+  it("replaces the server's Cache-Control for the next answer only", async () => {
+    await control("/faults", { scope: PAGE_A, role: "preorder", path: "/embed.php", cacheControl: "no-store" });
+    const query =
+      "?tgt=quenby-content&mode=native&tid=3f6c2a9e-8b41-4d7a-9c15-2e7b5d0a4f83&excl=cartridges%3Aundefined";
+    const first = await fromPage(PAGE_A, "preorder", `/embed.php${query}`);
+    const second = await fromPage(PAGE_A, "preorder", `/embed.php${query}`);
+    expect([first.status, first.headers.get("Cache-Control"), second.headers.get("Cache-Control")]).toEqual([
+      200,
+      "no-store",
+      "public, max-age=600",
+    ]);
+  });
+
   it("consumes faults for one path in the order they were given, and only in their own scope and path", async () => {
     const fault = { scope: PAGE_A, role: "wallet", path: "/proxy/tenants", count: 1 };
     await control("/faults", { ...fault, status: 500 });

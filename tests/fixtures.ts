@@ -61,6 +61,8 @@ interface LaunchOptions extends OpenOptions {
 }
 
 interface Fixtures {
+  /** Uncaught page errors (as recorded below) that the test provokes on purpose; any other still fails it. */
+  expectedPageErrors: string[];
   sandbox: SandboxControl;
   /** Opens the app; `store` is put into localStorage first, `query` is the page's query. */
   openApp: (options?: OpenOptions) => Promise<void>;
@@ -87,11 +89,15 @@ export const test = base.extend<Fixtures, { appOrigin: string }>({
     await control.reset();
     await use(control);
   },
-  page: async ({ page }, use) => {
+  expectedPageErrors: [[], { option: true }],
+  page: async ({ page, expectedPageErrors }, use) => {
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(`${error.name}: ${error.message}`));
     await use(page);
-    expect(errors, "uncaught errors in the page").toEqual([]);
+    expect(
+      errors.filter((e) => !expectedPageErrors.includes(e)),
+      "uncaught errors in the page",
+    ).toEqual([]);
   },
   openApp: async ({ page, sandbox }, use) => {
     void sandbox;

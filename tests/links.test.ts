@@ -133,7 +133,9 @@ for (const { text, panel, provider, src } of MENU_CALLS) {
     await expect(page.locator("#footer #order img")).toHaveAttribute("src", "images/icons/order-on.png");
     await expect(page.locator("#footer #links")).not.toHaveClass(/\bon\b/);
     await expect(container.locator(`.sandbox-menu[data-provider="${provider}"]`)).toBeVisible();
-    await expect(container.locator("script")).toHaveAttribute("src", src);
+    // The provider's address, with the key that keeps caches from answering it last.
+    const escaped = src.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
+    await expect(container.locator("script")).toHaveAttribute("src", new RegExp(`^${escaped}\\?_=[0-9a-z]+$`));
     expect(await opened(page)).toEqual([]);
   });
 }

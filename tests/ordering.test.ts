@@ -1,7 +1,6 @@
 import type { Page } from "@playwright/test";
 import {
   afterMark,
-  answered,
   appState,
   expect,
   HOSTS,
@@ -38,6 +37,18 @@ async function callApp(page: Page, source: string): Promise<void> {
 }
 
 const queryPairs = (request: LoggedRequest | undefined) => Object.entries(request?.query ?? {});
+
+/**
+ * A provider script's address as the app gives it: the provider's own address, and last the key that keeps
+ * every cache from answering it (so each entry is one request to the provider).
+ */
+const FRESH = /[?&]_=[0-9a-z]+$/;
+const ownAddress = (src: string | null) => (src ?? "").replace(FRESH, "");
+const ownQuery = (request: LoggedRequest | undefined) => {
+  const pairs = queryPairs(request);
+  expect(pairs.at(-1)?.[0]).toBe("_");
+  return pairs.slice(0, -1);
+};
 
 /** The order panel is expanded: no header, the footer stays, only `shown` of the containers is visible. */
 async function expectExpandedOn(page: Page, shown: string): Promise<void> {
@@ -125,10 +136,11 @@ for (const target of FOOTER_MENUS) {
     await expect(menu(page, target.provider)).toBeVisible();
     const scripts = page.locator(target.selector);
     await expect(scripts).toHaveCount(1);
-    await expect(scripts).toHaveAttribute("src", target.src);
+    const src = await scripts.getAttribute("src");
+    expect([ownAddress(src), FRESH.test(src ?? "")]).toEqual([target.src, true]);
     const requests = await scriptRequests(sandbox, target.role);
     expect(requests.map((r) => r.path)).toEqual([target.path]);
-    expect(queryPairs(requests[0])).toEqual(target.query);
+    expect(ownQuery(requests[0])).toEqual(target.query);
     await page.screenshot({ path: `/tmp/ordering-${target.provider}.png` });
     await addLastItem(page, target.provider, target.panel);
     await page.screenshot({ path: `/tmp/ordering-${target.provider}-end.png` });
@@ -162,7 +174,7 @@ test("the pre-order embed is requested once per activation, and again after the 
   // The embed is answered with a long cache life, so a second request shows the app asked afresh.
   const requests = await scriptRequests(sandbox, "preorder");
   expect(requests).toHaveLength(2);
-  expect(queryPairs(requests[1])).toEqual(quenbyQuery);
+  expect(ownQuery(requests[1])).toEqual(quenbyQuery);
 });
 
 const REPEATED = [
@@ -222,13 +234,11 @@ test("Dutchie without multiple asks for the one menu, with no query", async ({ p
     `app.ops.loadTendora(["tendora", "order", "dutchie-content"], () => app.ops.showDutchie("123", false))`,
   );
   await expect(menu(page, "dutchie")).toBeVisible();
-  await expect(page.locator("script#dutchie--embed__script")).toHaveAttribute(
-    "src",
-    `${HOSTS.dutchie}/api/v2/embedded-menu/123.js`,
-  );
+  const src = await page.locator("script#dutchie--embed__script").getAttribute("src");
+  expect(ownAddress(src)).toBe(`${HOSTS.dutchie}/api/v2/embedded-menu/123.js`);
   const [request] = await scriptRequests(sandbox, "dutchie");
   expect(request?.path).toBe("/api/v2/embedded-menu/123.js");
-  expect(request?.query).toEqual({});
+  expect(ownQuery(request)).toEqual([]);
 });
 
 /** What a location's Order Now does: the order panel with a level that is no container, then the show operation. */
@@ -293,23 +303,156 @@ test("a late failure of the pre-order embed after a new activation leaves the ne
   sandbox,
 }) => {
   await openMain(page, openApp);
-  // The cache refresh goes through; the embed's own request fails late, after the tenant was activated again.
-  await sandbox.fault({ role: "preorder", path: "/embed.php", status: 204 });
-  await sandbox.fault({ role: "preorder", path: "/embed.php", status: 503, delayMs: 1500 });
+  await sandbox.fault({ role: "preorder", path: "/embed.php", status: 503, delayMs: 1500, outlastClient: true });
   await orderTab(page).click();
-  await expect.poll(async () => (await scriptRequests(sandbox, "preorder")).length).toBe(2);
+  await expect.poll(async () => (await scriptRequests(sandbox, "preorder")).length).toBe(1);
   await callApp(page, `app.ops.loadTenant("${TENANT_ID}")`);
   await landed(page);
   await orderTab(page).click();
   await expect(menu(page, "quenby")).toBeVisible();
-  // The held failure has reached the page (both embeds, each after its refresh: four answers), and one
-  // restore tick later its script's error event has been handled too.
-  await answered(page, "/embed.php", 4);
-  await afterMark(page, "restore");
+  await heldAnswered(page, sandbox, "preorder");
   await expect(container(page, "quenby-content").getByText(UNAVAILABLE)).toHaveCount(0);
   await expect(menu(page, "quenby")).toHaveCount(1);
-  expect(await appState<boolean>(page, "app.state.orderScript !== undefined")).toBe(true);
+  expect(await appState<boolean>(page, "app.state.orderScript?.unavailable === false")).toBe(true);
 });
+
+/** Waits until the held provider request has been answered, and one restore tick more for its script. */
+async function heldAnswered(page: Page, sandbox: SandboxControl, role: "preorder" | "jane" | "dutchie") {
+  await expect
+    .poll(async () => (await scriptRequests(sandbox, role)).some((r) => r.answered !== undefined), { timeout: 15_000 })
+    .toBe(true);
+  await afterMark(page, "restore");
+}
+
+const NO_STORE = [
+  { variant: "default", provider: "quenby", role: "preorder" as const, path: "/embed.php" },
+  { variant: "order-jane", provider: "jane", role: "jane" as const, path: "/v1/stores/123/embed.js" },
+  {
+    variant: "order-dutchie",
+    provider: "dutchie",
+    role: "dutchie" as const,
+    path: "/api/v2/embedded-menu/brindlecove-demo.js",
+  },
+];
+
+for (const { variant, provider, role, path } of NO_STORE) {
+  test(`${provider}: one request per entry, also when the provider says its script must not be kept`, async ({
+    page,
+    openApp,
+    sandbox,
+  }) => {
+    await sandbox.variant(variant);
+    await sandbox.fault({ role, path, cacheControl: "no-store", count: 10 });
+    await openMain(page, openApp);
+    await orderTab(page).click();
+    await expect(menu(page, provider)).toBeVisible();
+    await afterMark(page, "restore");
+    expect(await scriptRequests(sandbox, role)).toHaveLength(1);
+    // The next entry (a new activation for the pre-order embed, which is kept for one) asks once more.
+    if (provider === "quenby") {
+      await callApp(page, `app.ops.loadTenant("${TENANT_ID}")`);
+      await landed(page);
+    } else await page.locator("#footer #messages").click();
+    await orderTab(page).click();
+    await expect(menu(page, provider)).toHaveCount(1);
+    await afterMark(page, "restore");
+    expect(await scriptRequests(sandbox, role)).toHaveLength(2);
+  });
+}
+
+test("a pre-order embed still on its way when a tapped notification activates the tenant again never runs", async ({
+  page,
+  openApp,
+  sandbox,
+}) => {
+  await openApp({
+    store: { phone: PHONE, customerID: "BC-300142" },
+    query: "?device=android",
+    setup: `(phone) => phone.setPreference("SplashScreenDelay", "0")`,
+  });
+  await landed(page);
+  await sandbox.fault({ role: "preorder", path: "/embed.php", delayMs: 4000, outlastClient: true });
+  await orderTab(page).click();
+  await expect.poll(async () => (await scriptRequests(sandbox, "preorder")).length).toBe(1);
+  await afterMark(page, "landed", () =>
+    page.evaluate(
+      (tid) =>
+        (window as unknown as { __phone: { pushMessage(m: object, tap: boolean): void } }).__phone.pushMessage(
+          { tid, title: "Spring sale" },
+          true,
+        ),
+      TENANT_ID,
+    ),
+  );
+  await orderTab(page).click();
+  await expect(menu(page, "quenby")).toBeVisible();
+  await heldAnswered(page, sandbox, "preorder");
+  await expect(menu(page, "quenby")).toHaveCount(1);
+  await expect(container(page, "quenby-content").locator("script")).toHaveCount(1);
+  expect(await scriptRequests(sandbox, "preorder")).toHaveLength(2);
+});
+
+test("Jane: the menu of an earlier entry that arrives late never runs into the new one", async ({
+  page,
+  openApp,
+  sandbox,
+}) => {
+  await sandbox.variant("order-jane");
+  await sandbox.fault({ role: "jane", path: "/v1/stores/123/embed.js", delayMs: 3000, outlastClient: true });
+  await openMain(page, openApp);
+  await orderTab(page).click();
+  await expect.poll(async () => (await scriptRequests(sandbox, "jane")).length).toBe(1);
+  await page.locator("#footer #messages").click();
+  await orderTab(page).click();
+  await expect(menu(page, "jane")).toBeVisible();
+  await heldAnswered(page, sandbox, "jane");
+  await expect(menu(page, "jane")).toHaveCount(1);
+});
+
+/** Answers that are no menu: each ends in the note within the time-out, and the next entry tries again. */
+const NO_MENU = [
+  { name: "hangs", fault: { delayMs: 30_000 }, timesOut: true },
+  {
+    name: "answers an HTML page with 200",
+    fault: { body: "<!doctype html><html><body><h1>Down for maintenance</h1></body></html>", contentType: "text/html" },
+    // Chromium refuses a cross-origin HTML answer as a script: the note comes at once.
+    timesOut: false,
+  },
+  {
+    name: "runs and puts nothing in the panel",
+    fault: { body: "window.__ranEmpty = true;", contentType: "text/javascript" },
+    timesOut: true,
+  },
+  {
+    name: "throws",
+    fault: { body: "throw new Error('menu broke');", contentType: "text/javascript" },
+    timesOut: true,
+    pageError: "Uncaught Error: menu broke",
+  },
+];
+
+for (const { name, fault, timesOut, pageError } of NO_MENU) {
+  test.describe(() => {
+    if (pageError) test.use({ expectedPageErrors: [pageError] });
+    test(`a pre-order embed that ${name} ends in the note, and the next entry tries again`, async ({
+      page,
+      openApp,
+      sandbox,
+    }) => {
+      await openMain(page, openApp);
+      await sandbox.fault({ role: "preorder", path: "/embed.php", ...fault });
+      const started = Date.now();
+      await orderTab(page).click();
+      await expect(container(page, "quenby-content").getByText(UNAVAILABLE)).toBeVisible({ timeout: 15_000 });
+      expect(Date.now() - started > 9_000).toBe(timesOut);
+      await page.screenshot({ path: `/tmp/ordering-no-menu-${name.split(" ")[0]}.png` });
+      await page.locator("#footer #messages").click();
+      await orderTab(page).click();
+      await expect(menu(page, "quenby")).toBeVisible();
+      await expect(container(page, "quenby-content").getByText(UNAVAILABLE)).toHaveCount(0);
+    });
+  });
+}
 
 const SHOP_ORDERS = [
   { variant: "default", provider: "quenby", panel: "quenby-content" },

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { App } from "../context";
 import type { ScriptOptions } from "../platform/types";
 import { createFakePlatform, createStartedTestApp, type FakePlatform, recordLogs } from "../testing/fake-platform";
+import { EMBED_TIMEOUT_MS } from "./embed";
 import { dutchieScriptUrl, janeScriptUrl, quenbyScriptUrl } from "./endpoints";
 import { UNAVAILABLE_TEXT } from "./operations";
 
@@ -78,7 +79,7 @@ describe("showQuenby", () => {
     expect(loads.map((l) => l.src)).toEqual([
       quenbyScriptUrl(app.config.hosts.preorder, app.state.activeTenant!, "quenby-content"),
     ]);
-    expect(loads[0]?.options).toEqual({ parent: byId("quenby-content"), fresh: true });
+    expect(loads[0]?.options).toMatchObject({ parent: byId("quenby-content"), fresh: true });
     expect(visible("quenby-content")).toBe(true);
     expect(app.page.header.hidden).toBe(true);
     expect(app.page.footer.hidden).toBe(false);
@@ -102,16 +103,60 @@ describe("showQuenby", () => {
     expect(byId("quenby-content").textContent).toBe("");
   });
 
-  it("a failure that comes after a new activation's request changes nothing", async () => {
+  it("a new activation stops the script still on its way, and its late failure changes nothing", async () => {
     app.ops.showQuenby();
     app.ops.clearOrdering();
     app.state.orderScript = undefined;
+    expect(loads[0]?.options?.signal?.aborted).toBe(true);
     app.ops.showQuenby();
     loads[0]?.reject(new Error("late"));
     await settle();
     expect(byId("quenby-content").textContent).toBe("");
     const current = (a: App) => a.state.orderScript;
     expect(current(app)?.src).toBe(loads[1]?.src);
+    expect(loads[1]?.options?.signal?.aborted).toBe(false);
+  });
+});
+
+describe("a provider that gives no menu", () => {
+  const menuIn = (el: HTMLElement) =>
+    el.append(Object.assign(document.createElement("section"), { textContent: "menu" }));
+
+  it.each([
+    ["hangs", false],
+    ["runs but renders nothing (an HTML page, a script that throws)", true],
+  ])("one that %s gets the note once the time-out has passed", async (_name, runs) => {
+    vi.useFakeTimers();
+    app.ops.showQuenby();
+    if (runs) loads[0]?.resolve();
+    await vi.advanceTimersByTimeAsync(EMBED_TIMEOUT_MS - 1);
+    expect(byId("quenby-content").textContent).toBe("");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(byId("quenby-content").textContent).toBe(UNAVAILABLE_TEXT);
+    // A script still on its way is stopped so that it cannot run into the panel later.
+    expect(loads[0]?.options?.signal?.aborted).toBe(!runs);
+    expect(logs.some((l) => l.startsWith("ordering menu not loaded"))).toBe(true);
+    app.ops.showQuenby();
+    expect(loads).toHaveLength(2);
+  });
+
+  it("a menu that turns up after the note takes its place; one in time shows no note", async () => {
+    vi.useFakeTimers();
+    app.ops.showJane("1");
+    loads[0]?.resolve();
+    await vi.advanceTimersByTimeAsync(EMBED_TIMEOUT_MS);
+    expect(byId("jane").textContent).toBe(UNAVAILABLE_TEXT);
+    menuIn(loads[0]!.options!.parent as HTMLElement);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(byId("jane").textContent).toBe("menu");
+
+    app.ops.showQuenby();
+    menuIn(byId("quenby-content"));
+    loads[1]?.resolve();
+    await vi.advanceTimersByTimeAsync(EMBED_TIMEOUT_MS);
+    expect(byId("quenby-content").textContent).toBe("menu");
+    app.ops.showQuenby();
+    expect(loads).toHaveLength(2);
   });
 });
 
@@ -130,8 +175,9 @@ describe("showJane and showDutchie", () => {
     expect(last.options?.id).toBe(scriptID);
     expect(last.options?.fresh).toBe(true);
     expect(last.options?.parent?.parentElement).toBe(container.firstElementChild);
-    // The first call's block is gone with its container.
+    // The first call's block is gone with its container, and its script is stopped.
     expect(loads[0]?.options?.parent?.isConnected).toBe(false);
+    expect([loads[0]?.options?.signal?.aborted, last.options?.signal?.aborted]).toEqual([true, false]);
   });
 
   it("Dutchie's multiple comes as a value or as the text of a named call", () => {

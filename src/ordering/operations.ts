@@ -9,6 +9,7 @@ import {
   type OrderContainer,
   QUENBY_CONTENT,
 } from "./elements";
+import { type EmbedLoad, type EmbedOptions, loadEmbed, UNAVAILABLE_CLASS } from "./embed";
 import { dutchieScriptUrl, janeScriptUrl, quenbyScriptUrl } from "./endpoints";
 import type { OrderScriptRequest } from "./state";
 
@@ -26,7 +27,7 @@ export const UNAVAILABLE_TEXT = "Online ordering is not available right now. Ple
 const AFTER_CALLBACK_DELAY_MS = 1000;
 
 export function orderingOperations(app: App): OrderingOperations {
-  const { state, platform } = app;
+  const { state } = app;
   const elements = findOrderElements(app.page);
 
   /** Expands the order panel without its header and shows one container. */
@@ -41,13 +42,38 @@ export function orderingOperations(app: App): OrderingOperations {
     return container;
   };
 
-  /** A provider that cannot be reached says so instead of leaving the panel blank. */
-  const showUnavailable = (el: HTMLElement, src: string, error?: unknown): void => {
-    app.ops.logError(`ordering menu not loaded: ${src}`, error);
-    const note = app.doc.createElement("p");
-    note.className = "order-unavailable";
-    note.textContent = UNAVAILABLE_TEXT;
-    el.append(note);
+  /** The provider script of each container still being watched; a newer one for the same container ends it. */
+  const loads = new Map<OrderContainer, EmbedLoad>();
+
+  const note = (): HTMLElement => {
+    const el = app.doc.createElement("p");
+    el.className = UNAVAILABLE_CLASS;
+    el.textContent = UNAVAILABLE_TEXT;
+    return el;
+  };
+
+  /** Loads a provider's script; when no menu comes of it, `noteIn` says ordering is unavailable. */
+  const startLoad = (
+    name: OrderContainer,
+    options: Pick<EmbedOptions, "src" | "parent" | "host" | "id">,
+    noteIn: HTMLElement,
+    onChange: (unavailable: boolean) => void = () => {},
+  ): void => {
+    loads.get(name)?.cancel();
+    const shown = note();
+    const load = loadEmbed(app, {
+      ...options,
+      unavailable: (reason) => {
+        app.ops.logError(`ordering menu not loaded: ${options.src}`, reason);
+        noteIn.append(shown);
+        onChange(true);
+      },
+      recovered: () => {
+        shown.remove();
+        onChange(false);
+      },
+    });
+    loads.set(name, load);
   };
 
   /** One container (`id`) that scrolls, holding the block that the provider's script renders into. */
@@ -62,31 +88,41 @@ export function orderingOperations(app: App): OrderingOperations {
     return { menu, block };
   };
 
-  const loadMenu = (container: HTMLElement, menuID: string, scriptID: string, id: string, src: string): void => {
+  const loadMenu = (
+    name: OrderContainer,
+    container: HTMLElement,
+    menuID: string,
+    scriptID: string,
+    id: string,
+    src: string,
+  ): void => {
+    // The menu of the previous call goes with its container; its script must not run into the new one.
+    loads.get(name)?.cancel();
+    loads.delete(name);
     const { menu, block } = buildMenu(container, menuID);
     if (id === "") {
-      showUnavailable(menu, src, "no store id");
+      app.ops.logError(`ordering menu not loaded: ${src}`, "no store id");
+      menu.append(note());
       return;
     }
-    platform.scripts
-      .load(src, { parent: block, id: scriptID, fresh: true })
-      .catch((error: unknown) => showUnavailable(menu, src, error));
+    startLoad(name, { src, parent: block, host: block, id: scriptID }, menu);
   };
 
   const ops: OrderingOperations = {
     showQuenby(): void {
       const container = openContainer(QUENBY_CONTENT);
-      if (!container || state.orderScript) return;
+      // Asked for again only when the last request gave no menu.
+      if (!container || (state.orderScript && !state.orderScript.unavailable)) return;
       const tid = state.activeTenant ?? app.config.TenantID;
-      const request: OrderScriptRequest = { src: quenbyScriptUrl(app.config.hosts.preorder, tid, QUENBY_CONTENT) };
+      const request: OrderScriptRequest = {
+        src: quenbyScriptUrl(app.config.hosts.preorder, tid, QUENBY_CONTENT),
+        unavailable: false,
+      };
       state.orderScript = request;
-      // Only a failed earlier request can have left something here: its message.
+      // Only an earlier request that gave no menu can have left something here: its note.
       container.replaceChildren();
-      platform.scripts.load(request.src, { parent: container, fresh: true }).catch((error: unknown) => {
-        // A new activation has started over since; its own request decides.
-        if (state.orderScript !== request) return;
-        state.orderScript = undefined;
-        showUnavailable(container, request.src, error);
+      startLoad(QUENBY_CONTENT, { src: request.src, parent: container, host: container }, container, (unavailable) => {
+        request.unavailable = unavailable;
       });
     },
 
@@ -94,7 +130,7 @@ export function orderingOperations(app: App): OrderingOperations {
       const container = openContainer(JANE_CONTENT);
       if (!container) return;
       const id = String(janeID ?? "").trim();
-      loadMenu(container, "jane", "jane-frame-script", id, janeScriptUrl(app.config.hosts.jane, id));
+      loadMenu(JANE_CONTENT, container, "jane", "jane-frame-script", id, janeScriptUrl(app.config.hosts.jane, id));
     },
 
     showDutchie(dutchieID: string, multiple?: boolean | string): void {
@@ -102,10 +138,13 @@ export function orderingOperations(app: App): OrderingOperations {
       if (!container) return;
       const id = String(dutchieID ?? "").trim();
       const src = dutchieScriptUrl(app.config.hosts.dutchie, id, getBoolean(multiple));
-      loadMenu(container, "dutchie", "dutchie--embed__script", id, src);
+      loadMenu(DUTCHIE_CONTENT, container, "dutchie", "dutchie--embed__script", id, src);
     },
 
     clearOrdering(): void {
+      // A script still on its way belongs to what is being cleared (an activation): it must not run.
+      for (const load of loads.values()) load.cancel();
+      loads.clear();
       for (const name of ORDER_CONTAINERS) elements.containers[name]?.replaceChildren();
     },
 

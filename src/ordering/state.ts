@@ -1,6 +1,8 @@
 /** One request of the pre-order embed; kept by identity, so a late answer can tell it was superseded. */
 export interface OrderScriptRequest {
   readonly src: string;
+  /** No menu came of it (not fetched, timed out, or ran without one): the next entry asks again. */
+  unavailable: boolean;
 }
 
 export interface OrderingState {

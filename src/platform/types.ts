@@ -131,8 +131,10 @@ export interface ScriptOptions {
   /** Where the script element goes; the page's head when absent. */
   parent?: Element;
   id?: string;
-  /** Fetched from the network, never answered from the HTTP cache. */
+  /** Fetched from the network, never answered from a cache: one request per load. */
   fresh?: boolean;
+  /** Aborting it before the script has run keeps it from running, and the load rejects with the signal's reason. */
+  signal?: AbortSignal;
 }
 
 /** Adds an outside script (the maps service, a menu provider's embed) to the page; settles on its load or error. */

@@ -1,5 +1,5 @@
 import { REGISTRATION, SETTINGS } from "../constants";
-import type { App, Operations } from "../context";
+import type { App } from "../context";
 import { getBoolean, parseObject } from "../helpers";
 import { hide, show } from "../screens/dom";
 import { readConfigAnswer } from "../shell/config-answer";
@@ -22,8 +22,12 @@ function nextStep(hasVisited: boolean, found: boolean, origin: string, restricte
   return restricted ? "location" : "notification";
 }
 
+export interface LookupOperations {
+  getTenantLocations(origin: string): void;
+}
+
 /** The lookup of the entered number: the tenant's location list and the tenant configuration for that number. */
-export function lookupOperations(app: App, els: RegistrationElements): Pick<Operations, "getTenantLocations"> {
+export function lookupOperations(app: App, els: RegistrationElements): LookupOperations {
   const { state } = app;
 
   const alert = (text: string) => app.platform.dialogs.alert(text).catch(() => {});

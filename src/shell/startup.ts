@@ -1,5 +1,5 @@
 import { REGISTRATION, STRING, TENDORA } from "../constants";
-import type { App, Operations } from "../context";
+import type { App } from "../context";
 import { mark } from "../marks";
 import { hide, setHeight } from "../screens/dom";
 import { childPanel } from "../screens/page";
@@ -9,7 +9,10 @@ import { bindLifecycle } from "./lifecycle";
 import { buildUrl } from "./requests";
 import { guardedStep, lowerCaseIconMarks, recordFooterIcons, setPlatformFlags } from "./start-steps";
 
-type StartupOperations = Pick<Operations, "onDeviceReady" | "commonDeviceReady">;
+export interface StartupOperations {
+  onDeviceReady(): void;
+  commonDeviceReady(): void;
+}
 
 const RESTORE_POLL_MS = 1000;
 const TEMPLATE_TEXT = "template DOM modified rather than clone of node";
@@ -87,10 +90,8 @@ export function startupOperations(app: App, elements: () => ShellElements): Star
 
   const loadMapsScript = (): void => {
     const key = state.isBrowser ? app.config.BrowserMapsKey : app.config.MapsKey;
-    const maps = buildUrl(app.config.hosts.maps, "/maps/api/js", [
-      ["key", key],
-      ["libraries", "geometry,places"],
-    ]);
+    // The geocoder, the map, markers, polygons and circles are all in the core library: no `libraries`.
+    const maps = buildUrl(app.config.hosts.maps, "/maps/api/js", [["key", key]]);
     platform.scripts.load(maps).catch((error: unknown) => app.ops.logError("maps script did not load", error));
   };
 

@@ -1,4 +1,4 @@
-import type { App, Operations } from "../context";
+import type { App } from "../context";
 import { getNumber, isObject, isString, parseObject } from "../helpers";
 import { hide, show } from "../screens/dom";
 import { currency } from "../shell/formats";
@@ -8,10 +8,11 @@ import { copyTemplate, dropField, field, type WalletElements } from "./elements"
 import { cachedShopField } from "./shop-cache";
 import { fetchTab, resetTabPanel } from "./tab-fetch";
 
-type PurchasesOperations = Pick<
-  Operations,
-  "showShopTransactions" | "renderShopTransactions" | "clearShopTransactions"
->;
+export interface PurchasesOperations {
+  showShopTransactions(): void;
+  renderShopTransactions(): void;
+  clearShopTransactions(panel?: HTMLElement | null): void;
+}
 
 export interface Transaction {
   transactionType?: string;

@@ -1,4 +1,4 @@
-import type { App, Operations } from "../context";
+import type { App } from "../context";
 import { getNumber, isObject, parseObject } from "../helpers";
 import { hide, show } from "../screens/dom";
 import { currency } from "../shell/formats";
@@ -8,7 +8,11 @@ import { copyTemplate, dropField, field, type WalletElements } from "./elements"
 import { cachedShopField } from "./shop-cache";
 import { fetchTab, resetTabPanel } from "./tab-fetch";
 
-type RewardsOperations = Pick<Operations, "showShopRewards" | "renderShopRewards" | "clearShopRewards">;
+export interface RewardsOperations {
+  showShopRewards(): void;
+  renderShopRewards(): void;
+  clearShopRewards(panel?: HTMLElement | null): void;
+}
 
 export interface Reward {
   id: string | number;

@@ -1,5 +1,5 @@
 import { ORDER, TENDORA } from "../constants";
-import type { App, Operations } from "../context";
+import type { App } from "../context";
 import { isDefined, isObject, parseObject } from "../helpers";
 import { hide, show, showIf } from "../screens/dom";
 import { sanitizeToFragment } from "../screens/sanitize";
@@ -8,7 +8,11 @@ import { copyRows, field, type WalletElements } from "./elements";
 import { cachedShopField } from "./shop-cache";
 import { fetchTab, resetTabPanel } from "./tab-fetch";
 
-type ShopInfoOperations = Pick<Operations, "showShopInfo" | "renderShopInfo" | "clearShopInfo">;
+export interface ShopInfoOperations {
+  showShopInfo(): void;
+  renderShopInfo(): void;
+  clearShopInfo(panel?: HTMLElement | null): void;
+}
 
 const DAYS = ["sunday", "monday", "tuesday", "wednesday", "thursday", "friday", "saturday"] as const;
 const DAY_NAMES = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];

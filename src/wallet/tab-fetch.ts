@@ -2,9 +2,9 @@ import type { App } from "../context";
 import { hide, show } from "../screens/dom";
 import type { OutgoingRequest } from "../shell/pending";
 import type { TabPanel } from "./elements";
-import type { ShopLocation } from "./operations";
 import { cachedShopField, type ShopField, storeShopField } from "./shop-cache";
 import type { ShopTab } from "./state";
+import type { ShopLocation } from "./types";
 
 export interface TabFetch {
   tab: ShopTab;
