@@ -10,7 +10,8 @@ import { fetchTab, resetTabPanel } from "./tab-fetch";
 
 export interface PurchasesOperations {
   showShopTransactions(): void;
-  renderShopTransactions(): void;
+  /** From the transactions given, or from the cached ones. */
+  renderShopTransactions(transactions?: unknown): void;
   clearShopTransactions(panel?: HTMLElement | null): void;
 }
 
@@ -131,16 +132,17 @@ export function purchasesOperations(app: App, el: WalletElements): PurchasesOper
         }),
         read: readTransactions,
         clear: () => ops.clearShopTransactions(panel.panel),
-        render: () => ops.renderShopTransactions(),
+        render: (value) => ops.renderShopTransactions(value),
         cachedText: "Unable to retrieve shop transactions, using cached data.",
         failureText: TRANSACTIONS_FAILURE_TEXT,
       });
     },
 
-    renderShopTransactions(): void {
+    renderShopTransactions(transactions?: unknown): void {
       const location = state.locationInfo;
       if (!location) return;
-      const list = readTransactions({ transactions: cachedShopField(app, location.locationID, "transactions") }) ?? [];
+      const given = transactions ?? cachedShopField(app, location.locationID, "transactions");
+      const list = readTransactions({ transactions: given }) ?? [];
       const dollars = amountsInDollars(state.tenantInfo?.config);
       const fragment = app.doc.createDocumentFragment();
       for (const entry of list) {

@@ -10,7 +10,8 @@ import { fetchTab, resetTabPanel } from "./tab-fetch";
 
 export interface RewardsOperations {
   showShopRewards(): void;
-  renderShopRewards(): void;
+  /** From the rewards given, or from the cached ones. */
+  renderShopRewards(rewards?: unknown): void;
   clearShopRewards(panel?: HTMLElement | null): void;
 }
 
@@ -93,16 +94,17 @@ export function rewardsOperations(app: App, el: WalletElements): RewardsOperatio
         }),
         read: readRewards,
         clear: () => ops.clearShopRewards(panel.panel),
-        render: () => ops.renderShopRewards(),
+        render: (value) => ops.renderShopRewards(value),
         cachedText: "Unable to retrieve shop rewards, using cached data.",
         failureText: REWARDS_FAILURE_TEXT,
       });
     },
 
-    renderShopRewards(): void {
+    renderShopRewards(list?: unknown): void {
       const location = state.locationInfo;
       if (!location) return;
-      const rewards = readRewards({ rewards: cachedShopField(app, location.locationID, "rewards") }) ?? [];
+      const given = list ?? cachedShopField(app, location.locationID, "rewards");
+      const rewards = readRewards({ rewards: given }) ?? [];
       const record = state.tenantInfo;
       const config = record?.config;
       const balance = storedPoints(record);

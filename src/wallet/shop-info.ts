@@ -10,7 +10,8 @@ import { fetchTab, resetTabPanel } from "./tab-fetch";
 
 export interface ShopInfoOperations {
   showShopInfo(): void;
-  renderShopInfo(): void;
+  /** From the shop document given, or from the cached one. */
+  renderShopInfo(document?: unknown): void;
   clearShopInfo(panel?: HTMLElement | null): void;
 }
 
@@ -155,7 +156,7 @@ export function shopInfoOperations(app: App, el: WalletElements): ShopInfoOperat
           return rsp;
         },
         clear: () => ops.clearShopInfo(info.panel),
-        render: () => ops.renderShopInfo(),
+        render: (value) => ops.renderShopInfo(value),
         cachedText: "Unable to retrieve shop info, using cached data.",
         failureText: SHOP_INFO_FAILURE_TEXT,
         succeeded: () => {
@@ -169,9 +170,10 @@ export function shopInfoOperations(app: App, el: WalletElements): ShopInfoOperat
       });
     },
 
-    renderShopInfo(): void {
+    renderShopInfo(document?: unknown): void {
       const location = state.locationInfo;
-      const shop = location ? shopRecord(cachedShopField(app, location.locationID, "info")) : undefined;
+      if (!location) return;
+      const shop = shopRecord(document ?? cachedShopField(app, location.locationID, "info"));
       if (!shop) return;
       const button = orderButton();
       info.order.replaceChildren(...(button ? [button] : []));
