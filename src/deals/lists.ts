@@ -6,6 +6,7 @@ import { type CardTexts, dealCard, MULTIPLE, savedCard, showsDistance } from "./
 import { computedMiles, getDistance, givenMiles, serverDistance } from "./distance";
 import type { DealsElements } from "./elements";
 import type { SanitizedTexts } from "./markup";
+import { removeSavedDeal } from "./stored";
 import type { Deal, SavedDeal } from "./types";
 
 type ListOperations = Pick<
@@ -157,10 +158,7 @@ export function listOperations(
         }
       });
       el.myDeals.replaceChildren(fragment);
-      const wasHidden = el.myDeals.hidden;
       el.myDeals.hidden = cards.length === 0;
-      // The deal list moves when the saved list appears or goes.
-      if (wasHidden !== el.myDeals.hidden) app.ops.resizeScrollable(el.panel);
       fillDistances(cards, () => pass === state.myDealsPass);
       ops.toggleDeals();
       if (!state.retrieving) {
@@ -173,8 +171,7 @@ export function listOperations(
       const visited = state.tenantInfo?.locations?.visited ?? [];
       if (!state.groupDeals || visited.length <= 1) return;
       const el = elements();
-      el.allDeals.scrollTop = 0;
-      el.myDeals.scrollTop = 0;
+      el.lists.scrollTop = 0;
       const chosen = el.selector.value;
       for (const list of [el.allDeals, el.myDeals]) {
         for (const card of list.children as HTMLCollectionOf<HTMLElement>) {
@@ -202,12 +199,14 @@ export function listOperations(
       if (!deal) return;
       // A mark for the deals server's saved-deal sync of earlier versions; the app never reads it.
       app.ops.setValue(app.cache, `D:${String(deal.vendorID ?? "")}:${String(deal.couponID ?? "")}`, "{}");
+      // Removed for good: neither a later render nor the next fetch's record brings it back.
+      const { [id]: _removed, ...left } = state.myDeals;
+      state.myDeals = left;
+      const tid = state.dealsTenant ?? state.activeTenant;
+      if (tid && !removeSavedDeal(app, tid, id)) app.ops.logError(`saved deal ${id} removed from the screen only`);
       const el = elements();
       for (const card of [...el.myDeals.children] as HTMLElement[]) if (card.dataset.key === id) card.remove();
-      if (el.myDeals.childElementCount === 0) {
-        el.myDeals.hidden = true;
-        app.ops.resizeScrollable(el.panel);
-      }
+      if (el.myDeals.childElementCount === 0) el.myDeals.hidden = true;
       ops.settleNoneFound();
     },
   };
