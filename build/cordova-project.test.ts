@@ -6,6 +6,7 @@ import { PREFERENCE_NAMES } from "../src/config";
 import { loadAppConfig } from "./config";
 import {
   configXml,
+  IOS_LAUNCH_FILES,
   type PhoneSettings,
   PLUGINS,
   PREFERENCES_FILE,
@@ -15,6 +16,7 @@ import {
   projectPackage,
   withCordovaScript,
 } from "./cordova-project";
+import { COLLECTED, locationText } from "./ios-privacy";
 
 const SETTINGS_FILE = "config/brindlecove.json";
 const raw = JSON.parse(readFileSync(SETTINGS_FILE, "utf8")) as { appId: string };
@@ -70,11 +72,87 @@ describe(`config.xml of ${SETTINGS_FILE}`, () => {
     expect(readFileSync("build/cordova-hooks/build-preferences.cjs", "utf8")).toContain(`"${PREFERENCES_FILE}"`);
   });
 
-  it("asks iOS for the location text without which the permission prompt crashes the app", () => {
-    const ios = children(widget, "platform").find((el) => el.getAttribute("name") === "ios")!;
-    const edit = children(ios, "edit-config")[0];
-    expect(edit?.getAttribute("target")).toBe("NSLocationWhenInUseUsageDescription");
-    expect(edit?.textContent?.trim()).toMatch(/^Brindlecove uses your location/);
+  const platform = (name: string) => children(widget, "platform").find((el) => el.getAttribute("name") === name)!;
+  const plistEntries = (tag: string, key: string) =>
+    Object.fromEntries(children(platform("ios"), tag).map((el) => [el.getAttribute(key), el.children[0]]));
+
+  it("gives every iOS location key the app's while-in-use text, over the plug-in's background texts", () => {
+    const texts = plistEntries("edit-config", "target");
+    for (const key of [
+      "NSLocationWhenInUseUsageDescription",
+      "NSLocationAlwaysAndWhenInUseUsageDescription",
+      "NSLocationAlwaysUsageDescription",
+    ]) {
+      expect(texts[key]?.textContent, key).toBe(locationText("Brindlecove"));
+    }
+    expect(locationText("Brindlecove")).toMatch(/only while you use the app/);
+    expect(configXml(demo)).not.toMatch(/in the background|constant access/i);
+  });
+
+  it("answers export compliance and keeps Firebase's collection and advertising switches off at launch on iOS", () => {
+    const values = plistEntries("config-file", "parent");
+    for (const key of [
+      "ITSAppUsesNonExemptEncryption",
+      "FIREBASE_ANALYTICS_COLLECTION_ENABLED",
+      "GOOGLE_ANALYTICS_ADID_COLLECTION_ENABLED",
+      "FirebaseCrashlyticsCollectionEnabled",
+      "firebase_performance_collection_enabled",
+    ]) {
+      expect(values[key]?.tagName, key).toBe("false");
+    }
+  });
+
+  it("declares in the privacy manifest what the app collects, none of it for tracking", () => {
+    const manifest = children(platform("ios"), "privacy-manifest")[0]!;
+    const texts = [...manifest.getElementsByTagName("string")].map((el) => el.textContent);
+    for (const kind of ["PhoneNumber", "CoarseLocation", "PurchaseHistory", "CrashData", "PerformanceData"]) {
+      expect(texts).toContain(`NSPrivacyCollectedDataType${kind}`);
+    }
+    expect(texts).toContain("NSPrivacyCollectedDataTypePurposeAnalytics");
+    const keys = [...manifest.children].filter((el) => el.tagName === "key").map((el) => el.textContent);
+    expect(keys).toEqual([
+      "NSPrivacyTracking",
+      "NSPrivacyTrackingDomains",
+      "NSPrivacyCollectedDataTypes",
+      "NSPrivacyAccessedAPITypes",
+    ]);
+    expect(manifest.children[1]?.tagName).toBe("false");
+    expect(manifest.getElementsByTagName("true")).toHaveLength(COLLECTED.filter((item) => item.linked).length);
+  });
+
+  it("names launch images by the pattern cordova-ios maps, and adaptive Android icons with a legacy one", () => {
+    expect(children(platform("ios"), "splash").map((el) => el.getAttribute("src"))).toEqual([...IOS_LAUNCH_FILES]);
+    for (const file of IOS_LAUNCH_FILES) expect(file).toMatch(/\/Default@[23]x~universal~anyany\.png$/);
+    const icons = children(platform("android"), "icon");
+    expect(icons).toHaveLength(6);
+    for (const icon of icons) {
+      expect(["src", "foreground", "background", "monochrome"].map((name) => icon.getAttribute(name))).not.toContain(
+        null,
+      );
+    }
+  });
+
+  it("removes the advertising-id permission that Firebase's libraries bring on Android", () => {
+    const manifest = children(platform("android"), "config-file")[0]!;
+    const permission = manifest.getElementsByTagName("uses-permission")[0]!;
+    expect(permission.getAttribute("android:name")).toBe("com.google.android.gms.permission.AD_ID");
+    expect(permission.getAttribute("tools:node")).toBe("remove");
+  });
+
+  it("writes a platform's own build preferences inside its platform, over the global ones", () => {
+    const doc = parse(
+      configXml({ ...demo, platformPreferences: { android: { EnableOrdering: "false" }, ios: { AppName: "Cove" } } }),
+    );
+    const within = (name: string) =>
+      Object.fromEntries(
+        [...doc.documentElement.children]
+          .filter((el) => el.tagName === "platform" && el.getAttribute("name") === name)
+          .flatMap((el) => children(el, "preference"))
+          .map((el) => [el.getAttribute("name"), el.getAttribute("value")]),
+      );
+    expect(within("android").EnableOrdering).toBe("false");
+    expect(within("ios").AppName).toBe("Cove");
+    expect(globalPreferences(doc).EnableOrdering).toBe("true");
   });
 
   it("stays well-formed with markup characters in the settings", () => {
@@ -99,6 +177,25 @@ describe("the project's package.json", () => {
     );
     expect(pkg.cordova.platforms).toEqual(["android", "ios"]);
     expect(pkg.cordova.plugins["cordova-plugin-geolocation"]).toEqual({ GPS_REQUIRED: "false" });
+  });
+
+  it("ships every collection off and no advertising, and leaves the Universal Analytics plug-in out", () => {
+    expect(pkg.cordova.plugins["cordova-plugin-firebasex-analytics"]).toMatchObject({
+      FIREBASE_ANALYTICS_COLLECTION_ENABLED: "false",
+      FIREBASE_ANALYTICS_WITHOUT_ADS: "true",
+      GOOGLE_ANALYTICS_ADID_COLLECTION_ENABLED: "false",
+    });
+    expect(pkg.cordova.plugins["cordova-plugin-firebasex-crashlytics"]).toEqual({
+      FIREBASE_CRASHLYTICS_COLLECTION_ENABLED: "false",
+    });
+    expect(pkg.cordova.plugins["cordova-plugin-firebasex-performance"]).toEqual({
+      FIREBASE_PERFORMANCE_COLLECTION_ENABLED: "false",
+    });
+    expect(Object.keys(pkg.devDependencies)).not.toContain("cordova-plugin-google-analytics");
+  });
+
+  it("allows exactly the install scripts the plug-ins need, each at its pinned version", () => {
+    expect(pkg.allowScripts).toEqual({ "cordova.plugins.diagnostic@7.2.10": true });
   });
 
   it("leaves out the platform that was not asked for", () => {

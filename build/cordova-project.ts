@@ -1,5 +1,7 @@
 import { type AppConfig, type BuildPreferences, PREFERENCE_NAMES } from "../src/config.ts";
 import { BUILD_PREFERENCES_FILE } from "../src/platform/cordova/preferences.ts";
+import { iosPrivacyLines } from "./ios-privacy.ts";
+import { escapeXml } from "./xml.ts";
 
 /**
  * The Cordova project of one tenant, generated from its settings file: config.xml and the project's
@@ -21,6 +23,8 @@ export interface PhonePlugin {
   version: string;
   /** Install variables, kept by Cordova in package.json. */
   variables?: Record<string, string>;
+  /** Why its npm install script must run (npm runs only the ones a project allows). */
+  installScript?: string;
 }
 
 /**
@@ -34,7 +38,11 @@ export const PLUGINS: readonly PhonePlugin[] = [
   // Native alert and confirm; the adapter falls back to the page's own dialogs without it.
   { name: "cordova-plugin-dialogs", version: "2.0.2" },
   { name: "cordova-plugin-network-information", version: "3.1.0" },
-  { name: "cordova.plugins.diagnostic", version: "7.2.10" },
+  {
+    name: "cordova.plugins.diagnostic",
+    version: "7.2.10",
+    installScript: "it strips the modules that config.xml does not name, with their permissions",
+  },
   // GPS_REQUIRED=true would hide the app in Play from devices without GPS; a network position does.
   { name: "cordova-plugin-geolocation", version: "5.0.0", variables: { GPS_REQUIRED: "false" } },
   { name: "cordova-plugin-firebasex-core", version: "2.0.1" },
@@ -78,12 +86,22 @@ export const PLUGINS: readonly PhonePlugin[] = [
 export const PREFERENCES_FILE = BUILD_PREFERENCES_FILE;
 /** Cordova runs a hook in its own process unless its name ends in .js; the project is CommonJS. */
 export const PREFERENCES_HOOK = "hooks/build-preferences.js";
+/** The App Store icon, from which Xcode makes every other size. */
 export const ICON_FILE = "res/icon.png";
-/** Launcher icon sizes in pixels per Android screen density. */
+/** Launcher icon sizes in pixels per Android screen density (48 dp). */
 export const ANDROID_ICONS = { ldpi: 36, mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 } as const;
+/** The launcher icon before Android 8. */
 export const androidIconFile = (density: string) => `res/android/icon-${density}.png`;
+/** Android 8+ composes the launcher icon of these layers (monochrome: Android 13's themed icons). */
+export const ADAPTIVE_LAYERS = ["foreground", "background", "monochrome"] as const;
+export const adaptiveIconFile = (density: string, layer: (typeof ADAPTIVE_LAYERS)[number]) =>
+  `res/android/${density}-${layer}.png`;
 export const SPLASH_ICON_FILE = "res/splash-icon.png";
-export const IOS_SPLASH_FILE = "res/splash.png";
+/** cordova-ios maps launch images only by their names' pattern: scale, idiom and size classes. */
+export const IOS_LAUNCH_FILES = [
+  "res/ios/Default@2x~universal~anyany.png",
+  "res/ios/Default@3x~universal~anyany.png",
+] as const;
 
 export interface PhoneSettings {
   /** Reverse-domain id of the app in the stores, e.g. com.brindlecove.loyalty. */
@@ -123,13 +141,6 @@ export function phoneSettingsWarnings(config: AppConfig): string[] {
   ];
 }
 
-function escapeXml(text: string): string {
-  return text.replace(
-    /[&<>"']/g,
-    (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&apos;" })[c] ?? c,
-  );
-}
-
 const preference = (name: string, value: string, indent = "  ") =>
   `${indent}<preference name="${escapeXml(name)}" value="${escapeXml(value)}" />`;
 
@@ -149,11 +160,17 @@ export function buildPreferences(config: AppConfig): [keyof BuildPreferences, st
   return PREFERENCE_NAMES.map((name) => [name, String(config[name])]);
 }
 
-export function configXml({ appId, config }: PhoneSettings): string {
+const platformPreferenceLines = (settings: PhoneSettings, platform: PhonePlatform): string[] =>
+  Object.entries(settings.platformPreferences?.[platform] ?? {}).map(([name, value]) =>
+    preference(name, String(value), "    "),
+  );
+
+export function configXml(settings: PhoneSettings): string {
+  const { appId, config } = settings;
   const version = config.AppVersion.split(".").concat(["0", "0"]).slice(0, 3).join(".");
   const lines = [
     '<?xml version="1.0" encoding="utf-8"?>',
-    `<widget id="${escapeXml(appId)}" version="${escapeXml(version)}" android-versionCode="${escapeXml(config.AppBuild)}" ios-CFBundleVersion="${escapeXml(config.AppBuild)}" xmlns="http://www.w3.org/ns/widgets" xmlns:cdv="http://cordova.apache.org/ns/1.0">`,
+    `<widget id="${escapeXml(appId)}" version="${escapeXml(version)}" android-versionCode="${escapeXml(config.AppBuild)}" ios-CFBundleVersion="${escapeXml(config.AppBuild)}" xmlns="http://www.w3.org/ns/widgets" xmlns:cdv="http://cordova.apache.org/ns/1.0" xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">`,
     `  <name>${escapeXml(config.AppName)}</name>`,
     `  <description>${escapeXml(`${config.TenantName} loyalty app`)}</description>`,
     '  <content src="index.html" />',
@@ -170,21 +187,26 @@ export function configXml({ appId, config }: PhoneSettings): string {
       (href) => `  <allow-intent href="${href}" />`,
     ),
     '  <platform name="android">',
-    ...Object.keys(ANDROID_ICONS).map(
-      (density) => `    <icon density="${density}" src="${androidIconFile(density)}" />`,
-    ),
+    ...platformPreferenceLines(settings, "android"),
+    ...Object.keys(ANDROID_ICONS).map((density) => {
+      const layers = ADAPTIVE_LAYERS.map((layer) => ` ${layer}="${adaptiveIconFile(density, layer)}"`).join("");
+      return `    <icon density="${density}" src="${androidIconFile(density)}"${layers} />`;
+    }),
     preference("AndroidPersistentFileLocation", "Internal", "    "),
     preference("AndroidWindowSplashScreenAnimatedIcon", SPLASH_ICON_FILE, "    "),
     preference("AndroidWindowSplashScreenBackground", "#FFFFFF", "    "),
+    // Firebase's libraries bring the advertising-id permission; the app collects no advertising id.
+    '    <config-file target="AndroidManifest.xml" parent="/manifest">',
+    '      <uses-permission android:name="com.google.android.gms.permission.AD_ID" tools:node="remove" />',
+    "    </config-file>",
     "  </platform>",
     '  <platform name="ios">',
+    ...platformPreferenceLines(settings, "ios"),
     // Library/NoCloud rather than Documents, which the Files app shows.
     preference("iosPersistentFileLocation", "Library", "    "),
     `    <icon src="${ICON_FILE}" width="1024" height="1024" />`,
-    `    <splash src="${IOS_SPLASH_FILE}" />`,
-    '    <edit-config target="NSLocationWhenInUseUsageDescription" file="*-Info.plist" mode="merge">',
-    `      <string>${escapeXml(`${config.AppName} uses your location to confirm that you are in a state where it may be used.`)}</string>`,
-    "    </edit-config>",
+    ...IOS_LAUNCH_FILES.map((file) => `    <splash src="${file}" />`),
+    ...iosPrivacyLines(config.AppName),
     "  </platform>",
     "</widget>",
     "",
@@ -204,6 +226,10 @@ export function projectPackage({ appId, config }: PhoneSettings, platforms: read
     private: true,
     description: `Cordova project of ${config.TenantName}, generated by npm run phone; do not edit by hand.`,
     devDependencies,
+    // npm runs a dependency's install script only when the project allows it; none other is needed.
+    allowScripts: Object.fromEntries(
+      PLUGINS.filter((plugin) => plugin.installScript).map((plugin) => [`${plugin.name}@${plugin.version}`, true]),
+    ),
     cordova: {
       platforms: [...platforms],
       plugins: Object.fromEntries(PLUGINS.map((plugin) => [plugin.name, plugin.variables ?? {}])),

@@ -7,19 +7,21 @@
 // pinned versions, and the page loads cordova.js ahead of the app. Not part of npm test: it installs the
 // Cordova toolchain from npm (about a minute the first time).
 import { execFileSync } from "node:child_process";
-import { existsSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { basename, dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { JSDOM } from "jsdom";
-import { loadAppConfig } from "../build/config.ts";
+import { loadSettings } from "../build/config.ts";
 import {
   buildPreferences,
   CORDOVA_CLI,
   PHONE_PLATFORMS,
+  type PhonePlatform,
   PLATFORMS,
   PLUGINS,
   PREFERENCES_FILE,
 } from "../build/cordova-project.ts";
+import { pngHeader } from "./images/png.ts";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 const args = process.argv.slice(2);
@@ -39,7 +41,12 @@ const check = (what: string, ok: boolean, detail = "") => {
   (ok ? passed : failures).push(ok ? what : `${what}${detail ? `: ${detail}` : ""}`);
 };
 
-const expected = Object.fromEntries(buildPreferences(loadAppConfig(settings)));
+const tenant = loadSettings(settings);
+const globalExpected = Object.fromEntries(buildPreferences(tenant.config));
+const expectedOn = (platform?: PhonePlatform): Record<string, string> => ({
+  ...globalExpected,
+  ...(platform ? tenant.platformPreferences[platform] : {}),
+});
 
 /** A config.xml as a DOM; undefined (and a failure) when it is not well-formed XML. */
 function parseXml(path: string): Document | undefined {
@@ -64,7 +71,8 @@ function preferencesOf(doc: Document, platform?: string): Record<string, string>
   return found;
 }
 
-function carriesBuildPreferences(what: string, found: Record<string, string>): void {
+function carriesBuildPreferences(what: string, found: Record<string, string>, platform?: PhonePlatform): void {
+  const expected = expectedOn(platform);
   const wrong = Object.entries(expected).filter(([name, value]) => found[name] !== value);
   check(
     `${what} carries the ${Object.keys(expected).length} build preferences`,
@@ -114,16 +122,66 @@ for (const platform of PHONE_PLATFORMS) {
     continue;
   }
   const prepared = parseXml(join(out, files.config));
-  if (prepared) carriesBuildPreferences(`${platform}'s config.xml`, preferencesOf(prepared, platform));
+  if (prepared) carriesBuildPreferences(`${platform}'s config.xml`, preferencesOf(prepared, platform), platform);
   const file = join(out, files.www, PREFERENCES_FILE);
   if (existsSync(file))
-    carriesBuildPreferences(`${platform}'s ${PREFERENCES_FILE}`, JSON.parse(readFileSync(file, "utf8")));
+    carriesBuildPreferences(`${platform}'s ${PREFERENCES_FILE}`, JSON.parse(readFileSync(file, "utf8")), platform);
   else check(`${platform}'s ${PREFERENCES_FILE}`, false, "missing");
   const page = readFileSync(join(out, files.www, "index.html"), "utf8");
   const cordovaAt = page.indexOf('<script src="cordova.js">');
   check(
     `${platform}'s page loads cordova.js ahead of the app`,
     cordovaAt >= 0 && cordovaAt < page.indexOf('type="module"'),
+  );
+}
+
+// What the stores look at.
+const text = (path: string) => (existsSync(join(out, path)) ? readFileSync(join(out, path), "utf8") : "");
+const installed = readdirSync(join(out, "plugins")).filter((name) => !name.startsWith(".") && !name.endsWith(".json"));
+const pinnedPlugins = PLUGINS.map((plugin) => plugin.name);
+check(
+  "the installed plug-ins are exactly the pinned ones",
+  installed.sort().join() === [...pinnedPlugins].sort().join(),
+  installed.filter((name) => !pinnedPlugins.includes(name)).join(", "),
+);
+if (existsSync(join(out, "platforms/ios"))) {
+  const plist = text("platforms/ios/App/App-Info.plist");
+  check(
+    "iOS Info.plist has no background location text",
+    plist !== "" && !/in the background|constant access/i.test(plist),
+  );
+  check(
+    "iOS Info.plist answers export compliance",
+    /<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\s*\/>/.test(plist),
+  );
+  check(
+    "iOS Info.plist starts with analytics collection off",
+    /<key>FIREBASE_ANALYTICS_COLLECTION_ENABLED<\/key>\s*<false\s*\/>/.test(plist),
+  );
+  const manifest = text("platforms/ios/App/PrivacyInfo.xcprivacy");
+  for (const kind of ["PhoneNumber", "CoarseLocation", "PurchaseHistory", "CrashData", "PerformanceData"]) {
+    check(`iOS privacy manifest declares ${kind}`, manifest.includes(`NSPrivacyCollectedDataType${kind}<`));
+  }
+  const icon = join(out, "platforms/ios/App/Assets.xcassets/AppIcon.appiconset/icon.png");
+  check("iOS app icon is RGB without alpha", existsSync(icon) && pngHeader(readFileSync(icon)).colourType === 2);
+  const launch = join(out, "platforms/ios/App/Assets.xcassets/LaunchStoryboard.imageset");
+  check(
+    "iOS launch images are in the launch image set",
+    existsSync(launch) && readdirSync(launch).filter((name) => name.endsWith(".png")).length >= 2,
+  );
+}
+if (existsSync(join(out, "platforms/android"))) {
+  const manifest = text("platforms/android/app/src/main/AndroidManifest.xml");
+  check("Android manifest removes the advertising-id permission", /AD_ID" tools:node="remove"/.test(manifest));
+  check(
+    "Android manifest starts with analytics collection off",
+    manifest.includes('"firebase_analytics_collection_enabled" android:value="false"'),
+  );
+  const adaptive = "platforms/android/app/src/main/res/mipmap-xxxhdpi-v26";
+  check(
+    "Android has adaptive icons with a monochrome layer",
+    existsSync(join(out, adaptive, "ic_launcher_monochrome.png")) &&
+      existsSync(join(out, adaptive, "ic_launcher_foreground.png")),
   );
 }
 

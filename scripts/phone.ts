@@ -10,11 +10,7 @@ import { basename, dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { loadSettings, SettingsError } from "../build/config.ts";
 import {
-  ANDROID_ICONS,
-  androidIconFile,
   configXml,
-  ICON_FILE,
-  IOS_SPLASH_FILE,
   PHONE_PLATFORMS,
   type PhonePlatform,
   type PhoneSettings,
@@ -22,10 +18,9 @@ import {
   phoneSettingsProblems,
   phoneSettingsWarnings,
   projectPackage,
-  SPLASH_ICON_FILE,
   withCordovaScript,
 } from "../build/cordova-project.ts";
-import { svgDocument, svgToPng } from "./images/svg.ts";
+import { BRAND_PICTURES, phonePictures } from "../build/phone-pictures.ts";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -105,41 +100,15 @@ function buildWww(options: Options, out: string): void {
   writeFileSync(index, withCordovaScript(readFileSync(index, "utf8")));
 }
 
-const dataUrl = (path: string) => `data:image/png;base64,${readFileSync(path).toString("base64")}`;
-
-/** Icon and splash from the brand pictures: the logo on the header background, the logo alone on white. */
+/** Icons and launch pictures from the brand's pictures. */
 function writePictures(brandDir: string, out: string): void {
-  const logo = join(brandDir, "logo.png");
-  const background = join(brandDir, "header-bg.png");
-  for (const file of [logo, background]) {
+  for (const name of [BRAND_PICTURES.logo, BRAND_PICTURES.background]) {
+    const file = join(brandDir, name);
     if (!existsSync(file)) throw new UsageError(`missing brand picture ${relative(ROOT, file)}`);
   }
-  const image = (href: string, x: number, y: number, w: number, h: number, fit = "xMidYMid meet") =>
-    `<image href="${href}" x="${x}" y="${y}" width="${w}" height="${h}" preserveAspectRatio="${fit}"/>`;
-  const icon = (size: number) =>
-    svgDocument(
-      size,
-      size,
-      image(dataUrl(background), 0, 0, size, size, "xMidYMid slice") +
-        image(dataUrl(logo), size * 0.11, size * 0.3, size * 0.78, size * 0.4),
-    );
-  const pictures: [string, string][] = [
-    [ICON_FILE, icon(1024)],
-    ...Object.entries(ANDROID_ICONS).map(([density, size]): [string, string] => [androidIconFile(density), icon(size)]),
-    // Android 12+ shows the splash icon inside a circle of two thirds of its size.
-    [SPLASH_ICON_FILE, svgDocument(1152, 1152, image(dataUrl(logo), 256, 416, 640, 320))],
-    [
-      IOS_SPLASH_FILE,
-      svgDocument(
-        2732,
-        2732,
-        `<rect width="2732" height="2732" fill="#ffffff"/>${image(dataUrl(logo), 766, 1066, 1200, 600)}`,
-      ),
-    ],
-  ];
-  for (const [file, svg] of pictures) {
+  for (const [file, png] of phonePictures(brandDir)) {
     mkdirSync(dirname(join(out, file)), { recursive: true });
-    writeFileSync(join(out, file), svgToPng(svg));
+    writeFileSync(join(out, file), png);
   }
 }
 
@@ -147,7 +116,7 @@ function writeProject(options: Options, settings: ReturnType<typeof readSettings
   const { out } = options;
   mkdirSync(out, { recursive: true });
   // Generated files are written anew; installed packages and platforms are kept, so a second run is quick.
-  rmSync(join(out, "www"), { recursive: true, force: true });
+  for (const generated of ["www", "res"]) rmSync(join(out, generated), { recursive: true, force: true });
   buildWww(options, out);
   writeFileSync(join(out, "config.xml"), configXml(settings));
   writeFileSync(join(out, "package.json"), `${JSON.stringify(projectPackage(settings, options.platforms), null, 2)}\n`);

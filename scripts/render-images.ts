@@ -4,7 +4,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
-import { bannerSvg, headerBgSvg, logoSvg } from "./images/brand.ts";
+import { bannerSvg, headerBgSvg, logoSvg, markPictureSvg } from "./images/brand.ts";
 import {
   APP_GLYPHS,
   type IconStyle,
@@ -61,6 +61,7 @@ write(join(appImages, "pleasewait.gif"), renderSpinnerGif());
 const logo = svgToPng(logoSvg(), true);
 write(join(appImages, TENANT, "header-bg.png"), svgToPng(headerBgSvg()), MAX_HEADER_BYTES);
 write(join(appImages, TENANT, "logo.png"), logo);
+write(join(appImages, TENANT, "mark.png"), svgToPng(markPictureSvg()));
 write(join(sandboxImages, TENANT, "logo.png"), logo);
 write(join(sandboxImages, TENANT, "banner.png"), svgToPng(bannerSvg(), true));
 

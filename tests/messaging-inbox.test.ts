@@ -183,6 +183,30 @@ test("a list dated after now counts as stale and is fetched again", async ({ pag
   expect(Date.now() - Date.parse(record.updated)).toBeLessThan(60_000);
 });
 
+test("an answer too large for the device's store still shows, and the user is told what was not kept", async ({
+  page,
+  openApp,
+  sandbox,
+}) => {
+  const seen: string[] = [];
+  page.on("dialog", (dialog) => {
+    seen.push(dialog.message());
+    void dialog.accept();
+  });
+  // About 6 MB: more than the whole of a web view's store, while the store itself is nearly empty.
+  const messages = Array.from({ length: 60 }, (_, i) => oneMessage(`Long message ${i}: ${"x".repeat(100_000)}`));
+  await sandbox.fault({ role: "wallet", path: "/proxy/messages", body: JSON.stringify({ messages }) });
+  await openInbox(page, openApp);
+  await expect(cards(page)).toHaveCount(60);
+  await expect(cards(page).last()).toContainText("Long message 0:");
+  await expect
+    .poll(() => seen)
+    .toEqual(["The list of messages is too large to keep on this device: it shows while the app is open."]);
+  // Nothing was lost: the registration is still stored, and a small write still works.
+  expect(await page.evaluate(() => localStorage.getItem("phone"))).toBe(PHONE);
+  expect(await page.evaluate((k) => localStorage.getItem(k), KEY)).toBeNull();
+});
+
 test("links show without their scheme and open in the phone's browser", async ({ page, openApp }) => {
   await openInbox(page, openApp);
   await expect(cards(page)).toHaveCount(6);

@@ -177,7 +177,7 @@ test("the first start sends no request: the first one waits for the splash delay
     expect.arrayContaining(["maps /maps/api/js", "wallet /proxy/tenants"]),
   );
   const maps = requests.find((r) => r.path === "/maps/api/js")!;
-  expect(maps.query.libraries).toBe("geometry,places");
+  expect(maps.query).not.toHaveProperty("libraries");
 });
 
 const TRACKER_CASES = [

@@ -86,6 +86,13 @@ export function headerBgSvg(): string {
   return svgDocument(HEADER_W, HEADER_H, landscapeBody());
 }
 
+export const MARK_SIZE = 1024;
+
+/** The badge alone on a clear square: the phone project's icons are drawn from it. */
+export function markPictureSvg(): string {
+  return svgDocument(MARK_SIZE, MARK_SIZE, markSvg(MARK_SIZE / 2, MARK_SIZE / 2, MARK_SIZE / 2));
+}
+
 export const LOGO_W = 600;
 export const LOGO_H = 240;
 

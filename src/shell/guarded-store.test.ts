@@ -11,7 +11,7 @@ import {
   jsonAnswer,
   recordLogs,
 } from "../testing/fake-platform";
-import { DATA_NOT_KEPT_TEXT, STORE_FULL_TEXT, STORE_UNREADABLE_TEXT } from "./store-notice";
+import { DATA_NOT_KEPT_TEXT, STORE_FULL_TEXT, STORE_UNREADABLE_TEXT, TOO_LARGE_TEXT } from "./store-notice";
 
 let platform: FakePlatform;
 let app: App;
@@ -75,6 +75,38 @@ describe("a store that cannot be read at all", () => {
     });
     const storage = createLocalStorage(win);
     expect(() => storage.getItem("phone")).toThrow("denied");
+  });
+});
+
+describe("a value too large for a store that is not full", () => {
+  beforeEach(() => {
+    app = createStartedTestApp(platform);
+    recordLogs(app);
+    platform.storage.capacity = 20_000;
+  });
+
+  it.each([
+    ["messages.t-1", "The list of messages is too large to keep on this device: it shows while the app is open."],
+    ["deals.t-1", "The list of deals is too large to keep on this device: it shows while the app is open."],
+    ["shop.t-1", TOO_LARGE_TEXT],
+  ])("%s is kept for the run and named as too large, not as a full store", async (key, text) => {
+    const large = JSON.stringify({ list: "x".repeat(30_000) });
+    app.ops.setValue(app.cache, key, large);
+    expect(app.cache.getItem(key)).toBe(large);
+    expect(platform.storage.map.has(key)).toBe(false);
+    // The probe left nothing behind, and small writes still go to the device.
+    app.ops.setValue(app.cache, "activeTenant", "t-1");
+    expect(platform.storage.map.get("activeTenant")).toBe("t-1");
+    expect([...platform.storage.map.keys()].filter((k) => k.includes("probe"))).toEqual([]);
+    await settle();
+    expect(platform.alerts).toEqual([text]);
+  });
+
+  it("a large value refused by a store that has no room left is a full store", async () => {
+    platform.storage.capacity = [...platform.storage.map].reduce((n, [k, v]) => n + k.length + v.length, 10);
+    app.ops.setValue(app.cache, "messages.t-1", "x".repeat(30_000));
+    await settle();
+    expect(platform.alerts).toEqual([DATA_NOT_KEPT_TEXT]);
   });
 });
 

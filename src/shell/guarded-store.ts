@@ -4,7 +4,7 @@ import type { KeyValueStorage } from "../platform/types";
  * What went wrong with the platform's store: it cannot be read at all (blocked site data, every
  * method throwing), or a write was refused (full, or failing).
  */
-export type StoreFault = "unreadable" | "full" | "unwritable";
+export type StoreFault = "unreadable" | "full" | "too-large" | "unwritable";
 
 export interface GuardedStorage extends KeyValueStorage {
   /** True once the platform's store could not be read: everything lives in memory for this run. */
@@ -12,6 +12,10 @@ export interface GuardedStorage extends KeyValueStorage {
   /** Whether a key's value is held in this run only (its write was refused). */
   unkept(key: string): boolean;
 }
+
+/** A value no larger than this that the store refuses means the store is full. */
+const PROBE = "x".repeat(1024);
+const PROBE_KEY = "__store-probe";
 
 const isQuota = (error: unknown): boolean => {
   const name = typeof error === "object" && error !== null ? (error as { name?: unknown }).name : undefined;
@@ -67,6 +71,18 @@ export function guardStorage(
     return [...found];
   };
 
+  /** A large value refused while a small one still fits was too large for the store, which is not full. */
+  const quotaFault = (refused: string): StoreFault => {
+    if (refused.length <= PROBE.length) return "full";
+    try {
+      storage.setItem(PROBE_KEY, PROBE);
+      storage.removeItem(PROBE_KEY);
+      return "too-large";
+    } catch {
+      return "full";
+    }
+  };
+
   return {
     get inMemory() {
       return inMemory;
@@ -96,7 +112,7 @@ export function guardStorage(
         memory.delete(key);
       } catch (error) {
         memory.set(key, text);
-        report(isQuota(error) ? "full" : "unwritable", key, error);
+        report(isQuota(error) ? quotaFault(text) : "unwritable", key, error);
       }
     },
     removeItem(key) {

@@ -403,15 +403,13 @@ describe("main start: mode decision", () => {
     ["browser", "BROWSER-KEY"],
     ["android", "DEVICE-KEY"],
     ["ios", "DEVICE-KEY"],
-  ])("loads the maps script on %s with its key", async (name, key) => {
+  ])("loads the maps script on %s with its key and no extra library", async (name, key) => {
     make(name, undefined, { MapsKey: "DEVICE-KEY", BrowserMapsKey: "BROWSER-KEY" });
     stub(...MAIN_MODE_OPS);
     app.ops.onDeviceReady();
     expect(platform.scriptsLoaded).toStrictEqual([]);
     await vi.advanceTimersByTimeAsync(2500);
-    expect(platform.scriptsLoaded).toStrictEqual([
-      `${config.hosts.maps}/maps/api/js?key=${key}&libraries=geometry%2Cplaces`,
-    ]);
+    expect(platform.scriptsLoaded).toStrictEqual([`${config.hosts.maps}/maps/api/js?key=${key}`]);
   });
 
   const probes: [string, FakePlatform["touchId"], string | false][] = [

@@ -87,10 +87,8 @@ export function startupOperations(app: App, elements: () => ShellElements): Star
 
   const loadMapsScript = (): void => {
     const key = state.isBrowser ? app.config.BrowserMapsKey : app.config.MapsKey;
-    const maps = buildUrl(app.config.hosts.maps, "/maps/api/js", [
-      ["key", key],
-      ["libraries", "geometry,places"],
-    ]);
+    // The geocoder, the map, markers, polygons and circles are all in the core library: no `libraries`.
+    const maps = buildUrl(app.config.hosts.maps, "/maps/api/js", [["key", key]]);
     platform.scripts.load(maps).catch((error: unknown) => app.ops.logError("maps script did not load", error));
   };
 

@@ -6,6 +6,12 @@ export const STORE_UNREADABLE_TEXT =
 export const STORE_FULL_TEXT = "Your registration cannot be kept on this device: its storage is full.";
 export const STORE_UNWRITABLE_TEXT = "Your registration cannot be kept on this device: its storage refuses to save.";
 export const DATA_NOT_KEPT_TEXT = "This device's storage is full: the app cannot keep its data for the next start.";
+/** What is said when one value is too large for the store, by the dotted prefix of its key. */
+export const TOO_LARGE_TEXTS: ReadonlyMap<string, string> = new Map([
+  ["messages", "The list of messages is too large to keep on this device: it shows while the app is open."],
+  ["deals", "The list of deals is too large to keep on this device: it shows while the app is open."],
+]);
+export const TOO_LARGE_TEXT = "Some data is too large to keep on this device: the app uses it while it is open.";
 
 /** The keys without which the user would have to register again. */
 const REGISTRATION_KEYS = new Set(["phone", "customerID", "settings"]);
@@ -23,8 +29,10 @@ export function storeFaultNotice(app: App): (fault: StoreFault, key: string | un
     );
     let text: string;
     if (fault === "unreadable") text = STORE_UNREADABLE_TEXT;
+    else if (fault === "too-large" && key !== undefined && !REGISTRATION_KEYS.has(key))
+      text = TOO_LARGE_TEXTS.get(key.split(".")[0] ?? "") ?? TOO_LARGE_TEXT;
     else if (key !== undefined && !REGISTRATION_KEYS.has(key)) text = DATA_NOT_KEPT_TEXT;
-    else text = fault === "full" ? STORE_FULL_TEXT : STORE_UNWRITABLE_TEXT;
+    else text = fault === "unwritable" ? STORE_UNWRITABLE_TEXT : STORE_FULL_TEXT;
     if (told.has(text)) return;
     told.add(text);
     app.timers.setTimeout(() => void app.platform.dialogs.alert(text), 0);

@@ -38,6 +38,8 @@ export class MemoryStorage implements KeyValueStorage {
   readonly map = new Map<string, string>();
   /** Set to make every write fail, as a full store does. */
   full = false;
+  /** Set to refuse a write that would take keys and values past this many characters, as a quota does. */
+  capacity = Number.POSITIVE_INFINITY;
   get length(): number {
     return this.map.size;
   }
@@ -49,6 +51,9 @@ export class MemoryStorage implements KeyValueStorage {
   }
   setItem(key: string, value: string): void {
     if (this.full) throw new DOMException("quota", "QuotaExceededError");
+    let used = key.length + String(value).length;
+    for (const [k, v] of this.map) if (k !== key) used += k.length + v.length;
+    if (used > this.capacity) throw new DOMException("quota", "QuotaExceededError");
     this.map.set(key, String(value));
   }
   removeItem(key: string): void {

@@ -33,4 +33,18 @@ describe("cordova dialogs", () => {
     expect(win.alert).not.toHaveBeenCalled();
     expect(win.confirm).not.toHaveBeenCalled();
   });
+
+  it("titles the native dialogs with the app's name (the page title) instead of the plug-in's Alert and Confirm", async () => {
+    const win = { ...fakeWindow(), document: { title: "" } };
+    const alert = vi.fn((_message: string, done: () => void, _title?: string) => done());
+    const confirm = vi.fn((_message: string, done: (buttonIndex: number) => void, _title?: string) => done(1));
+    win.navigator.notification = { alert, confirm };
+    const dialogs = createCordovaDialogs(win);
+    // The start names the page after reading AppName, which may come after the dialogs were made.
+    win.document.title = "Brindlecove";
+    await dialogs.alert("Saved");
+    await dialogs.confirm("Leave?");
+    expect(alert).toHaveBeenCalledWith("Saved", expect.any(Function), "Brindlecove");
+    expect(confirm).toHaveBeenCalledWith("Leave?", expect.any(Function), "Brindlecove");
+  });
 });

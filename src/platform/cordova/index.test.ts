@@ -38,7 +38,7 @@ describe("cordova platform", () => {
     const disableScroll = vi.fn();
     Object.assign(win, {
       cordova: {
-        platformId: "android",
+        platformId: "ios",
         InAppBrowser: { open: vi.fn() },
         plugins: { diagnostic: { permissionStatus: {} } },
       },
