@@ -1,4 +1,4 @@
-import { combineTables } from "./compose";
+import { combineTables, type Intersection } from "./compose";
 import type { AppConfig } from "./config";
 import type { App, AppState, Operations, Slice } from "./context";
 import { dealsSlice } from "./deals";
@@ -16,7 +16,7 @@ import { walletSlice } from "./wallet";
 export type { App } from "./context";
 
 /** The subsystems, in the order their start-up hooks run. A subsystem lands with one line here. */
-const SLICES: readonly Slice[] = [
+const SLICES = [
   shellSlice,
   screensSlice,
   tenantSlice,
@@ -25,7 +25,17 @@ const SLICES: readonly Slice[] = [
   walletSlice,
   dealsSlice,
   orderingSlice,
-];
+] as const;
+
+type Listed = (typeof SLICES)[number];
+type OpsOf<S> = S extends Slice<infer O, object> ? O : never;
+type StateOf<S> = S extends Slice<object, infer T> ? T : never;
+/** Names a slice declares that no slice listed above makes. */
+type Unmade =
+  | Exclude<keyof Operations, keyof Intersection<OpsOf<Listed>>>
+  | Exclude<keyof AppState, keyof Intersection<StateOf<Listed>>>;
+// A slice left out of the list (its declarations still in the program) fails the typecheck here, naming what is missing.
+export const EVERY_PART_MADE: [Unmade] extends [never] ? true : Unmade = true;
 
 export interface AppOptions {
   platform: Platform;
@@ -33,23 +43,45 @@ export interface AppOptions {
   document: Document;
 }
 
+/** What exists only once every slice is made. */
+interface Composition {
+  ops: Operations;
+  callable: ReadonlySet<string>;
+}
+
 export function createApp({ platform, config, document }: AppOptions, slices: readonly Slice[] = SLICES): App {
-  const state = combineTables<AppState>(Object.fromEntries(slices.map((s) => [s.name, s.state(config)])));
+  // The list above makes every state field (checked by EVERY_PART_MADE); a test's own list is its business.
+  const state = combineTables(Object.fromEntries(slices.map((s) => [s.name, s.state(config)]))) as AppState;
   const lifetime = createLifetime();
-  const app = {
+  let composition: Composition | undefined;
+  // A slice's factory keeps the app for later calls; an operation reached while the slices are still
+  // being made has nothing to run yet, and says so instead of failing on an undefined table.
+  const composed = (): Composition => {
+    if (!composition) throw new Error("the app's operations were used before every slice was made");
+    return composition;
+  };
+  const app: App = {
     state,
     platform,
     config,
     doc: document,
     cache: platform.storage,
     page: findPage(document),
+    get ops() {
+      return composed().ops;
+    },
+    get callable() {
+      return composed().callable;
+    },
     signal: lifetime.signal,
     timers: lifetime.timers,
     dispose: lifetime.dispose,
-  } as App;
+  };
   const parts = slices.map((slice) => ({ name: slice.name, ...slice.create(app) }));
-  app.ops = combineTables<Operations>(Object.fromEntries(parts.map((p) => [p.name, p.ops])));
-  app.callable = new Set(parts.flatMap((p) => p.callable ?? []));
+  composition = {
+    ops: combineTables(Object.fromEntries(parts.map((p) => [p.name, p.ops]))) as Operations,
+    callable: new Set(parts.flatMap((p) => p.callable ?? [])),
+  };
   for (const part of parts) state.deviceReady.push(...(part.hooks ?? []));
   for (const part of parts) part.bind?.();
   return app;

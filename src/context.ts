@@ -39,9 +39,9 @@ export interface App {
   dispose(): void;
 }
 
-/** What a subsystem's factory gives the composer. */
-export interface SliceParts {
-  ops: object;
+/** What a subsystem's factory gives the composer: its operations table, `O`. */
+export interface SliceParts<O extends object = object> {
+  ops: O;
   /** Names of the slice's operations that texts from the page or from server pages may reach. */
   callable?: readonly OperationName[];
   /** Start-up hooks (named functions), appended in slice order to those the main start runs. */
@@ -50,9 +50,10 @@ export interface SliceParts {
   bind?: () => void;
 }
 
-export interface Slice {
+/** A subsystem: its operations `O` and its state `S`, each with the type the slice declares. */
+export interface Slice<O extends object = object, S extends object = object> {
   name: string;
   /** The slice's state with its defaults. */
-  state: (config: AppConfig) => object;
-  create: (app: App) => SliceParts;
+  state: (config: AppConfig) => S;
+  create: (app: App) => SliceParts<O>;
 }

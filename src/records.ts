@@ -61,6 +61,8 @@ export interface ShopEntry {
   info?: Record<string, unknown>;
   rewards?: unknown;
   transactions?: unknown;
+  /** ISO 8601 time of the entry's last write: the oldest entries give way when the cache is full. */
+  updated?: string;
   [field: string]: unknown;
 }
 

@@ -1,5 +1,6 @@
 /** The deal overlay: every field filled anew from the tapped card's record, then shown. */
-import type { App, Operations } from "../context";
+
+import type { App } from "../context";
 import { getNumber, getString, isArray } from "../helpers";
 import { formatDate, formatPhone } from "../shell/formats";
 import { isGrouped } from "./answer";
@@ -166,11 +167,12 @@ function fill(app: App, f: Record<DetailField, HTMLElement>, view: DealView, tex
   f["expires-wrapper"].hidden = !(Number.isFinite(end) && end !== 0);
 }
 
-export function detailOperations(
-  app: App,
-  elements: () => DealsElements,
-  sanitize: SanitizedTexts,
-): Pick<Operations, "enlargeDeal"> {
+export interface DetailOperations {
+  /** Opens the detail of the card `el` of `deals` (the deal list or the saved list); settles when shown. */
+  enlargeDeal(deals: Deal[] | Record<string, SavedDeal>, el: string | number): Promise<void>;
+}
+
+export function detailOperations(app: App, elements: () => DealsElements, sanitize: SanitizedTexts): DetailOperations {
   const { state } = app;
   return {
     async enlargeDeal(deals, el): Promise<void> {

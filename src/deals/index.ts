@@ -1,12 +1,14 @@
 import { combineTables } from "../compose";
 import type { App, Slice } from "../context";
-import { detailOperations } from "./detail";
+import { type DetailOperations, detailOperations } from "./detail";
 import { type DealsElements, findDealsElements } from "./elements";
-import { listOperations } from "./lists";
+import { type ListOperations, listOperations } from "./lists";
 import { sanitizedTexts } from "./markup";
-import type { DealsOperations } from "./operations";
-import { retrieveOperations } from "./retrieve";
+import { type RetrieveOperations, retrieveOperations } from "./retrieve";
 import { type DealsState, dealsState } from "./state";
+
+/** The slice's operations, each declared beside its implementation. */
+export interface DealsOperations extends DetailOperations, ListOperations, RetrieveOperations {}
 
 declare module "../context" {
   interface Operations extends DealsOperations {}
@@ -52,7 +54,7 @@ function bindCards(app: App, el: DealsElements): void {
 }
 
 /** Deal lists and deal detail. */
-export const dealsSlice: Slice = {
+export const dealsSlice: Slice<DealsOperations, DealsState> = {
   name: "deals",
   state: dealsState,
   create: (app) => {
@@ -64,11 +66,11 @@ export const dealsSlice: Slice = {
     const sanitize = sanitizedTexts(app.doc);
     const lists = listOperations(app, elements, sanitize);
     const { settleNoneFound: _settle, ...listOps } = lists;
-    const ops = combineTables<DealsOperations>({
+    const ops = combineTables({
       "deals/lists": listOps,
       "deals/retrieve": retrieveOperations(app, elements, lists),
       "deals/detail": detailOperations(app, elements, sanitize),
-    });
+    }) satisfies DealsOperations;
 
     /** Start-up: the panel's spinner goes; lists that already hold deals are drawn. */
     function deviceReadyDeals(): void {

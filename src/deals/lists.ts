@@ -1,5 +1,6 @@
 /** The two card lists of the deals panel: rendering in one pass, distances, filter, "None found.". */
-import type { App, Operations } from "../context";
+
+import type { App } from "../context";
 import type { GeoPosition } from "../platform/types";
 import { hide, show } from "../screens/dom";
 import { type CardTexts, dealCard, MULTIPLE, savedCard, showsDistance } from "./cards";
@@ -9,10 +10,16 @@ import type { SanitizedTexts } from "./markup";
 import { removeSavedDeal } from "./stored";
 import type { Deal, SavedDeal } from "./types";
 
-type ListOperations = Pick<
-  Operations,
-  "showAllDeals" | "showMyDeals" | "toggleDeals" | "clearDeals" | "getDistance" | "removeDeal"
->;
+export interface ListOperations {
+  /** Renders `allDeals`; settles when the cards are in the page. */
+  showAllDeals(): Promise<void>;
+  /** Renders `myDeals`; settles when the cards are in the page. */
+  showMyDeals(): Promise<void>;
+  toggleDeals(): void;
+  clearDeals(): void;
+  getDistance(geo: GeoPosition | undefined, json: Deal | SavedDeal): number;
+  removeDeal(id: string): void;
+}
 
 /** What the rest of the slice needs beyond the operations. */
 export interface ListHelpers {

@@ -1,6 +1,7 @@
 /** The panel's landing action and the deals fetch: stored copy first, a refresh when stale. */
+
 import { JSON_TYPE } from "../constants";
-import type { App, Operations } from "../context";
+import type { App } from "../context";
 import { isObject, isString, parseObject } from "../helpers";
 import type { TenantRecord } from "../records";
 import { hide, show } from "../screens/dom";
@@ -27,7 +28,11 @@ export function dealsUrl(host: string, vendorIDs: readonly string[]): string {
   return `${host}${DEALS_PATH}?${head}&${key}=${list}&${new URLSearchParams([["fmt", "json"]])}`;
 }
 
-type RetrieveOperations = Pick<Operations, "showDeals" | "retrieveDeals">;
+export interface RetrieveOperations {
+  /** The panel's landing action: stored lists at once, a fetch when they are stale. */
+  showDeals(tid?: string): void;
+  retrieveDeals(tid: string): void;
+}
 
 export function retrieveOperations(app: App, elements: () => DealsElements, lists: ListHelpers): RetrieveOperations {
   const { state } = app;

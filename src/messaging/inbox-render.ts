@@ -8,13 +8,25 @@ const WEB_ADDRESS = /^https?:\/\//i;
 /** A location id that can stand as a class name. */
 const CLASS_TOKEN = /^[^\s]+$/;
 
-const text = (value: unknown): string =>
-  isString(value) ? value : value === undefined || value === null ? "" : String(value);
+/** The furthest a date can lie from the epoch, in ms: beyond it a date has no day or hour. */
+const MAX_TIME = 8.64e15;
+
+/** A text member as it comes; anything else (a record, a list, a flag) counts as absent. */
+const text = (value: unknown): string => (isString(value) ? value : "");
+/** Location ids come as text or as numbers. */
+const idText = (value: unknown): string =>
+  isString(value) ? value : typeof value === "number" && Number.isFinite(value) ? String(value) : "";
+
+/** The send time, when it is one a date can show. */
+export function sentTime(message: Message): number | undefined {
+  const time = getNumber(message.executionDate);
+  return Number.isFinite(time) && Math.abs(time) <= MAX_TIME ? time : undefined;
+}
 
 /** The send time in the full date form, a bullet and the message type; a part that is missing is left out. */
 export function sentLine(message: Message, now: number = Date.now()): string {
-  const time = getNumber(message.executionDate);
-  const parts = [Number.isFinite(time) ? formatDate(time, false, now) : "", text(message.messageType)];
+  const time = sentTime(message);
+  const parts = [time === undefined ? "" : formatDate(time, false, now), text(message.messageType)];
   return parts.filter((part) => part !== "").join(" • ");
 }
 
@@ -38,7 +50,7 @@ export function buildCard(
   const card = template.cloneNode(true) as HTMLElement;
   card.hidden = false;
   card.removeAttribute("data-block");
-  const location = text(message.locationId);
+  const location = idText(message.locationId);
   if (location !== "") {
     card.dataset.location = location;
     if (CLASS_TOKEN.test(location)) card.classList.add(location);

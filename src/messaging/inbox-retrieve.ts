@@ -1,5 +1,5 @@
 import { JSON_TYPE } from "../constants";
-import type { App, Operations } from "../context";
+import type { App } from "../context";
 import { isDefined, isString } from "../helpers";
 import type { PushMessage } from "../platform/types";
 import { hide, isVisible, show } from "../screens/dom";
@@ -7,7 +7,10 @@ import { buildUrl } from "../shell/requests";
 import type { InboxElements } from "./elements";
 import { parseMessagesAnswer, readStoredList, type StoredMessages, storeKey } from "./stored-list";
 
-type RetrieveOperations = Pick<Operations, "retrieveMessages" | "confirmNotification">;
+export interface RetrieveOperations {
+  retrieveMessages(tid: string, cid: string | undefined, refresh?: boolean): void;
+  confirmNotification(message: PushMessage): void;
+}
 
 const queryValue = (value: unknown): string => (isDefined(value) ? String(value) : "");
 

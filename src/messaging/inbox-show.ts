@@ -1,5 +1,5 @@
 import { JSON_TYPE, STRING } from "../constants";
-import type { App, Operations } from "../context";
+import type { App } from "../context";
 import type { TenantRecord } from "../records";
 import { hide, show } from "../screens/dom";
 import { CARD, type InboxElements } from "./elements";
@@ -7,10 +7,15 @@ import { buildCards } from "./inbox-render";
 import { type CleanTexts, messageBodies } from "./message-text";
 import { type Message, readStoredList, storeKey } from "./stored-list";
 
-type ShowOperations = Pick<
-  Operations,
-  "showMessages" | "redrawMessages" | "clearMessages" | "toggleMessages" | "resizeMessage" | "enlargeImage"
->;
+export interface ShowOperations {
+  showMessages(tid?: string): void;
+  /** Shows the stored list again after a refresh while the inbox is on screen, keeping the user's place. */
+  redrawMessages(tid: string): void;
+  clearMessages(): void;
+  toggleMessages(): void;
+  resizeMessage(): void;
+  enlargeImage(el: Element): void;
+}
 
 /** Keeps a card's bottom just inside the list, as the list scrolls to its end. */
 const END_MARGIN_PX = 10;

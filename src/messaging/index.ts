@@ -2,15 +2,20 @@ import { combineTables } from "../compose";
 import { MESSAGES } from "../constants";
 import type { Slice } from "../context";
 import { findInboxElements, type InboxElements } from "./elements";
-import { retrieveOperations } from "./inbox-retrieve";
-import { showOperations } from "./inbox-show";
-import type { MessagingOperations } from "./operations";
-import { permissionOperations } from "./permission";
-import { setupOperations } from "./push-setup";
-import { receiptOperations } from "./receipt";
+import { type RetrieveOperations, retrieveOperations } from "./inbox-retrieve";
+import { type ShowOperations, showOperations } from "./inbox-show";
+import { type PermissionOperations, permissionOperations } from "./permission";
+import { type SetupOperations, setupOperations } from "./push-setup";
+import { type ReceiptOperations, receiptOperations } from "./receipt";
 import { type MessagingState, messagingState } from "./state";
 
-export type { MessagingOperations } from "./operations";
+/** The slice's operations, each declared beside its implementation. */
+export interface MessagingOperations
+  extends RetrieveOperations,
+    ShowOperations,
+    PermissionOperations,
+    SetupOperations,
+    ReceiptOperations {}
 
 declare module "../context" {
   interface Operations extends MessagingOperations {}
@@ -18,7 +23,7 @@ declare module "../context" {
 }
 
 /** Push notifications (set-up, receipt, permission, badge) and the messages inbox. */
-export const messagingSlice: Slice = {
+export const messagingSlice: Slice<MessagingOperations, MessagingState> = {
   name: "messaging",
   state: messagingState,
   create: (app) => {
@@ -27,13 +32,13 @@ export const messagingSlice: Slice = {
       found ??= findInboxElements(app.doc, app.page);
       return found;
     };
-    const ops = combineTables<MessagingOperations>({
+    const ops = combineTables({
       "messaging/push-setup": setupOperations(app),
       "messaging/permission": permissionOperations(app),
       "messaging/receipt": receiptOperations(app),
       "messaging/inbox-show": showOperations(app, elements),
       "messaging/inbox-retrieve": retrieveOperations(app, elements),
-    });
+    }) satisfies MessagingOperations;
     return {
       ops,
       callable: ["showMessages"],

@@ -1,8 +1,11 @@
-import type { App, Operations } from "../context";
+import type { App } from "../context";
 import { isFunction } from "../helpers";
 import { maskToken } from "./push-setup";
 
-type PermissionOperations = Pick<Operations, "checkNotificationPermission" | "getToken">;
+export interface PermissionOperations {
+  checkNotificationPermission(requested: boolean, callback?: () => void): void;
+  getToken(): void;
+}
 
 export function permissionOperations(app: App): PermissionOperations {
   const { state } = app;

@@ -1,8 +1,13 @@
-import type { App, Operations } from "../context";
+import type { App } from "../context";
 import type { PushFacility } from "../platform/types";
 import { handleMessage, isRegistered } from "./receipt";
 
-type SetupOperations = Pick<Operations, "deviceReadyMessaging" | "checkAutoInit" | "initAndroid" | "initIos">;
+export interface SetupOperations {
+  deviceReadyMessaging(): void;
+  checkAutoInit(): void;
+  initAndroid(): void;
+  initIos(): void;
+}
 
 /** The Android notification channel the app's notifications go to. */
 export const CHANNEL = {

@@ -1,15 +1,17 @@
 import { JSON_TYPE, MESSAGES, STRING } from "../constants";
-import type { App, Operations } from "../context";
+import type { App } from "../context";
 import { isDefined, isObject, isString } from "../helpers";
 import type { PushMessage } from "../platform/types";
 import type { TenantRecord } from "../records";
 import { show } from "../screens/dom";
 import { childPanel } from "../screens/page";
 
-type ReceiptOperations = Pick<
-  Operations,
-  "handleNotificationMessage" | "handleDataMessage" | "incrementBadgeNumber" | "clearBadgeNumber"
->;
+export interface ReceiptOperations {
+  handleNotificationMessage(message: PushMessage): void;
+  handleDataMessage(message: PushMessage): void;
+  incrementBadgeNumber(): void;
+  clearBadgeNumber(): void;
+}
 
 const fieldText = (value: unknown): string | undefined =>
   isString(value) ? value : typeof value === "number" ? String(value) : undefined;

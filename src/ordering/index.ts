@@ -18,7 +18,7 @@ declare global {
 }
 
 /** The ordering providers' embedded menus in the order panel. */
-export const orderingSlice: Slice = {
+export const orderingSlice: Slice<OrderingOperations, OrderingState> = {
   name: "ordering",
   state: orderingState,
   create: (app) => {

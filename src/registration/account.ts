@@ -1,5 +1,5 @@
 import { STRING } from "../constants";
-import type { App, Operations } from "../context";
+import type { App } from "../context";
 import { isDefined, parseObject } from "../helpers";
 import { buildUrl } from "../shell/requests";
 import type { RegistrationElements } from "./elements";
@@ -15,7 +15,11 @@ export const ACCOUNT_TEXTS = {
   deleteFailed: "Unable to delete user account, please try again",
 } as const;
 
-type AccountOperations = Pick<Operations, "registerUserNumberAndToken" | "updateUserNumberAndToken" | "deleteAccount">;
+export interface AccountOperations {
+  registerUserNumberAndToken(origin: string): void;
+  updateUserNumberAndToken(provider?: string): void;
+  deleteAccount(): void;
+}
 
 /** The device's registration with its push token, its updates, and the deletion of the app account. */
 export function accountOperations(app: App, els: RegistrationElements): AccountOperations {

@@ -1,18 +1,29 @@
 import { combineTables } from "../compose";
 import type { Slice } from "../context";
-import { accountOperations } from "./account";
+import { type AccountOperations, accountOperations } from "./account";
 import { findRegistrationElements } from "./elements";
-import { locationOperations } from "./location";
-import { keepLoginCover, loginOperations } from "./login";
-import { lookupOperations } from "./lookup";
-import type { RegistrationOperations } from "./operations";
-import { bindSettingsPanel, settingsPanelOperations } from "./settings-panel";
-import { signupOperations } from "./signup";
-import { sortJSON } from "./signup-form";
-import { startupCheckOperations } from "./startup-checks";
+import { type LocationOperations, locationOperations } from "./location";
+import { keepLoginCover, type LoginOperations, loginOperations } from "./login";
+import { type LookupOperations, lookupOperations } from "./lookup";
+import { bindSettingsPanel, type SettingsPanelOperations, settingsPanelOperations } from "./settings-panel";
+import { type SignupOperations, signupOperations } from "./signup";
+import { type SignupFormOperations, sortJSON } from "./signup-form";
+import { type CheckOperations, startupCheckOperations } from "./startup-checks";
 import { type RegistrationState, registrationState } from "./state";
-import { wizardOperations } from "./wizard";
+import { type WizardOperations, wizardOperations } from "./wizard";
 import { bindWizard } from "./wizard-actions";
+
+/** The slice's operations, each declared beside its implementation. */
+export interface RegistrationOperations
+  extends AccountOperations,
+    LocationOperations,
+    LoginOperations,
+    LookupOperations,
+    SettingsPanelOperations,
+    SignupOperations,
+    SignupFormOperations,
+    CheckOperations,
+    WizardOperations {}
 
 declare module "../context" {
   interface Operations extends RegistrationOperations {}
@@ -20,7 +31,7 @@ declare module "../context" {
 }
 
 /** The wizard, account requests, location gating, login on launch and the settings panel. */
-export const registrationSlice: Slice = {
+export const registrationSlice: Slice<RegistrationOperations, RegistrationState> = {
   name: "registration",
   state: registrationState,
   create: (app) => {
@@ -30,16 +41,17 @@ export const registrationSlice: Slice = {
       if (lists.includes("register")) app.state.introPanels.push(name);
       if (lists.includes("reset")) app.state.resetPanels.push(name);
     }
-    const ops = combineTables<RegistrationOperations>({
+    const ops = combineTables({
       "registration/wizard": wizardOperations(app, els),
       "registration/lookup": lookupOperations(app, els),
-      "registration/signup": { ...signupOperations(app, els), sortJSON },
+      "registration/signup": signupOperations(app, els),
+      "registration/signup-form": { sortJSON },
       "registration/account": accountOperations(app, els),
       "registration/location": locationOperations(app, els),
       "registration/startup-checks": startupCheckOperations(app),
       "registration/login": loginOperations(app),
       "registration/settings-panel": settingsPanelOperations(app, els),
-    });
+    }) satisfies RegistrationOperations;
     return {
       ops,
       callable: ["showShopSettings", "renderWelcome", "loadWelcome", "resetAccount", "deleteAccount"],

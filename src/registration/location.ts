@@ -1,5 +1,5 @@
 import { LOCATION_SERVICES, REGISTRATION } from "../constants";
-import type { App, Operations } from "../context";
+import type { App } from "../context";
 import { getBoolean } from "../helpers";
 import type { TenantConfig } from "../records";
 import { hide, show } from "../screens/dom";
@@ -8,7 +8,11 @@ import { geocodeState } from "./geocode";
 import { licensedStatesText, matchesState } from "./licensed-states";
 import { isPermission, logFailure, permissionText } from "./permissions";
 
-type LocationOperations = Pick<Operations, "getLocation" | "handleLocationState" | "promptLocation">;
+export interface LocationOperations {
+  getLocation(f?: () => void): void;
+  handleLocationState(state: string): void;
+  promptLocation(state: string): void;
+}
 
 /** The active tenant's configuration as stored. */
 export function activeConfig(app: App): TenantConfig | undefined {

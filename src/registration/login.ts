@@ -1,5 +1,5 @@
 import { LOGIN } from "../constants";
-import type { App, Operations } from "../context";
+import type { App } from "../context";
 import type { FacilityError } from "../platform/types";
 import { isVisible } from "../screens/dom";
 
@@ -12,7 +12,12 @@ export const LOGIN_PROMPT = "Sign in with device passcode.";
  */
 const TRY_AGAIN_CODES: readonly (number | string)[] = [-102, -108, -109];
 
-type LoginOperations = Pick<Operations, "useLogin" | "useBiometrics" | "login" | "completeLogin">;
+export interface LoginOperations {
+  useLogin(): boolean;
+  useBiometrics(): boolean;
+  login(): void;
+  completeLogin(timer?: number): void;
+}
 
 /**
  * Keeps the login's cover up while the login runs: hiding any overlay (the end of the configuration request

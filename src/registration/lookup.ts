@@ -1,5 +1,5 @@
 import { REGISTRATION, SETTINGS } from "../constants";
-import type { App, Operations } from "../context";
+import type { App } from "../context";
 import { getBoolean, isArray, isObject, parseObject } from "../helpers";
 import type { LocationRecord, TenantConfig } from "../records";
 import { hide, show } from "../screens/dom";
@@ -21,8 +21,12 @@ function nextStep(hasVisited: boolean, found: boolean, origin: string, restricte
 
 const records = (value: unknown): LocationRecord[] => (isArray(value) ? (value as LocationRecord[]) : []);
 
+export interface LookupOperations {
+  getTenantLocations(origin: string): void;
+}
+
 /** The lookup of the entered number: the tenant's location list and the tenant configuration for that number. */
-export function lookupOperations(app: App, els: RegistrationElements): Pick<Operations, "getTenantLocations"> {
+export function lookupOperations(app: App, els: RegistrationElements): LookupOperations {
   const { state } = app;
 
   /** The way back from a lookup that failed, instead of a spinner that never ends. */

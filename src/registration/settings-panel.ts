@@ -1,4 +1,4 @@
-import type { App, Operations } from "../context";
+import type { App } from "../context";
 import type { RegistrationElements } from "./elements";
 
 /** Stores the launch-login switch in the settings record, which is created when there is none. */
@@ -6,8 +6,12 @@ export function storeLoginSetting(app: App, login: boolean): void {
   app.ops.writeSettings({ ...(app.ops.readSettings() ?? {}), login });
 }
 
+export interface SettingsPanelOperations {
+  showShopSettings(): void;
+}
+
 /** The settings panel of the main mode: fills its two toggles from the store each time it is shown. */
-export function settingsPanelOperations(app: App, els: RegistrationElements): Pick<Operations, "showShopSettings"> {
+export function settingsPanelOperations(app: App, els: RegistrationElements): SettingsPanelOperations {
   return {
     showShopSettings(): void {
       els.allowPush.checked = app.ops.readTenantRecord()?.push !== false;

@@ -1,4 +1,4 @@
-import type { App, Operations } from "../context";
+import type { App } from "../context";
 import { isArray, isObject, isString, parseObject } from "../helpers";
 import { buildUrl } from "../shell/requests";
 import type { RegistrationElements } from "./elements";
@@ -31,11 +31,14 @@ function readResults(body: unknown): SignupResult[] | undefined {
   return results as unknown as SignupResult[];
 }
 
+export interface SignupOperations {
+  doCreateAccount(): void;
+  /** Shows the `message` of a small JSON text in a modal alert. */
+  showAlert(json: string): Promise<void>;
+}
+
 /** The sign-up of a number that the loyalty programme does not know. */
-export function signupOperations(
-  app: App,
-  els: RegistrationElements,
-): Pick<Operations, "doCreateAccount" | "showAlert"> {
+export function signupOperations(app: App, els: RegistrationElements): SignupOperations {
   const { state } = app;
   const alert = (text: string) => app.platform.dialogs.alert(text).catch(() => {});
   const message = (text: string) => app.ops.showAlert(JSON.stringify({ message: text }));

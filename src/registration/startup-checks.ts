@@ -1,5 +1,5 @@
 import { DASHBOARD, LOCATION_SERVICES, LOGIN } from "../constants";
-import type { App, Operations } from "../context";
+import type { App } from "../context";
 import { activeConfig, isGeoRestricted } from "./location";
 import { isPermission, logFailure } from "./permissions";
 
@@ -11,7 +11,10 @@ export const FLAG_POLL_MS = 50;
 /** The notification overlay comes a moment after the answer, not on top of the location result. */
 export const NOTIFICATION_OVERLAY_DELAY_MS = 500;
 
-type CheckOperations = Pick<Operations, "checkLocationEnabled" | "checkNotificationsEnabled">;
+export interface CheckOperations {
+  checkLocationEnabled(): void;
+  checkNotificationsEnabled(): void;
+}
 
 /** The main mode's start-up checks: the location permission and whether push notifications are allowed. */
 export function startupCheckOperations(app: App): CheckOperations {

@@ -1,23 +1,22 @@
 import { REGISTRATION } from "../constants";
-import type { App, Operations } from "../context";
+import type { App } from "../context";
 import { childPanel } from "../screens/page";
 import type { RegistrationElements } from "./elements";
 import { wizardEntries } from "./entries";
 import { checkPhone, clearPhoneFields, phoneChange } from "./phone-fields";
 import { stepDisplay } from "./steps";
 
-type WizardOperations = Pick<
-  Operations,
-  | "loadWelcome"
-  | "renderWelcome"
-  | "register"
-  | "signUp"
-  | "checkPhone"
-  | "phoneChange"
-  | "resetAccount"
-  | "promptNotifications"
-  | "promptSettings"
->;
+export interface WizardOperations {
+  loadWelcome(steps?: readonly string[]): void;
+  renderWelcome(step?: string): void;
+  register(): void;
+  signUp(): void;
+  checkPhone(panel: Element | null | undefined): boolean;
+  phoneChange(field: HTMLInputElement, event?: Event): void;
+  resetAccount(): void;
+  promptNotifications(): void;
+  promptSettings(): void;
+}
 
 /** The wizard's steps and the moves between them. */
 export function wizardOperations(app: App, els: RegistrationElements): WizardOperations {

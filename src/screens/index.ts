@@ -1,14 +1,21 @@
 import { combineTables } from "../compose";
 import type { Slice } from "../context";
-import { hide } from "./dom";
 import { findScreensElements } from "./elements";
-import { linkOperations } from "./links";
-import type { ScreensOperations } from "./operations";
+import { type LinkOperations, linkOperations } from "./links";
 import { bindOverlayActions } from "./overlay-actions";
-import { overlayOperations } from "./overlays";
-import { routerOperations } from "./router";
-import { sizingOperations } from "./sizing";
+import { type OverlayOperations, overlayOperations } from "./overlays";
+import { type RouterOperations, routerOperations } from "./router";
+import { type SizingOperations, sizingOperations } from "./sizing";
+import { type SpinnerOperations, spinnerOperations } from "./spinners";
 import { type ScreensState, screensState } from "./state";
+
+/** The slice's operations, each declared beside its implementation. */
+export interface ScreensOperations
+  extends LinkOperations,
+    OverlayOperations,
+    RouterOperations,
+    SizingOperations,
+    SpinnerOperations {}
 
 declare module "../context" {
   interface Operations extends ScreensOperations {}
@@ -16,23 +23,19 @@ declare module "../context" {
 }
 
 /** Router and main screen, overlays, remote pages and links. */
-export const screensSlice: Slice = {
+export const screensSlice: Slice<ScreensOperations, ScreensState> = {
   name: "screens",
   state: screensState,
   create: (app) => {
     const elements = findScreensElements(app.doc, app.page);
     return {
-      ops: combineTables<ScreensOperations>({
+      ops: combineTables({
         "screens/router": routerOperations(app, elements),
         "screens/sizing": sizingOperations(app),
         "screens/overlays": overlayOperations(app, elements),
         "screens/links": linkOperations(app, elements),
-        "screens/spinners": {
-          hidePanelSpinners(): void {
-            for (const spinner of elements.panelSpinners) hide(spinner);
-          },
-        },
-      }),
+        "screens/spinners": spinnerOperations(elements),
+      }) satisfies ScreensOperations,
       callable: ["route", "loadTendora", "showLinks", "browser", "hideOverlay"],
       bind: () => bindOverlayActions(app),
     };

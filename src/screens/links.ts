@@ -1,5 +1,5 @@
 import { ORDER, TENDORA } from "../constants";
-import type { App, Operations } from "../context";
+import type { App } from "../context";
 import { isString } from "../helpers";
 import { mark } from "../marks";
 import { browserTarget, isMarketplaceAddress, isOpenable } from "./addresses";
@@ -8,7 +8,14 @@ import { absolutizeAssets, processHtmlText, rewriteLinks } from "./rewrite";
 import { sanitizeToFragment } from "./sanitize";
 import { showServerPage } from "./server-page";
 
-type LinkOperations = Pick<Operations, "loadURL" | "processHTML" | "browser" | "frame" | "showLinks" | "clearLinks">;
+export interface LinkOperations {
+  loadURL(url: string, el: HTMLElement): void;
+  processHTML<T extends string | Record<string, unknown>>(html: T, target?: string): T;
+  browser(url: string, target?: string): void;
+  frame(url: string): void;
+  showLinks(): void;
+  clearLinks(): void;
+}
 
 /** Menu providers a server page may open, and the order-tab panel and operation of each. */
 const ORDER_PROVIDERS = {

@@ -1,13 +1,27 @@
-import type { App, Operations } from "../context";
+import type { App } from "../context";
 import { isFunction, isObject } from "../helpers";
 import { hide, isVisible, show } from "./dom";
 import type { ScreensElements } from "./elements";
-import type { OverlayOptions } from "./operations";
 
-type OverlayOperations = Pick<
-  Operations,
-  "showOverlay" | "hideOverlay" | "obscureBackground" | "revealBackground" | "showPleaseWait" | "hidePleaseWait"
->;
+/** The option-object form of `showOverlay`; each option has the default of the long form. */
+export interface OverlayOptions {
+  fullscreen?: boolean;
+  /** Full-screen only: a tap anywhere on the box hides the overlay (default true). */
+  closeable?: boolean;
+  obscure?: boolean;
+  /** Run once the overlay is shown. */
+  then?: () => void;
+}
+
+export interface OverlayOperations {
+  showOverlay(panel: string, options: OverlayOptions): void;
+  showOverlay(panel: string, ...rest: unknown[]): void;
+  hideOverlay(overlay?: string | Element): void;
+  obscureBackground(): void;
+  revealBackground(): void;
+  showPleaseWait(): void;
+  hidePleaseWait(): void;
+}
 
 interface ShowOptions {
   fullscreen: boolean;

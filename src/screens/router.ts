@@ -3,10 +3,15 @@ import type { App, Operations } from "../context";
 import { hide, setCssVar, show, swapIconState } from "./dom";
 import type { ScreensElements } from "./elements";
 import { lookupOperation } from "./named-calls";
-import type { FollowUp, PanelPath } from "./operations";
 import { childPanel, childPanels, descendantPanel } from "./page";
 
-type RouterOperations = Pick<Operations, "route" | "loadTendora">;
+export type FollowUp = (() => void) | string | undefined;
+export type PanelPath = string | string[];
+
+export interface RouterOperations {
+  route(panels: PanelPath, f?: FollowUp): void;
+  loadTendora(panel?: PanelPath, f?: FollowUp): void;
+}
 
 const LANDING: Readonly<Record<string, keyof Operations>> = {
   [WALLET]: "showTenant",

@@ -1,8 +1,13 @@
-import type { App, Operations } from "../context";
+import type { App } from "../context";
 import { hide, isVisible, outerHeight, pageTop, setHeight, show } from "./dom";
 import { childPanels, levelOnePanel } from "./page";
 
-type SizingOperations = Pick<Operations, "expandPanel" | "collapsePanel" | "resizeScrollable" | "sizeLevelOnePanels">;
+export interface SizingOperations {
+  expandPanel(panel: HTMLElement, header?: boolean, footer?: boolean): void;
+  collapsePanel(panel?: HTMLElement): void;
+  resizeScrollable(panel: HTMLElement | null | undefined): void;
+  sizeLevelOnePanels(): void;
+}
 
 const SIZING_INTERVAL_MS = 250;
 const SIZING_TRIES = 10;

@@ -1,12 +1,20 @@
-import type { App, Operations } from "../context";
+import type { App } from "../context";
 import { isObject, isString, parseObject } from "../helpers";
 import type { BackupFile, FileFacilityError } from "../platform/types";
-import type { StoreChange } from "./operations";
 
-type BackupOperations = Pick<
-  Operations,
-  "initFileSystem" | "writeFile" | "readFile" | "backupLocalStorage" | "restoreLocalStorage"
->;
+/** What a change of the store removed, so the backup never restores it. */
+export interface StoreChange {
+  removed?: string[];
+  cleared?: boolean;
+}
+
+export interface BackupOperations {
+  initFileSystem(name: string): Promise<void>;
+  writeFile(text: string): Promise<string>;
+  readFile(): Promise<string | undefined>;
+  backupLocalStorage(change?: StoreChange): void;
+  restoreLocalStorage(): Promise<void>;
+}
 
 type Saved = Record<string, string>;
 

@@ -1,11 +1,14 @@
 import { type BuildPreferences, PREFERENCE_NAMES } from "../config";
-import type { App, Operations } from "../context";
+import type { App } from "../context";
 import { getBoolean } from "../helpers";
 import { type FacilityError, NOT_STARTED } from "../platform/types";
 import type { ShellElements } from "./elements";
 import { guardedStep } from "./start-steps";
 
-type BuildSettingOperations = Pick<Operations, "getSetting">;
+export interface BuildSettingOperations {
+  /** Reads one build preference and hands its value (or `alt`) to `f`; settles once `f` has run. */
+  getSetting(name: string, alt: string, f: (value: string) => void): Promise<void>;
+}
 
 /** A build preference that has not answered by then is taken at its build default, so the start never hangs. */
 export const SETTING_WAIT_MS = 3000;

@@ -1,12 +1,19 @@
-import type { App, Operations } from "../context";
+import type { App } from "../context";
 import { isObject, isString } from "../helpers";
 import type { StackFrame } from "../platform/types";
-import type { LogOptions } from "./operations";
 
-type DiagnosticsOperations = Pick<
-  Operations,
-  "log" | "logError" | "attachLogPanel" | "installCrashHook" | "trackView" | "trackEvent"
->;
+export interface LogOptions {
+  logLevel?: "log" | "info" | "warn" | "error";
+}
+
+export interface DiagnosticsOperations {
+  log(msg: string, opts?: LogOptions): void;
+  logError(msg: string, error?: unknown): void;
+  attachLogPanel(): void;
+  installCrashHook(): void;
+  trackView(name: string): void;
+  trackEvent(category: string, action: string, label?: unknown): void;
+}
 
 /** An Error, or what the page's own errors look like where they are not Errors (a DOMException in some engines). */
 function isErrorLike(value: unknown): value is { name: string; message: string } {

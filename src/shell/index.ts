@@ -1,18 +1,28 @@
 import { combineTables } from "../compose";
 import type { Slice } from "../context";
-import { backupOperations } from "./backup";
-import { buildSettingOperations } from "./build-settings";
-import { diagnosticsOperations } from "./diagnostics";
+import { type BackupOperations, backupOperations } from "./backup";
+import { type BuildSettingOperations, buildSettingOperations } from "./build-settings";
+import { type DiagnosticsOperations, diagnosticsOperations } from "./diagnostics";
 import { findShellElements, type ShellElements } from "./elements";
 import { guardStorage } from "./guarded-store";
-import { lifecycleOperations } from "./lifecycle";
-import type { ShellOperations } from "./operations";
-import { recordOperations } from "./records";
-import { requestOperations } from "./requests";
-import { startupOperations } from "./startup";
+import { type LifecycleOperations, lifecycleOperations } from "./lifecycle";
+import { type RecordOperations, recordOperations } from "./records";
+import { type RequestOperations, requestOperations } from "./requests";
+import { type StartupOperations, startupOperations } from "./startup";
 import { type ShellState, shellState } from "./state";
-import { storeOperations } from "./store";
+import { type StoreOperations, storeOperations } from "./store";
 import { storeFaultNotice } from "./store-notice";
+
+/** The slice's operations, each declared beside its implementation. */
+export interface ShellOperations
+  extends BackupOperations,
+    BuildSettingOperations,
+    DiagnosticsOperations,
+    LifecycleOperations,
+    RecordOperations,
+    RequestOperations,
+    StartupOperations,
+    StoreOperations {}
 
 declare module "../context" {
   interface Operations extends ShellOperations {}
@@ -20,7 +30,7 @@ declare module "../context" {
 }
 
 /** Start-up and lifecycle, the store and its backup file, requests, diagnostics. None is callable by name. */
-export const shellSlice: Slice = {
+export const shellSlice: Slice<ShellOperations, ShellState> = {
   name: "shell",
   state: shellState,
   create: (app) => {
@@ -33,7 +43,7 @@ export const shellSlice: Slice = {
       return found;
     };
     return {
-      ops: combineTables<ShellOperations>({
+      ops: combineTables({
         "shell/startup": startupOperations(app, elements),
         "shell/build-settings": buildSettingOperations(app),
         "shell/lifecycle": lifecycleOperations(app),
@@ -42,7 +52,7 @@ export const shellSlice: Slice = {
         "shell/backup": backupOperations(app),
         "shell/requests": requestOperations(app),
         "shell/diagnostics": diagnosticsOperations(app),
-      }),
+      }) satisfies ShellOperations,
     };
   },
 };

@@ -1,8 +1,13 @@
-import type { App, Operations } from "../context";
+import type { App } from "../context";
 import { mark } from "../marks";
 import { guardedStep } from "./start-steps";
 
-type LifecycleOperations = Pick<Operations, "onOnline" | "onOffline" | "onPause" | "onResume">;
+export interface LifecycleOperations {
+  onOnline(): void;
+  onOffline(): void;
+  onPause(): void;
+  onResume(): void;
+}
 
 /** The platform's lifecycle events: each runs (once) the hook a slice left for it. */
 export function lifecycleOperations(app: App): LifecycleOperations {

@@ -1,4 +1,4 @@
-import type { App, Operations } from "../context";
+import type { App } from "../context";
 import { isString, parseObject } from "../helpers";
 import type { ShopCache, StoredDeals, StoredMessages, TenantRecord, UserSettings } from "../records";
 import {
@@ -13,23 +13,24 @@ import {
   repairTenantRecord,
 } from "./validate";
 
-export type RecordOperations = Pick<
-  Operations,
-  | "readTenantRecord"
-  | "writeTenantRecord"
-  | "readSettings"
-  | "writeSettings"
-  | "readShopCache"
-  | "writeShopCache"
-  | "readStoredMessages"
-  | "writeStoredMessages"
-  | "readStoredDeals"
-  | "writeStoredDeals"
-  | "readPhone"
-  | "writePhone"
-  | "readCustomerID"
-  | "writeCustomerID"
->;
+/** The records the app keeps: checked reads; writes store only what passes and say whether they did. */
+export interface RecordOperations {
+  /** The tenant record "info.<tid>" (the active tenant's by default), its bad fields dropped. */
+  readTenantRecord(tid?: string): TenantRecord | undefined;
+  writeTenantRecord(record: TenantRecord): boolean;
+  readSettings(): UserSettings | undefined;
+  writeSettings(settings: UserSettings): boolean;
+  readShopCache(tid: string): ShopCache | undefined;
+  writeShopCache(tid: string, cache: ShopCache): boolean;
+  readStoredMessages(tid: string): StoredMessages | undefined;
+  writeStoredMessages(tid: string, stored: StoredMessages): boolean;
+  readStoredDeals(tid: string): StoredDeals | undefined;
+  writeStoredDeals(tid: string, stored: StoredDeals): boolean;
+  readPhone(): string | undefined;
+  writePhone(phone: string): boolean;
+  readCustomerID(): string | undefined;
+  writeCustomerID(id: string): boolean;
+}
 
 /** Store keys of the records, in one place. */
 export const recordKeys = {

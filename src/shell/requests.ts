@@ -1,5 +1,5 @@
 import { ABORT, ERROR, NOCONTENT, NOTMODIFIED, PARSEERROR, SUCCESS, TIMEOUT } from "../constants";
-import type { App, Operations } from "../context";
+import type { App } from "../context";
 import type { HttpAnswer, HttpFailure } from "../platform/types";
 import { guard, type LogFault, type OutgoingRequest, Pending, type RequestHandle, type RetryOptions } from "./pending";
 
@@ -36,7 +36,11 @@ function successStatus(status: number): string {
   return SUCCESS;
 }
 
-export function requestOperations(app: App): Pick<Operations, "sendRequest"> {
+export interface RequestOperations {
+  sendRequest(outgoing: OutgoingRequest): Pending;
+}
+
+export function requestOperations(app: App): RequestOperations {
   // Looked up at each call, so a test that records the log sees every line.
   const logError: LogFault = (msg, error) => app.ops.logError(msg, error);
   // The panels' spinners go when a series has failed for good, whoever asked.

@@ -1,5 +1,5 @@
 import { REGISTRATION, STRING, TENDORA } from "../constants";
-import type { App, Operations } from "../context";
+import type { App } from "../context";
 import { mark } from "../marks";
 import { hide, setHeight } from "../screens/dom";
 import { childPanel } from "../screens/page";
@@ -9,7 +9,10 @@ import { bindLifecycle } from "./lifecycle";
 import { buildUrl } from "./requests";
 import { guardedStep, lowerCaseIconMarks, recordFooterIcons, setPlatformFlags } from "./start-steps";
 
-type StartupOperations = Pick<Operations, "onDeviceReady" | "commonDeviceReady">;
+export interface StartupOperations {
+  onDeviceReady(): void;
+  commonDeviceReady(): void;
+}
 
 const RESTORE_POLL_MS = 1000;
 const TEMPLATE_TEXT = "template DOM modified rather than clone of node";

@@ -1,8 +1,10 @@
 import { BOOLEAN, JSON_TYPE, NUMBER, STRING, TYPES, type ValueType } from "../constants";
-import type { App, Operations } from "../context";
+import type { App } from "../context";
 import { getBoolean, getNumber, getString, isDefined, isObject, isString, parseObject } from "../helpers";
 import type { KeyValueStorage } from "../platform/types";
-import type { Source } from "./operations";
+
+/** Where a value is read from or written to: the store, an object already read, or JSON text. */
+export type Source = KeyValueStorage | Record<string, unknown> | string | undefined;
 
 /** Text that holds a JSON object on one line: a "{" followed later by "}". */
 const HOLDS_OBJECT = /\{.*\}/;
@@ -87,8 +89,15 @@ function readDocument(source: unknown, type: ValueType, field: unknown): unknown
   return convert(type, found);
 }
 
+export interface StoreOperations {
+  getValue(...args: unknown[]): unknown;
+  setValue(source: Source, key: string, attrOrValue: unknown, value?: unknown): unknown;
+  removeValue(source: Source, key: string): void;
+  clearValues(source: Source): void;
+}
+
 /** The typed key-value store (`cache`) and reads inside JSON documents. */
-export function storeOperations(app: App): Pick<Operations, "getValue" | "setValue" | "removeValue" | "clearValues"> {
+export function storeOperations(app: App): StoreOperations {
   const isStore = (source: Source): source is KeyValueStorage => source === app.cache;
 
   return {

@@ -1,8 +1,8 @@
 import { DASHBOARD, DEALS, DISABLED, LOCATIONS, MESSAGES, SETTINGS, SHOP, TENDORA, WALLET } from "../constants";
-import type { App, Operations } from "../context";
+import type { App } from "../context";
 import { isDefined, isObject, isString } from "../helpers";
 import { mark } from "../marks";
-import type { LocationRecord, TenantConfig } from "../records";
+import type { LocationRecord, TenantConfig, TenantRecord } from "../records";
 import { hide } from "../screens/dom";
 import { childPanel, panelAt } from "../screens/page";
 import { buildUrl } from "../shell/requests";
@@ -10,10 +10,14 @@ import { checkConfigAnswer } from "../shell/validate";
 import { isServiceActive, processConfig, serviceObject } from "./config";
 import type { LocationSelector, TenantElements } from "./elements";
 
-type ActivationOperations = Pick<
-  Operations,
-  "loadTenant" | "retrieveTenantConfig" | "processConfig" | "isServiceActive" | "showDisabledConfig" | "clearSettings"
->;
+export interface ActivationOperations {
+  loadTenant(tid: string, panel?: string): void;
+  retrieveTenantConfig(tid: string, panel?: string): void;
+  processConfig(config: TenantConfig): TenantConfig;
+  isServiceActive(record: TenantRecord | undefined, service: string): boolean;
+  showDisabledConfig(): void;
+  clearSettings(): void;
+}
 
 export const CONFIG_FAILURE_TEXT = "Unable to retrieve dispensary configuration, please try again.";
 

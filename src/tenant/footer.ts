@@ -1,5 +1,5 @@
 import { DEALS, LINKS, MESSAGES, ORDER, TENDORA, WALLET } from "../constants";
-import type { App, Operations } from "../context";
+import type { App } from "../context";
 import { isDefined, isObject } from "../helpers";
 import type { TenantRecord } from "../records";
 import { hide, show, swapIconState } from "../screens/dom";
@@ -15,7 +15,11 @@ const SERVICE_OF: readonly [Tab, string][] = [
   [LINKS, "links"],
 ];
 
-export function footerOperations(app: App, elements: TenantElements): Pick<Operations, "updateFooter"> {
+export interface FooterOperations {
+  updateFooter(tenantID?: string): void;
+}
+
+export function footerOperations(app: App, elements: TenantElements): FooterOperations {
   const { page, state } = app;
   const { footerPanel, tabs } = elements;
   const tab = (name: Tab) => tabs[name]?.tab ?? null;

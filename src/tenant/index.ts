@@ -1,12 +1,18 @@
 import { combineTables } from "../compose";
 import type { Slice } from "../context";
-import { activationOperations } from "./activation";
+import { type ActivationOperations, activationOperations } from "./activation";
 import { findTenantElements } from "./elements";
-import { footerOperations } from "./footer";
-import type { TenantOperations } from "./operations";
+import { type FooterOperations, footerOperations } from "./footer";
 import { type TenantState, tenantState } from "./state";
-import { tenantRecordOperations } from "./tenant-record";
-import { themeOperations } from "./theme";
+import { type TenantRecordOperations, tenantRecordOperations } from "./tenant-record";
+import { type ThemeOperations, themeOperations } from "./theme";
+
+/** The slice's operations, each declared beside its implementation. */
+export interface TenantOperations
+  extends ActivationOperations,
+    FooterOperations,
+    TenantRecordOperations,
+    ThemeOperations {}
 
 declare module "../context" {
   interface Operations extends TenantOperations {}
@@ -14,18 +20,18 @@ declare module "../context" {
 }
 
 /** Tenant activation and configuration, footer tabs, theming. */
-export const tenantSlice: Slice = {
+export const tenantSlice: Slice<TenantOperations, TenantState> = {
   name: "tenant",
   state: tenantState,
   create: (app) => {
     const elements = findTenantElements(app.doc, app.page);
     return {
-      ops: combineTables<TenantOperations>({
+      ops: combineTables({
         "tenant/activation": activationOperations(app, elements),
         "tenant/tenant-record": tenantRecordOperations(app),
         "tenant/footer": footerOperations(app, elements),
         "tenant/theme": themeOperations(app),
-      }),
+      }) satisfies TenantOperations,
       callable: ["showDisabledConfig"],
     };
   },

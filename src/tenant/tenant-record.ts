@@ -1,8 +1,13 @@
-import type { App, Operations } from "../context";
+import type { App } from "../context";
 import type { TenantInfoFields, TenantRecord } from "../records";
 
+export interface TenantRecordOperations {
+  /** Merges the given fields into the stored record; a record that fails its check is not stored. */
+  setTenantInfo(fields: TenantInfoFields): TenantRecord;
+}
+
 /** Merges fields into the stored tenant record: the one way a slice changes it. */
-export function tenantRecordOperations(app: App): Pick<Operations, "setTenantInfo"> {
+export function tenantRecordOperations(app: App): TenantRecordOperations {
   return {
     setTenantInfo(fields: TenantInfoFields): TenantRecord {
       const { tenantID, config } = fields;

@@ -1,4 +1,4 @@
-import type { App, Operations } from "../context";
+import type { App } from "../context";
 import { getCssVar, setCssVar } from "../screens/dom";
 import { toRGBA, toRGBFromOpaqueColor } from "./colors";
 
@@ -8,12 +8,17 @@ const VARIANTS: readonly [suffix: string, alpha: number][] = [
   ["dark", 0.9],
 ];
 
-export function themeOperations(app: App): Pick<Operations, "colorize" | "loadTenantStyleSheet"> {
+export interface ThemeOperations {
+  colorize(): void;
+  loadTenantStyleSheet(): void;
+}
+
+export function themeOperations(app: App): ThemeOperations {
   const doc = app.doc;
   const blend = (color: string, alpha: number, background: string) =>
     toRGBFromOpaqueColor(toRGBA(color, alpha), background);
 
-  const ops: Pick<Operations, "colorize" | "loadTenantStyleSheet"> = {
+  const ops: ThemeOperations = {
     /**
      * Derives the light, middle and dark variants of the brand colours over the background. Every
      * colour is read before any is written: a read after a write restyles the whole page, and

@@ -1,18 +1,26 @@
 import { combineTables } from "../compose";
 import type { Slice } from "../context";
 import { findWalletElements } from "./elements";
-import { locationsOperations } from "./locations";
-import { mapOperations } from "./map";
-import type { WalletOperations } from "./operations";
-import { pointsOperations } from "./points";
-import { purchasesOperations } from "./purchases";
-import { redeemOperations } from "./redeem";
-import { rewardsOperations } from "./rewards";
-import { shopOperations } from "./shop";
-import { shopInfoOperations } from "./shop-info";
+import { type LocationsOperations, locationsOperations } from "./locations";
+import { type MapOperations, mapOperations } from "./map";
+import { type PointsOperations, pointsOperations } from "./points";
+import { type PurchasesOperations, purchasesOperations } from "./purchases";
+import { type RedeemOperations, redeemOperations } from "./redeem";
+import { type RewardsOperations, rewardsOperations } from "./rewards";
+import { type ShopOperations, shopOperations } from "./shop";
+import { type ShopInfoOperations, shopInfoOperations } from "./shop-info";
 import { type WalletState, walletState } from "./state";
 
-export type { WalletOperations } from "./operations";
+/** The slice's operations, each declared beside its implementation. */
+export interface WalletOperations
+  extends LocationsOperations,
+    MapOperations,
+    PointsOperations,
+    PurchasesOperations,
+    RedeemOperations,
+    RewardsOperations,
+    ShopInfoOperations,
+    ShopOperations {}
 
 declare module "../context" {
   interface Operations extends WalletOperations {}
@@ -20,12 +28,12 @@ declare module "../context" {
 }
 
 /** Points, locations, shop information and map, rewards and redemption, purchases. */
-export const walletSlice: Slice = {
+export const walletSlice: Slice<WalletOperations, WalletState> = {
   name: "wallet",
   state: walletState,
   create: (app) => {
     const el = findWalletElements(app.doc, app.page);
-    const ops = combineTables<WalletOperations>({
+    const ops = combineTables({
       "wallet/points": pointsOperations(app, el),
       "wallet/locations": locationsOperations(app, el),
       "wallet/shop": shopOperations(app, el),
@@ -34,7 +42,7 @@ export const walletSlice: Slice = {
       "wallet/rewards": rewardsOperations(app, el),
       "wallet/redeem": redeemOperations(app, el),
       "wallet/purchases": purchasesOperations(app, el),
-    });
+    }) satisfies WalletOperations;
     // A named function, so that the start-up log can tell the hooks apart.
     const deviceReadyLocations = function deviceReadyLocations(): void {
       app.ops.deviceReadyLocations();

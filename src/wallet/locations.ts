@@ -1,14 +1,18 @@
-import type { App, Operations } from "../context";
+import type { App } from "../context";
 import { isObject } from "../helpers";
 import type { LocationRecord, TenantRecord } from "../records";
 import { hide, isVisible, pageTop, setHeight, show, showIf } from "../screens/dom";
 import { buildUrl } from "../shell/requests";
 import { displayName, NOT_FOUND, pointsShown, storedPoints } from "./display";
 import { copyTemplate, field, type WalletElements } from "./elements";
-import type { ShopLocation } from "./operations";
 import { fetchPoints, storeBalance } from "./points-request";
+import type { ShopLocation } from "./types";
 
-type LocationsOperations = Pick<Operations, "showTenant" | "clearLocations" | "deviceReadyLocations">;
+export interface LocationsOperations {
+  showTenant(): void;
+  clearLocations(): void;
+  deviceReadyLocations(): void;
+}
 
 export const shopLocationOf = (location: LocationRecord): ShopLocation => ({
   locationID: location.locationID,

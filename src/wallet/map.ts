@@ -1,4 +1,4 @@
-import type { App, Operations } from "../context";
+import type { App } from "../context";
 import { getNumber, isObject } from "../helpers";
 import type { WalletElements } from "./elements";
 import { getPointArray } from "./point-array";
@@ -82,7 +82,12 @@ function drawMap(element: HTMLElement, maps: typeof google.maps, shop: Shop): vo
   else map.fitBounds(bounds);
 }
 
-export function mapOperations(app: App, el: WalletElements): Pick<Operations, "renderMap" | "getPointArray"> {
+export interface MapOperations {
+  renderMap(shop: Record<string, unknown>): void;
+  getPointArray(text: string): [number, number][];
+}
+
+export function mapOperations(app: App, el: WalletElements): MapOperations {
   /** The maps service's API, once its script has loaded. */
   const mapsApi = (): typeof google.maps | undefined => (app.doc.defaultView as MapsWindow | null)?.google?.maps;
   let waiting: number | undefined;

@@ -1,11 +1,15 @@
-import type { App, Operations } from "../context";
+import type { App } from "../context";
 import { hide, show, showIf } from "../screens/dom";
 import { formatPhone } from "../shell/formats";
 import { balanceText, isStateText, labelText, NOT_FOUND, pointsShown, posNoteId, storedPoints } from "./display";
 import type { WalletElements } from "./elements";
 
+export interface PointsOperations {
+  showPoints(): void;
+}
+
 /** The balance in both wallet views, and the account-not-found text of the locations view. */
-export function pointsOperations(app: App, el: WalletElements): Pick<Operations, "showPoints"> {
+export function pointsOperations(app: App, el: WalletElements): PointsOperations {
   const fillNotFound = (): void => {
     const record = app.state.tenantInfo;
     const config = record?.config;

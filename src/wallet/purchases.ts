@@ -1,4 +1,4 @@
-import type { App, Operations } from "../context";
+import type { App } from "../context";
 import { getNumber, isObject, isString, parseObject } from "../helpers";
 import { hide, show } from "../screens/dom";
 import { currency } from "../shell/formats";
@@ -8,10 +8,12 @@ import { copyTemplate, dropField, field, type WalletElements } from "./elements"
 import { cachedShopField } from "./shop-cache";
 import { fetchTab, resetTabPanel } from "./tab-fetch";
 
-type PurchasesOperations = Pick<
-  Operations,
-  "showShopTransactions" | "renderShopTransactions" | "clearShopTransactions"
->;
+export interface PurchasesOperations {
+  showShopTransactions(): void;
+  /** From the transactions given, or from the cached ones. */
+  renderShopTransactions(transactions?: unknown): void;
+  clearShopTransactions(panel?: HTMLElement | null): void;
+}
 
 export interface Transaction {
   transactionType?: string;
@@ -130,16 +132,17 @@ export function purchasesOperations(app: App, el: WalletElements): PurchasesOper
         }),
         read: readTransactions,
         clear: () => ops.clearShopTransactions(panel.panel),
-        render: () => ops.renderShopTransactions(),
+        render: (value) => ops.renderShopTransactions(value),
         cachedText: "Unable to retrieve shop transactions, using cached data.",
         failureText: TRANSACTIONS_FAILURE_TEXT,
       });
     },
 
-    renderShopTransactions(): void {
+    renderShopTransactions(transactions?: unknown): void {
       const location = state.locationInfo;
       if (!location) return;
-      const list = readTransactions({ transactions: cachedShopField(app, location.locationID, "transactions") }) ?? [];
+      const given = transactions ?? cachedShopField(app, location.locationID, "transactions");
+      const list = readTransactions({ transactions: given }) ?? [];
       const dollars = amountsInDollars(state.tenantInfo?.config);
       const fragment = app.doc.createDocumentFragment();
       for (const entry of list) {

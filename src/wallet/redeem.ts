@@ -1,15 +1,18 @@
 import { TIMEOUT } from "../constants";
-import type { App, Operations } from "../context";
+import type { App } from "../context";
 import { getNumber, isDefined } from "../helpers";
 import { amountsInDollars, loyaltyOf, storedPoints } from "./display";
 import type { WalletElements } from "./elements";
-import type { RedeemRequest } from "./operations";
 import { fetchPoints, storeBalance } from "./points-request";
 import { readRedeemAnswer } from "./redeem-answer";
 import { flowAmount, type RedeemSection, redeemView } from "./redeem-view";
 import type { PendingRedemption } from "./state";
+import type { RedeemRequest } from "./types";
 
-type RedeemOperations = Pick<Operations, "showRedeem" | "doRedeem">;
+export interface RedeemOperations {
+  showRedeem(request: RedeemRequest): void;
+  doRedeem(): boolean;
+}
 
 export const CODES_MISSING_TEXT = "Redemption codes are not defined for this dispensary.";
 export const CODE_MISMATCH_TEXT = "The redemption code entered does not match. Try again";

@@ -1,4 +1,4 @@
-import type { App, Operations } from "../context";
+import type { App } from "../context";
 import { getNumber, isObject, parseObject } from "../helpers";
 import { hide, show } from "../screens/dom";
 import { currency } from "../shell/formats";
@@ -8,7 +8,12 @@ import { copyTemplate, dropField, field, type WalletElements } from "./elements"
 import { cachedShopField } from "./shop-cache";
 import { fetchTab, resetTabPanel } from "./tab-fetch";
 
-type RewardsOperations = Pick<Operations, "showShopRewards" | "renderShopRewards" | "clearShopRewards">;
+export interface RewardsOperations {
+  showShopRewards(): void;
+  /** From the rewards given, or from the cached ones. */
+  renderShopRewards(rewards?: unknown): void;
+  clearShopRewards(panel?: HTMLElement | null): void;
+}
 
 export interface Reward {
   id: string | number;
@@ -89,16 +94,17 @@ export function rewardsOperations(app: App, el: WalletElements): RewardsOperatio
         }),
         read: readRewards,
         clear: () => ops.clearShopRewards(panel.panel),
-        render: () => ops.renderShopRewards(),
+        render: (value) => ops.renderShopRewards(value),
         cachedText: "Unable to retrieve shop rewards, using cached data.",
         failureText: REWARDS_FAILURE_TEXT,
       });
     },
 
-    renderShopRewards(): void {
+    renderShopRewards(list?: unknown): void {
       const location = state.locationInfo;
       if (!location) return;
-      const rewards = readRewards({ rewards: cachedShopField(app, location.locationID, "rewards") }) ?? [];
+      const given = list ?? cachedShopField(app, location.locationID, "rewards");
+      const rewards = readRewards({ rewards: given }) ?? [];
       const record = state.tenantInfo;
       const config = record?.config;
       const balance = storedPoints(record);

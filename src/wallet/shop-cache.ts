@@ -1,6 +1,7 @@
 import type { App } from "../context";
 import { isObject } from "../helpers";
-import type { ShopCache } from "../records";
+import type { ShopCache, ShopEntry } from "../records";
+import { checkShopCache } from "../shell/validate";
 
 export type ShopField = "info" | "rewards" | "transactions";
 
@@ -16,10 +17,40 @@ export function cachedShopField(app: App, locationID: string | number, name: Sho
   return isObject(entry) ? entry[name] : undefined;
 }
 
-/** Replaces one field of a location's entry and keeps the others. */
-export function storeShopField(app: App, locationID: string | number, name: ShopField, value: unknown): void {
+/** When an entry was last written; entries of older versions count as the oldest. */
+const updatedOf = (entry: ShopEntry): number => {
+  const time = typeof entry.updated === "string" ? Date.parse(entry.updated) : Number.NaN;
+  return Number.isFinite(time) ? time : 0;
+};
+
+/**
+ * Replaces one field of a location's entry and keeps the others. The cache has a size limit: when
+ * the new field does not fit, the locations written longest ago give way, so one big location
+ * cannot keep the others out. A field too large to keep even alone is not stored (the copy before
+ * it stays the fallback). Tells whether the field was stored.
+ */
+export function storeShopField(app: App, locationID: string | number, name: ShopField, value: unknown): boolean {
   const cache = readShopCache(app);
   const id = String(locationID);
-  cache[id] = { ...(isObject(cache[id]) ? cache[id] : {}), [name]: value };
-  app.ops.writeShopCache(tenantOf(app), cache);
+  const entry: ShopEntry = {
+    ...(isObject(cache[id]) ? cache[id] : {}),
+    [name]: value,
+    updated: new Date().toISOString(),
+  };
+  const alone = checkShopCache({ [id]: entry });
+  if (!alone.ok) {
+    app.ops.logError(`shop ${name} of location ${id} not kept`, alone.error);
+    return false;
+  }
+  const others = Object.entries(cache)
+    .filter(([key]) => key !== id)
+    .sort(([, a], [, b]) => updatedOf(b) - updatedOf(a));
+  let kept = others.length;
+  const next = (): ShopCache => Object.fromEntries([...others.slice(0, kept), [id, entry]]);
+  while (kept > 0 && !checkShopCache(next()).ok) kept--;
+  if (kept < others.length) {
+    const gone = others.slice(kept).map(([key]) => key);
+    app.ops.log(`shop cache full: the copies of location ${gone.join(", ")} gave way`);
+  }
+  return app.ops.writeShopCache(tenantOf(app), next());
 }

@@ -1,5 +1,5 @@
 import { ORDER, TENDORA } from "../constants";
-import type { App, Operations } from "../context";
+import type { App } from "../context";
 import { isDefined, isObject, parseObject } from "../helpers";
 import { hide, show, showIf } from "../screens/dom";
 import { sanitizeToFragment } from "../screens/sanitize";
@@ -8,7 +8,12 @@ import { copyRows, field, type WalletElements } from "./elements";
 import { cachedShopField } from "./shop-cache";
 import { fetchTab, resetTabPanel } from "./tab-fetch";
 
-type ShopInfoOperations = Pick<Operations, "showShopInfo" | "renderShopInfo" | "clearShopInfo">;
+export interface ShopInfoOperations {
+  showShopInfo(): void;
+  /** From the shop document given, or from the cached one. */
+  renderShopInfo(document?: unknown): void;
+  clearShopInfo(panel?: HTMLElement | null): void;
+}
 
 const DAYS = ["sunday", "monday", "tuesday", "wednesday", "thursday", "friday", "saturday"] as const;
 const DAY_NAMES = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
@@ -151,7 +156,7 @@ export function shopInfoOperations(app: App, el: WalletElements): ShopInfoOperat
           return rsp;
         },
         clear: () => ops.clearShopInfo(info.panel),
-        render: () => ops.renderShopInfo(),
+        render: (value) => ops.renderShopInfo(value),
         cachedText: "Unable to retrieve shop info, using cached data.",
         failureText: SHOP_INFO_FAILURE_TEXT,
         succeeded: () => {
@@ -165,9 +170,10 @@ export function shopInfoOperations(app: App, el: WalletElements): ShopInfoOperat
       });
     },
 
-    renderShopInfo(): void {
+    renderShopInfo(document?: unknown): void {
       const location = state.locationInfo;
-      const shop = location ? shopRecord(cachedShopField(app, location.locationID, "info")) : undefined;
+      if (!location) return;
+      const shop = shopRecord(document ?? cachedShopField(app, location.locationID, "info"));
       if (!shop) return;
       const button = orderButton();
       info.order.replaceChildren(...(button ? [button] : []));

@@ -1,11 +1,15 @@
 import { SHOP, TENDORA, WALLET } from "../constants";
-import type { App, Operations } from "../context";
+import type { App } from "../context";
 import { hide, show, showIf } from "../screens/dom";
 import { loyaltySwitch } from "./display";
 import type { WalletElements } from "./elements";
-import type { ShopLocation } from "./operations";
+import type { ShopLocation } from "./types";
 
-type ShopOperations = Pick<Operations, "showShop" | "clearShop" | "clearWallet">;
+export interface ShopOperations {
+  showShop(location?: ShopLocation): void;
+  clearShop(): void;
+  clearWallet(): void;
+}
 
 /** The service switch that shows each tab. */
 const TAB_SWITCHES: Record<string, string> = { info: "info", rewards: "rewards", transactions: "purchases" };

@@ -1,4 +1,4 @@
-import type { ShopLocation } from "./operations";
+import type { ShopLocation } from "./types";
 
 export type ShopTab = "info" | "rewards" | "transactions";
 

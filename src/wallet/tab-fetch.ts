@@ -2,9 +2,9 @@ import type { App } from "../context";
 import { hide, show } from "../screens/dom";
 import type { OutgoingRequest } from "../shell/pending";
 import type { TabPanel } from "./elements";
-import type { ShopLocation } from "./operations";
 import { cachedShopField, type ShopField, storeShopField } from "./shop-cache";
 import type { ShopTab } from "./state";
+import type { ShopLocation } from "./types";
 
 export interface TabFetch {
   tab: ShopTab;
@@ -16,7 +16,8 @@ export interface TabFetch {
   /** The answer's data to keep, or undefined when the answer is malformed (a good cached copy stays). */
   read(body: unknown, location: ShopLocation): unknown;
   clear(): void;
-  render(): void;
+  /** Builds the panel from the data given, or from the cached copy without it. */
+  render(value?: unknown): void;
   /** Logged when a failed fetch falls back to the cached copy. */
   cachedText: string;
   /** Alerted when a fetch fails and nothing is cached. */
@@ -28,8 +29,9 @@ export interface TabFetch {
 }
 
 /**
- * Fetches one tab's data once per shop visit and keeps it in the shop cache; a failed fetch falls
- * back to the cached copy. An answer that arrives after the customer left the shop view is stored
+ * Fetches one tab's data once per shop visit and keeps it in the shop cache; the panel shows the
+ * answer itself (the cache may have had no room for it), and a failed fetch falls back to the
+ * cached copy. An answer that arrives after the customer left the shop view is stored
  * but not shown, and a tab whose request is on its way sends no second one.
  */
 export function fetchTab(app: App, f: TabFetch): void {
@@ -53,7 +55,7 @@ export function fetchTab(app: App, f: TabFetch): void {
     if (!current()) return;
     if (cachedShopField(app, location.locationID, f.field) !== undefined) {
       app.ops.log(f.cachedText);
-      guarded(`showing cached ${f.field}`, f.render);
+      guarded(`showing cached ${f.field}`, () => f.render());
       return;
     }
     void app.platform.dialogs.alert(f.failureText).then(() => f.afterFailure?.());
@@ -80,7 +82,7 @@ export function fetchTab(app: App, f: TabFetch): void {
       f.succeeded?.();
       if (!current()) return;
       state.loaded[f.tab] = true;
-      guarded(`showing ${f.field}`, f.render);
+      guarded(`showing ${f.field}`, () => f.render(value));
     })
     .fail(() => failed())
     .always(() => {

@@ -1,0 +1,28 @@
+/**
+ * Compiled by `npm run typecheck`, never run or bundled: each case below is a fault the compiler must
+ * find. Should one stop being an error, its `@ts-expect-error` is unused and the typecheck fails.
+ */
+import { combineTables } from "./compose";
+import type { App } from "./context";
+import type { WalletOperations } from "./wallet";
+import type { WalletElements } from "./wallet/elements";
+import { pointsOperations } from "./wallet/points";
+import type { RedeemOperations } from "./wallet/redeem";
+
+/** An operation declared beside its implementation and left out of the file's table. */
+export const declaredNotMade = (): RedeemOperations =>
+  // @ts-expect-error doRedeem is declared and not made
+  ({ showRedeem() {} });
+
+/** An operation made with a signature other than the declared one. */
+export const madeMistyped = () =>
+  ({
+    // @ts-expect-error showRedeem takes the request, not a number
+    showRedeem(_request: number): void {},
+    doRedeem: () => true,
+  }) satisfies RedeemOperations;
+
+/** A slice table that leaves out one of its files' tables. */
+export const tableWithoutFile = (app: App, el: WalletElements) =>
+  // @ts-expect-error the wallet's other operations are made by no table
+  combineTables({ "wallet/points": pointsOperations(app, el) }) satisfies WalletOperations;
