@@ -315,7 +315,7 @@ describe("focus while an overlay is up", () => {
 
   it("makes the page behind inert, moves focus in and gives it back on Escape", () => {
     const tab = opener();
-    app.ops.showOverlay("media", false, true, () => {});
+    app.ops.showOverlay("media", { closeable: true });
     expect(behind().map((el) => el.hasAttribute("inert"))).toEqual([true, true, true]);
     expect(overlay("media").contains(app.doc.activeElement)).toBe(true);
     key("Escape");
