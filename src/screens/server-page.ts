@@ -20,6 +20,9 @@ img,svg,video{max-width:100%;height:auto}
 const READABLE_STYLE = `a[data-href],a[data-order]{color:var(--color-text)!important;text-decoration:underline!important}
 :focus-visible{outline:3px solid var(--focus-ring)!important;outline-offset:2px}`;
 
+/** The links the sanitizer routed to the app and gave an href for focus. */
+const ROUTED_ANCHOR = 'a[href="#"][data-href], a[href="#"][data-order], area[href="#"][data-href]';
+
 /** Elements that show something without any text. */
 const VISIBLE_WITHOUT_TEXT = "img, svg, video, picture, canvas, audio, hr, meter, progress";
 
@@ -57,6 +60,13 @@ export function showServerPage(el: HTMLElement, fragment: DocumentFragment): voi
   host.className = "server-page";
   host.dataset.serverMarkup = "";
   const root = host.attachShadow({ mode: "open" });
+  // A routed link's href is only there for focus. The document's listener prevents its navigation,
+  // but a tap that leads out of the page (a menu call) empties the panel, and a link no longer in
+  // the document would then follow its href: the page's own root keeps preventing it.
+  root.addEventListener("click", (event) => {
+    const routed = event.composedPath().some((target) => (target as Element).matches?.(ROUTED_ANCHOR));
+    if (routed) event.preventDefault();
+  });
   const base = doc.createElement("style");
   base.textContent = BASE_STYLE;
   const readable = doc.createElement("style");
