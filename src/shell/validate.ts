@@ -280,7 +280,8 @@ function checkDocument(
   maxNodes = MAX_NODES,
 ): string | undefined {
   if (!isRecord(value)) return `${at}: not a record`;
-  return scanJson(value, at, maxNodes) ?? (JSON.stringify(value).length > maxText ? `${at}: too large` : undefined);
+  const tooLarge = Number.isFinite(maxText) && JSON.stringify(value).length > maxText;
+  return scanJson(value, at, maxNodes) ?? (tooLarge ? `${at}: too large` : undefined);
 }
 
 const recordList = (value: unknown): value is Record<string, unknown>[] => isArray(value) && value.every(isRecord);
@@ -317,7 +318,8 @@ export function checkStoredMessages(value: unknown): Checked<StoredMessages> {
     if (problem || !recordList(value)) return fail(problem ?? "messages: not a list of records");
     return pass({ refresh: true, messages: value });
   }
-  const problem = checkDocument(value, "messages", MAX_LIST_TEXT, MAX_LIST_NODES);
+  // No bound on its text: the store's room decides, and the store says what it could not keep.
+  const problem = checkDocument(value, "messages", Number.POSITIVE_INFINITY, MAX_LIST_NODES);
   if (problem) return fail(problem);
   const doc = value as Record<string, unknown>;
   const bad = checkFields(doc, { refresh: optional(flag), updated: optional(text) }, "messages");
