@@ -1,22 +1,13 @@
 import type { Page } from "@playwright/test";
-import { appState, expect, landed, PHONE, TENANT_ID, test } from "./fixtures";
+import { appState, expect, landed, logCount, logLines, PHONE, TENANT_ID, test } from "./fixtures";
 
 const CUSTOMER = "BC-300142";
 const KINDS = ["android", "ios"] as const;
 const FAST_START = `(phone) => phone.setPreference("SplashScreenDelay", "0")`;
 
-interface Phone {
-  pushMessage(message: Record<string, unknown>, tap?: boolean | "foreground" | "background"): void;
-  refreshToken(token: string): void;
-  readonly badge: number;
-}
-
 const deliver = (page: Page, message: Record<string, unknown>, tap?: boolean) =>
-  page.evaluate(([m, t]) => (window as unknown as { __phone: Phone }).__phone.pushMessage(m, t), [
-    message,
-    tap ?? false,
-  ] as const);
-const badge = (page: Page) => page.evaluate(() => (window as unknown as { __phone: Phone }).__phone.badge);
+  page.evaluate(([m, t]) => window.__phone!.pushMessage(m, t), [message, tap ?? false] as const);
+const badge = (page: Page) => page.evaluate(() => window.__phone!.badge);
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 const inbox = (page: Page) => page.locator('[data-panel="tendora"] > [data-panel="messages"]');
 const cards = (page: Page) => page.locator("#messages-content > .message-card");
@@ -133,9 +124,7 @@ for (const kind of KINDS) {
 
     test("a token refresh stores the token and sends the device update with it", async ({ page, sandbox }) => {
       await watchUpdates(page);
-      await page.evaluate(() =>
-        (window as unknown as { __phone: Phone }).__phone.refreshToken("sim-token-refreshed-77"),
-      );
+      await page.evaluate(() => window.__phone!.refreshToken("sim-token-refreshed-77"));
       await expect.poll(() => stored(page, "firebase-token")).toBe("sim-token-refreshed-77");
       // The token is in the store before the update reads it.
       await expect.poll(() => updates(page)).toEqual([["firebase", "sim-token-refreshed-77"]]);
@@ -156,15 +145,15 @@ test("the first start asks for no permission; a token refresh only stores the to
 }) => {
   await openApp({ query: "?device=android", setup: FAST_START });
   await expect(page.locator("body")).toHaveClass(/registration/);
-  await expect(page.locator("#log-output > .log-entry", { hasText: "calling deviceReady function: 0" })).toHaveCount(1);
+  await expect.poll(() => logCount(page, "calling deviceReady function: 0")).toBe(1);
   // The current token is stored during the wizard, so that its completion can send it.
   await expect.poll(() => stored(page, "firebase-token")).toBe("sim-fcm-token-android-0001");
   await watchUpdates(page);
-  await page.evaluate(() => (window as unknown as { __phone: Phone }).__phone.refreshToken("sim-token-first-run"));
+  await page.evaluate(() => window.__phone!.refreshToken("sim-token-first-run"));
   await expect.poll(() => stored(page, "firebase-token")).toBe("sim-token-first-run");
   expect(await updates(page)).toEqual([]);
   expect((await sandbox.requests("wallet")).filter((r) => r.path === "/proxy/updateUser")).toEqual([]);
-  const lines = await page.locator("#log-output > .log-entry").allTextContents();
+  const lines = await logLines(page);
   expect(lines.filter((l) => l.includes("notifications permission"))).toEqual([]);
 });
 
@@ -180,7 +169,7 @@ test("with no registration stored a tapped notification is only logged and confi
   await deliver(page, { tid: TENANT_ID, cid: CUSTOMER, did: "11", id: "0:fcm-9", mid: "44" }, true);
   const receipts = async () => (await sandbox.requests("wallet")).filter((r) => r.path === "/proxy/notification");
   await expect.poll(async () => (await receipts()).length).toBe(1);
-  await expect(page.locator("#log-output > .log-entry", { hasText: "Notification message received" })).toHaveCount(1);
+  await expect.poll(() => logCount(page, "Notification message received")).toBe(1);
   // The tap changed nothing on screen and asked for nothing else: no activation, no inbox.
   await expect(intro).toBeVisible();
   await expect(page.locator("body")).toHaveClass(/registration/);
@@ -196,7 +185,7 @@ test("on the browser platform push is not set up", async ({ page, openApp }) => 
   await openApp({ store: { phone: PHONE, customerID: CUSTOMER } });
   await landed(page);
   expect(await appState<boolean>(page, "app.platform.push === undefined")).toBe(true);
-  const lines = await page.locator("#log-output > .log-entry").allTextContents();
+  const lines = await logLines(page);
   expect(lines.filter((l) => /permission|token|channel/i.test(l))).toEqual([]);
   expect(await stored(page, "firebase-token")).toBeNull();
 });

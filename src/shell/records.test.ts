@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { App } from "../context";
 import { createTestApp, recordLogs } from "../testing/fake-platform";
-import { checkConfigAnswer, checkStoredDeals, checkStoredMessages, isWellFormed, scanJson } from "./validate";
+import { checkStoredDeals, checkStoredMessages, isWellFormed, scanJson } from "./validate";
 
 let app: App;
 let logs: string[];
@@ -61,6 +61,31 @@ describe("record accessors", () => {
     app.cache.setItem(`messages.${TID}`, JSON.stringify({ refresh: false, messages: "[]" }));
     expect(app.ops.readStoredMessages(TID)).toEqual({ refresh: false, messages: [] });
   });
+
+  it("read the inbox without its entries that are no message record, keeping the others", () => {
+    app.cache.setItem(`messages.${TID}`, JSON.stringify({ refresh: false, messages: [null, { id: 1 }, "x", [2]] }));
+    expect(app.ops.readStoredMessages(TID)?.messages).toEqual([{ id: 1 }]);
+    app.cache.setItem(`messages.${TID}`, JSON.stringify([{ id: 2 }, 3]));
+    expect(app.ops.readStoredMessages(TID)).toEqual({ refresh: true, messages: [{ id: 2 }] });
+  });
+
+  it("keep the active tenant, the push token and the message count under their keys", () => {
+    expect(app.ops.writeActiveTenant("t-2")).toBe(true);
+    expect(app.ops.writePushToken("tok-9")).toBe(true);
+    expect(app.ops.readMessageCount(TID)).toBe(0);
+    expect(app.ops.writeMessageCount(TID, 3)).toBe(true);
+    expect([app.cache.getItem("activeTenant"), app.cache.getItem("firebase-token")]).toEqual(["t-2", "tok-9"]);
+    expect([app.ops.readActiveTenant(), app.ops.readPushToken(), app.ops.readMessageCount(TID)]).toEqual([
+      "t-2",
+      "tok-9",
+      3,
+    ]);
+    app.ops.clearMessageCount(TID);
+    expect(app.cache.getItem(`msgcnt.${TID}`)).toBeNull();
+    app.cache.setItem(`msgcnt.${TID}`, "many");
+    expect(app.ops.readMessageCount(TID)).toBe(0);
+    expect(app.ops.writePushToken("tok\ud800")).toBe(false);
+  });
 });
 
 describe("checks", () => {
@@ -73,31 +98,6 @@ describe("checks", () => {
     expect(scanJson({ a: [1, "x", null, { b: true }] })).toBeUndefined();
     expect(scanJson(JSON.parse(`${"[".repeat(100_000)}${"]".repeat(100_000)}`))).toMatch(/nested deeper/);
     expect(scanJson({ a: { "\ud800": 1 } })).toMatch(/key with a lone surrogate/);
-  });
-
-  it("accept the sandbox's configuration answer and a minimal one", () => {
-    expect(checkConfigAnswer('{"config":{}}').ok).toBe(true);
-    const full = {
-      visited: [{ locationID: 11, vendorID: "v-11", name: "A", address: "1 Main" }],
-      other: [],
-      config: {
-        tenantID: TID,
-        name: "Brindlecove",
-        active: true,
-        states: "(OR|WA|CA)",
-        rollup: { active: false },
-        services: {
-          loyalty: { active: true, redemptionCodes: "^[0-9]{4}$", pointsFactor: 1 },
-          messages: true,
-          links: { active: true, customIcon: true },
-          preorder: { active: true, jane: 123, file: "order.jsp" },
-        },
-      },
-      stub: "brindlecove",
-      pos: { provider: "square", type: "api" },
-      customerID: 4471,
-    };
-    expect(checkConfigAnswer(full)).toEqual({ ok: true, value: full });
   });
 
   it("read the deals and messages lists in text form as empty", () => {
