@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from "vite";
 import { loadAppConfig, SettingsError } from "./build/config.ts";
 import { buildContentSecurityPolicy } from "./build/csp.ts";
+import { LICENCES_FILE, pictureLicences } from "./build/licences.ts";
 import { pagePartials, stitchHtml } from "./build/page.ts";
 
 /** Builds the app for one tenant: `APP_CONFIG=config/<tenant>.json vite build`. */
@@ -36,8 +37,14 @@ export default defineConfig(({ mode }) => {
       // The simulated phone exists in development and sandbox builds only.
       __SIMULATOR__: JSON.stringify(mode !== "production"),
     },
-    build: { target: "es2022", modulePreload: { polyfill: false }, sourcemap: mode !== "production" },
-    plugins: [tenantPage],
+    build: {
+      target: "es2022",
+      modulePreload: { polyfill: false },
+      sourcemap: mode !== "production",
+      // The third-party licence notices travel with the app.
+      license: { fileName: LICENCES_FILE },
+    },
+    plugins: [tenantPage, pictureLicences()],
   };
 });
 

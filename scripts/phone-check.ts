@@ -137,6 +137,11 @@ for (const platform of PHONE_PLATFORMS) {
 
 // What the stores look at.
 const text = (path: string) => (existsSync(join(out, path)) ? readFileSync(join(out, path), "utf8") : "");
+const licences = text("www/licences.md");
+check(
+  "the page's third-party licences ship with it",
+  /## dompurify/.test(licences) && /## @tabler\/icons/.test(licences),
+);
 const installed = readdirSync(join(out, "plugins")).filter((name) => !name.startsWith(".") && !name.endsWith(".json"));
 const pinnedPlugins = PLUGINS.map((plugin) => plugin.name);
 check(

@@ -1,13 +1,24 @@
-// npm run phone -- <settings file> [--platform android|ios|all] [--out <folder>] [--build] [--skip-prepare]
-//
-// Writes the tenant's Cordova project (git-ignored, phone/<settings name>/ by default): config.xml from the
-// settings file, a package.json that pins the Cordova CLI, the platforms and the plug-ins, www/ from the
-// production build, and the icon and splash pictures from the brand pictures; then installs them from npm
-// and runs `cordova prepare` for each platform. `--build` also builds an APK, which needs the Android SDK.
+// npm run phone -- <settings file> [options]: the tenant's Cordova project (see USAGE).
 import { execFileSync } from "node:child_process";
-import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { basename, dirname, join, relative, resolve } from "node:path";
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
+import { tmpdir } from "node:os";
+import { basename, dirname, extname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import {
+  RELEASE_BUNDLE,
+  type ReleaseBuildConfig,
+  releaseSigning,
+  SIGNING_PROPERTIES,
+} from "../build/android-release.ts";
 import { loadSettings, SettingsError } from "../build/config.ts";
 import {
   configXml,
@@ -24,37 +35,71 @@ import { BRAND_PICTURES, phonePictures } from "../build/phone-pictures.ts";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 
+const USAGE = `Usage: npm run phone -- <settings file> [options]
+
+Writes the tenant's Cordova project (git-ignored, phone/<settings name>/ by default): config.xml from
+the settings file, a package.json that pins the Cordova CLI, the platforms and the plug-ins, www/ from
+the production build, and the icons and launch pictures from the brand's pictures; then installs them
+from npm and runs cordova prepare for each platform (no SDK needed).
+
+  --platform android|ios|all  the platforms to prepare (default all)
+  --out <folder>              the project's folder (default phone/<settings name>/)
+  --skip-prepare              write the project only: no npm install, no cordova prepare
+  --build                     also build a debug APK (needs the Android SDK and a JDK 17)
+  --release                   also build a signed Android App Bundle for Google Play (needs the SDK, the
+                              JDK and the upload keystore: ANDROID_KEYSTORE, ANDROID_KEYSTORE_PASSWORD,
+                              ANDROID_KEY_ALIAS and, when it differs, ANDROID_KEY_PASSWORD)
+  --help                      this text
+
+Example: npm run phone -- config/brindlecove.json --platform android`;
+
 interface Options {
   settings: string;
   platforms: PhonePlatform[];
   out: string;
   build: boolean;
+  release: boolean;
   prepare: boolean;
 }
 
 class UsageError extends Error {}
 
-function parseArgs(args: string[]): Options {
+function parseArgs(args: string[]): Options | undefined {
   let settings: string | undefined;
   let platform = "all";
   let out: string | undefined;
   let build = false;
+  let release = false;
   let prepare = true;
   for (let i = 0; i < args.length; i++) {
     const arg = args[i] ?? "";
+    if (arg === "--help" || arg === "-h") return undefined;
     if (arg === "--platform") platform = args[++i] ?? "";
     else if (arg === "--out") out = args[++i];
     else if (arg === "--build") build = true;
+    else if (arg === "--release") release = true;
     else if (arg === "--skip-prepare") prepare = false;
-    else if (arg.startsWith("--")) throw new UsageError(`unknown option ${arg}`);
+    else if (arg.startsWith("-")) throw new UsageError(`unknown option ${arg}\n\n${USAGE}`);
     else if (settings === undefined) settings = arg;
     else throw new UsageError(`one settings file only (got ${settings} and ${arg})`);
   }
-  if (!settings) throw new UsageError("name the tenant's settings file, e.g. npm run phone -- config/brindlecove.json");
+  if (!settings) throw new UsageError(`name the tenant's settings file\n\n${USAGE}`);
   const platforms = platform === "all" ? [...PHONE_PLATFORMS] : PHONE_PLATFORMS.filter((name) => name === platform);
   if (platforms.length === 0) throw new UsageError(`--platform must be android, ios or all (got "${platform}")`);
+  if ((build || release) && !platforms.includes("android")) {
+    throw new UsageError("--build and --release build for Android: leave out --platform ios");
+  }
+  if ((build || release) && !prepare)
+    throw new UsageError("--build and --release need the prepare: leave out --skip-prepare");
   const name = basename(settings).replace(/\.json$/i, "");
-  return { settings: resolve(settings), platforms, out: resolve(out ?? join(ROOT, "phone", name)), build, prepare };
+  return {
+    settings: resolve(settings),
+    platforms,
+    out: resolve(out ?? join(ROOT, "phone", name)),
+    build,
+    release,
+    prepare,
+  };
 }
 
 /** Firebase's files per platform, which FirebaseX takes from the project's root. */
@@ -153,8 +198,38 @@ function missingForApk(): string[] {
   return missing;
 }
 
+/**
+ * The release build, signed with the upload keystore. Cordova reads the passwords from a build.json that only
+ * this user can read, beside a link to the keystore (so that Cordova's log names no path of it); both go, with
+ * the signing properties Cordova writes for Gradle, when the build ends.
+ */
+function buildRelease(out: string, signing: ReleaseBuildConfig): void {
+  const dir = mkdtempSync(join(tmpdir(), "phone-release-"));
+  const keystore = `upload-keystore${extname(signing.android.release.keystore)}`;
+  symlinkSync(signing.android.release.keystore, join(dir, keystore));
+  const buildConfig = join(dir, "build.json");
+  const config = { android: { release: { ...signing.android.release, keystore } } };
+  writeFileSync(buildConfig, JSON.stringify(config), { mode: 0o600 });
+  try {
+    cordova(out, ["build", "android", "--release", `--buildConfig=${buildConfig}`]);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+    rmSync(join(out, SIGNING_PROPERTIES), { force: true });
+  }
+  console.log(`\nSigned App Bundle for Google Play: ${join(out, RELEASE_BUNDLE)}`);
+}
+
 function main(): void {
   const options = parseArgs(process.argv.slice(2));
+  if (!options) return void console.log(USAGE);
+  // Before anything is built: what a signed bundle needs that npm cannot install.
+  const signing = options.release ? releaseSigning(process.env) : undefined;
+  if (signing) {
+    const missing = [...missingForApk(), ...("missing" in signing ? signing.missing : [])];
+    if (missing.length > 0) {
+      throw new UsageError(`a signed release bundle needs:\n  ${missing.join("\n  ")}\nNothing was built.`);
+    }
+  }
   const settings = readSettings(options.settings);
   writeProject(options, settings);
   console.log(`\nCordova project of ${settings.config.AppName} (${settings.appId}) in ${options.out}`);
@@ -173,6 +248,7 @@ function main(): void {
     }
     cordova(options.out, ["build", "android"]);
   }
+  if (signing && "config" in signing) buildRelease(options.out, signing.config);
 }
 
 try {

@@ -243,8 +243,18 @@ test.describe("the deal list", () => {
   test("the last card of a long list can be scrolled to and tapped", async ({ page, openApp }) => {
     const titles = Array.from({ length: 60 }, (_, i) => `Long list deal ${i + 1}`);
     await openDeals(page, openApp, storedDeals(titles, Date.now()));
-    await expect(cards(page)).toHaveCount(60);
+    // Cards are built as the list is scrolled near them: scrolled to its end with the keyboard.
+    const list = page.locator("#alldeals-content");
+    await expect.poll(() => list.evaluate((el) => el.scrollHeight > el.clientHeight + 100)).toBe(true);
+    await list.focus();
     const last = card(page, "Long list deal 60");
+    await expect
+      .poll(async () => {
+        await page.keyboard.press("End");
+        return last.count();
+      })
+      .toBe(1);
+    await expect(cards(page)).toHaveCount(60);
     await last.scrollIntoViewIfNeeded();
     await expect(last).toBeInViewport();
     const box = await last.locator(".deal").boundingBox();

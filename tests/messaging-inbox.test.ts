@@ -197,7 +197,7 @@ test("an answer too large for the device's store still shows, and the user is to
   const messages = Array.from({ length: 60 }, (_, i) => oneMessage(`Long message ${i}: ${"x".repeat(100_000)}`));
   await sandbox.fault({ role: "wallet", path: "/proxy/messages", body: JSON.stringify({ messages }) });
   await openInbox(page, openApp);
-  await expect(cards(page)).toHaveCount(60);
+  // The newest cards are built first, the rest as the list is scrolled up to them.
   await expect(cards(page).last()).toContainText("Long message 0:");
   await expect
     .poll(() => seen)

@@ -119,6 +119,18 @@ for (const kind of KINDS) {
       expect(await stored(page, "last-message")).not.toBeNull();
     });
 
+    test("the start is handed the phone's current token: stored and sent with the device update", async ({
+      page,
+      sandbox,
+    }) => {
+      const current = `sim-fcm-token-${kind}-0001`;
+      await expect.poll(() => stored(page, "firebase-token")).toBe(current);
+      const sent = async () =>
+        (await sandbox.requests("wallet")).filter((r) => r.path === "/proxy/updateUser" && r.query.token === current);
+      await expect.poll(async () => (await sent()).length).toBe(1);
+      expect((await sent())[0]!.query).toMatchObject({ phone: PHONE, provider: "firebase", tid: TENANT_ID });
+    });
+
     test("a token refresh stores the token and sends the device update with it", async ({ page, sandbox }) => {
       await watchUpdates(page);
       await page.evaluate(() =>
@@ -145,6 +157,8 @@ test("the first start asks for no permission; a token refresh only stores the to
   await openApp({ query: "?device=android", setup: FAST_START });
   await expect(page.locator("body")).toHaveClass(/registration/);
   await expect(page.locator("#log-output > .log-entry", { hasText: "calling deviceReady function: 0" })).toHaveCount(1);
+  // The current token is stored during the wizard, so that its completion can send it.
+  await expect.poll(() => stored(page, "firebase-token")).toBe("sim-fcm-token-android-0001");
   await watchUpdates(page);
   await page.evaluate(() => (window as unknown as { __phone: Phone }).__phone.refreshToken("sim-token-first-run"));
   await expect.poll(() => stored(page, "firebase-token")).toBe("sim-token-first-run");

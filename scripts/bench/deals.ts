@@ -52,7 +52,6 @@ export const dealsRendering: Measure = {
         record: storedDeals,
         tab: "deals",
         content: "alldeals-content",
-        count: DEALS,
         runs,
         throttle: rate,
       });

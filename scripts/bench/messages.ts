@@ -40,7 +40,6 @@ export const inboxRendering: Measure = {
         record: (run) => storedMessages(walletOrigin, run),
         tab: "messages",
         content: "messages-content",
-        count: MESSAGES,
         runs,
         throttle: rate,
       });

@@ -20,12 +20,14 @@ export interface StoredListBench {
   /** The footer tab that enters the panel, and the element that receives one child per record. */
   tab: string;
   content: string;
-  count: number;
   runs: number;
   throttle: number;
 }
 
-/** Per run: from the tap on the panel's tab to the list inserted and laid out, in ms. */
+/**
+ * Per run: from the tap on the panel's tab to the painted frame that first shows the list's cards
+ * (a list may build only the cards near the screen), in ms.
+ */
 export async function benchStoredList(bench: StoredListBench): Promise<StoredListTimes> {
   const context = await bench.browser.newContext({ viewport: { width: 390, height: 844 }, ...bench.context });
   const page = await context.newPage();
@@ -36,10 +38,10 @@ export async function benchStoredList(bench: StoredListBench): Promise<StoredLis
   await page.locator('[data-panel="wallet"]').waitFor({ state: "visible" });
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: bench.throttle });
-  const { tab, content, count } = bench;
+  const { tab, content } = bench;
   const enter = () =>
     page.evaluate(
-      async ({ tab, content, count }) => {
+      async ({ tab, content }) => {
         // No helper functions in here: the bench runs under tsx, whose named-function wrapper the page lacks.
         const wallet = document.querySelector<HTMLElement>("#footer #wallet")!;
         const target = document.querySelector<HTMLElement>(`#footer #${tab}`)!;
@@ -48,17 +50,21 @@ export async function benchStoredList(bench: StoredListBench): Promise<StoredLis
         const start = performance.now();
         await new Promise<void>((done) => {
           const observer = new MutationObserver(() => {
-            if (list.childElementCount < count) return;
+            if (list.childElementCount === 0) return;
             observer.disconnect();
-            done();
+            // A task queued from the next frame runs once that frame has been painted.
+            requestAnimationFrame(() => {
+              const after = new MessageChannel();
+              after.port1.onmessage = () => done();
+              after.port2.postMessage(0);
+            });
           });
           observer.observe(list, { childList: true });
           target.click();
         });
-        void list.getBoundingClientRect().height;
         return performance.now() - start;
       },
-      { tab, content, count },
+      { tab, content },
     );
   const times: StoredListTimes = { fresh: [], again: [] };
   // Run 0 loads the sanitizer and is not counted.

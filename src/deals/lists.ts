@@ -1,8 +1,9 @@
-/** The two card lists of the deals panel: rendering in one pass, distances, filter, "None found.". */
+/** The two card lists of the deals panel: rendering (the long one as it is scrolled), distances, filter, "None found.". */
 
 import type { App } from "../context";
 import type { GeoPosition } from "../platform/types";
 import { hide, show } from "../screens/dom";
+import { type WindowedList, windowedList } from "../screens/windowed-list";
 import { type CardTexts, dealCard, MULTIPLE, savedCard, showsDistance } from "./cards";
 import { computedMiles, getDistance, givenMiles, serverDistance } from "./distance";
 import type { DealsElements } from "./elements";
@@ -86,20 +87,46 @@ export function listOperations(
     );
   };
 
-  /** The cards of the deal list last built, with the list they were built from. */
-  let drawn: { deals: string; cards: [HTMLElement, Deal][] } | undefined;
+  /** The cards of the deal list built so far (by record), with the list they were built from. */
+  let drawn: { deals: string; cards: ([HTMLElement, Deal] | undefined)[] } | undefined;
+  /** The deal list in the page, built further as it is scrolled. */
+  let shownDeals: WindowedList | undefined;
 
-  const buildCards = (el: DealsElements, deals: Deal[], texts: CardTexts[]): [HTMLElement, Deal][] => {
+  /** The cards of records [from, to), built once per list and reused when it is drawn again. */
+  const buildCards = async (
+    el: DealsElements,
+    deals: Deal[],
+    kept: ([HTMLElement, Deal] | undefined)[],
+    from: number,
+    to: number,
+  ): Promise<[HTMLElement, Deal][] | undefined> => {
     const host = app.config.hosts.deals;
-    const cards: [HTMLElement, Deal][] = [];
-    deals.forEach((deal, i) => {
+    const missing: number[] = [];
+    for (let i = from; i < to; i++) if (!kept[i]) missing.push(i);
+    const texts = await cardTexts(
+      app,
+      sanitize,
+      missing.map((i) => deals[i]!),
+    );
+    if (kept !== drawn?.cards) return undefined;
+    missing.forEach((i, k) => {
       try {
-        cards.push([dealCard(el.allDealsTemplate, host, deal, String(i), texts[i]!), deal]);
+        kept[i] = [dealCard(el.allDealsTemplate, host, deals[i]!, String(i), texts[k]!), deals[i]!];
       } catch (error) {
         app.ops.logError(`deal ${i} could not be shown`, error);
       }
     });
-    return cards;
+    return kept.slice(from, to).filter((pair): pair is [HTMLElement, Deal] => pair !== undefined);
+  };
+
+  /** The location filter's rule for one card; undefined when the lists are not filtered. */
+  const chosenLocation = (): string | undefined => {
+    const visited = state.tenantInfo?.locations?.visited ?? [];
+    return state.groupDeals && visited.length > 1 ? elements().selector.value : undefined;
+  };
+  const filtered = (card: HTMLElement, chosen: string): void => {
+    const where = card.dataset.location;
+    card.hidden = chosen !== "" && where !== chosen && where !== MULTIPLE;
   };
 
   const cardCount = (): number => elements().allDeals.childElementCount + elements().myDeals.childElementCount;
@@ -116,27 +143,36 @@ export function listOperations(
       const el = elements();
       // The same list drawn again (the tab entered once more) reuses its cards as they were built.
       const same = JSON.stringify(deals);
-      let cards = drawn?.deals === same ? drawn.cards : undefined;
-      if (!cards) {
-        const texts = await cardTexts(app, sanitize, deals);
-        if (pass !== state.allDealsPass) return;
-        cards = buildCards(el, deals, texts);
-        drawn = { deals: same, cards };
-      } else {
-        await Promise.resolve();
-        if (pass !== state.allDealsPass) return;
-      }
-      const fragment = app.doc.createDocumentFragment();
-      for (const [card] of cards) {
-        card.hidden = false;
-        fragment.append(card);
-      }
-      el.allDeals.replaceChildren(fragment);
-      fillDistances(cards, () => pass === state.allDealsPass);
+      if (drawn?.deals !== same) drawn = { deals: same, cards: [] };
+      const kept = drawn.cards;
+      const current = () => pass === state.allDealsPass;
+      shownDeals?.stop();
+      if (deals.length === 0) el.allDeals.replaceChildren();
+      shownDeals = windowedList({
+        list: el.allDeals,
+        count: deals.length,
+        start: "top",
+        current,
+        build: async (from, to) => {
+          const pairs = await buildCards(el, deals, kept, from, to);
+          if (!pairs || !current()) return [];
+          // The cards shown before stay until the new ones are there.
+          if (from === 0) el.allDeals.replaceChildren();
+          const chosen = chosenLocation();
+          for (const [card] of pairs) {
+            card.hidden = false;
+            if (chosen !== undefined) filtered(card, chosen);
+          }
+          fillDistances(pairs, current);
+          return pairs.map(([card]) => card);
+        },
+      });
+      await shownDeals.ready;
+      if (!current()) return;
       ops.toggleDeals();
       if (!state.retrieving) {
-        state.allDealsFound = cards.length;
-        if (cards.length === 0) for (const block of el.noneFound) show(block);
+        state.allDealsFound = deals.length;
+        if (deals.length === 0) for (const block of el.noneFound) show(block);
       }
     },
 
@@ -177,24 +213,23 @@ export function listOperations(
     },
 
     toggleDeals(): void {
-      const visited = state.tenantInfo?.locations?.visited ?? [];
-      if (!state.groupDeals || visited.length <= 1) return;
+      const chosen = chosenLocation();
+      if (chosen === undefined) return;
       const el = elements();
       el.allDeals.scrollTop = 0;
       el.myDeals.scrollTop = 0;
-      const chosen = el.selector.value;
       for (const list of [el.allDeals, el.myDeals]) {
-        for (const card of list.children as HTMLCollectionOf<HTMLElement>) {
-          const where = card.dataset.location;
-          card.hidden = chosen !== "" && where !== chosen && where !== MULTIPLE;
-        }
+        for (const card of list.children as HTMLCollectionOf<HTMLElement>) filtered(card, chosen);
       }
+      // Cards the filter hid leave room for the ones not built yet.
+      shownDeals?.check();
     },
 
     clearDeals(): void {
       // Renders still waiting for their texts or position belong to what is cleared now.
       state.allDealsPass++;
       state.myDealsPass++;
+      shownDeals?.stop();
       const el = elements();
       el.allDeals.replaceChildren();
       el.myDeals.replaceChildren();

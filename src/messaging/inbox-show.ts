@@ -2,9 +2,10 @@ import { JSON_TYPE, STRING } from "../constants";
 import type { App } from "../context";
 import type { TenantRecord } from "../records";
 import { hide, show } from "../screens/dom";
+import { type WindowedList, windowedList } from "../screens/windowed-list";
 import { CARD, type InboxElements } from "./elements";
 import { buildCards } from "./inbox-render";
-import { type CleanTexts, messageBodies } from "./message-text";
+import { type CleanTexts, keepTexts, messageBodies } from "./message-text";
 import { type Message, readStoredList, storeKey } from "./stored-list";
 
 export interface ShowOperations {
@@ -34,6 +35,17 @@ export function showOperations(app: App, elements: () => InboxElements): ShowOpe
     return Array.isArray(visited) ? visited.length : 0;
   };
 
+  /** The cards of the list shown now, built as the list is scrolled up to them. */
+  let shown: WindowedList | undefined;
+
+  /** The location filter's rule for one card. */
+  const filtered = (card: HTMLElement, chosen: string): void => {
+    const location = card.dataset.location;
+    card.hidden = chosen !== "" && location !== chosen && location !== MULTIPLE;
+  };
+  const filtering = (): string | undefined =>
+    state.groupMessages && visitedCount() > 1 ? (elements().select?.value ?? "") : undefined;
+
   /** Whether the user has scrolled the list away from its end since entering the inbox. */
   const awayFromEnd = (): boolean => {
     const { content } = elements();
@@ -45,35 +57,52 @@ export function showOperations(app: App, elements: () => InboxElements): ShowOpe
   };
 
   /**
-   * Puts the cards of a stored list into the page in one insertion, then ends in a visible state.
-   * `replace`: the new cards take the old ones' place at once, so the list is never empty between.
+   * Puts the newest cards of a stored list into the page (the rest as it is scrolled up to them),
+   * then ends in a visible state. `replace`: the new cards take the old ones' place at once, so
+   * the list is never empty between.
    */
   const render = (messages: Message[], done: () => void, replace = false): void => {
     const { template, content, nonefound, loadfailed } = elements();
     const generation = ++state.inboxRender;
+    shown?.stop();
+    shown = undefined;
     if (messages.length === 0) {
       if (replace) ops.clearMessages();
       show(nonefound);
       done();
       return;
     }
-    messageBodies(app, messages, cleanTexts)
-      .then((bodies) => {
-        if (generation !== state.inboxRender) return;
-        const fragment = buildCards(template, messages, bodies, followEnd, (error) =>
-          app.ops.logError("unable to show a message", String(error)),
-        );
-        if (replace) {
-          content.replaceChildren(fragment);
+    keepTexts(app, messages, cleanTexts);
+    const current = () => generation === state.inboxRender;
+    shown = windowedList({
+      list: content,
+      count: messages.length,
+      start: "bottom",
+      current,
+      build: async (from, to) => {
+        const part = messages.slice(from, to);
+        const bodies = await messageBodies(app, part, cleanTexts);
+        if (!current()) return [];
+        // In record order: buildCards gives them newest last, as they stand in the page.
+        const cards = [
+          ...buildCards(template, part, bodies, followEnd, (error) =>
+            app.ops.logError("unable to show a message", String(error)),
+          ).children,
+        ].reverse() as HTMLElement[];
+        const chosen = filtering();
+        if (chosen !== undefined) for (const card of cards) filtered(card, chosen);
+        if (replace && from === 0) {
+          content.replaceChildren();
           hide(nonefound);
           hide(loadfailed);
-        } else {
-          content.prepend(fragment);
         }
-      })
+        return cards;
+      },
+    });
+    shown.ready
       .catch((error: unknown) => app.ops.logError("unable to show the messages", String(error)))
       .finally(() => {
-        if (generation === state.inboxRender) done();
+        if (current()) done();
       });
   };
 
@@ -134,6 +163,8 @@ export function showOperations(app: App, elements: () => InboxElements): ShowOpe
     clearMessages(): void {
       const { content, nonefound, pleasewait, loadfailed } = elements();
       state.inboxRender++;
+      shown?.stop();
+      shown = undefined;
       content.replaceChildren();
       hide(nonefound);
       hide(pleasewait);
@@ -141,14 +172,13 @@ export function showOperations(app: App, elements: () => InboxElements): ShowOpe
     },
 
     toggleMessages(): void {
-      if (!state.groupMessages || visitedCount() <= 1) return;
-      const { content, select } = elements();
+      const chosen = filtering();
+      if (chosen === undefined) return;
+      const { content } = elements();
       content.scrollTop = 0;
-      const chosen = select?.value ?? "";
-      for (const card of cards()) {
-        const location = card.dataset.location;
-        card.hidden = chosen !== "" && location !== chosen && location !== MULTIPLE;
-      }
+      for (const card of cards()) filtered(card, chosen);
+      // Cards the filter hid leave room for the ones not built yet.
+      shown?.check();
     },
 
     resizeMessage(): void {

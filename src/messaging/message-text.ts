@@ -19,10 +19,21 @@ const hasText = (message: Message): message is Message & { messageBody: string }
   isString(message.messageBody) && message.messageBody.trim() !== "";
 
 /**
- * Cleaned texts of the last render, by the server's text and whether addresses were linked: the
- * inbox renders the same stored list on every entry, and the rewriting depends on nothing else.
+ * Cleaned texts by the server's text and whether addresses were linked: each text is rewritten and
+ * sanitized once, when its card is first built, and copied from here for every later build. The
+ * rewriting depends on nothing else.
  */
 export type CleanTexts = Map<string, DocumentFragment>;
+
+const keyOf = (message: Message, linkAddresses: boolean): string | undefined =>
+  hasText(message) ? `${linkAddresses ? "linked" : "plain"}:${message.messageBody}` : undefined;
+
+/** Keeps only the texts of `messages`: the cache follows the stored list, not every list ever shown. */
+export function keepTexts(app: App, messages: readonly Message[], cache: CleanTexts): void {
+  const linkAddresses = linksAddresses(app);
+  const wanted = new Set(messages.map((m) => keyOf(m, linkAddresses)));
+  for (const key of cache.keys()) if (!wanted.has(key)) cache.delete(key);
+}
 
 async function clean(app: App, texts: readonly string[]): Promise<(DocumentFragment | undefined)[]> {
   try {
@@ -42,8 +53,8 @@ async function clean(app: App, texts: readonly string[]): Promise<(DocumentFragm
 
 /**
  * The sanitized text of each message, in list order; undefined where a message has no text. Texts
- * cleaned for the previous render are copied from `cache`, the others rewritten and cleaned in one
- * pass; the cache then holds this render's texts only. A text that cannot be cleaned shows as no text.
+ * already cleaned are copied from `cache`, the others rewritten and cleaned in one pass and kept
+ * there. A text that cannot be cleaned shows as no text.
  */
 export async function messageBodies(
   app: App,
@@ -51,23 +62,19 @@ export async function messageBodies(
   cache: CleanTexts,
 ): Promise<(DocumentFragment | undefined)[]> {
   const linkAddresses = linksAddresses(app);
-  const keys = messages.map((m) => (hasText(m) ? `${linkAddresses ? "linked" : "plain"}:${m.messageBody}` : undefined));
+  const keys = messages.map((m) => keyOf(m, linkAddresses));
   const missing = [...new Set(keys.filter((key): key is string => isString(key) && !cache.has(key)))];
   const bodyOf = (key: string) => key.slice(key.indexOf(":") + 1);
   const cleaned = await clean(
     app,
     missing.map((key) => messageHtml(app, bodyOf(key), linkAddresses)),
   );
-  const known = new Map(cache);
   missing.forEach((key, i) => {
     const fragment = cleaned[i];
-    if (fragment) known.set(key, fragment);
+    if (fragment) cache.set(key, fragment);
   });
-  cache.clear();
   return keys.map((key) => {
-    const fragment = key === undefined ? undefined : known.get(key);
-    if (!key || !fragment) return undefined;
-    cache.set(key, fragment);
-    return fragment.cloneNode(true) as DocumentFragment;
+    const fragment = key === undefined ? undefined : cache.get(key);
+    return fragment ? (fragment.cloneNode(true) as DocumentFragment) : undefined;
   });
 }

@@ -9,18 +9,29 @@ export interface SetupOperations {
   initIos(): void;
 }
 
-/** The Android notification channel the app's notifications go to. */
-export const CHANNEL = {
-  id: "my_channel_id",
-  name: "My channel name",
-  sound: "blackberry",
-  vibration: [300, 200, 300],
-  light: true,
-  lightColor: "0xFF0000FF",
-  importance: 4,
-  badge: true,
-  visibility: 1,
-} as const;
+/** The id of the app's Android notification channel; servers name it as a message's `channel_id`. */
+export const CHANNEL_ID = "my_channel_id";
+
+/**
+ * The Android notification channel the app's notifications go to, as the plug-in reads it. Its name
+ * is what the system shows in the app's notification settings: the app's own name.
+ */
+export function androidChannel(appName: string): Record<string, unknown> {
+  return {
+    id: CHANNEL_ID,
+    name: appName,
+    // The system's notification sound: a named sound needs a resource in the app package.
+    sound: "default",
+    // Android's pattern starts with a pause: wait 0, buzz 300, pause 200, buzz 300 ms.
+    vibration: [0, 300, 200, 300],
+    light: true,
+    // The plug-in reads an integer (ARGB as a signed 32-bit number): opaque blue, 0xFF0000FF.
+    lightColor: 0xff0000ff | 0,
+    importance: 4,
+    badge: true,
+    visibility: 1,
+  };
+}
 
 /** A push or APNS token for the log: enough to tell tokens apart, not enough to use one. */
 export function maskToken(token: string | null | undefined): string {
@@ -72,8 +83,8 @@ export function setupOperations(app: App): SetupOperations {
     initAndroid(): void {
       const push = app.platform.push;
       if (!push) return;
-      push.createChannel({ ...CHANNEL, vibration: [...CHANNEL.vibration] }).then(() => {
-        app.ops.log(`Created custom channel: ${CHANNEL.id}`);
+      push.createChannel(androidChannel(app.state.appName)).then(() => {
+        app.ops.log(`Created custom channel: ${CHANNEL_ID}`);
         push.listChannels?.().then((channels) => {
           for (const channel of channels) app.ops.log(`Channel id=${channel.id}; name=${channel.name}`);
         }, failed("List channels error"));

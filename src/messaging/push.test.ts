@@ -11,7 +11,6 @@ import {
   type FakePlatform,
   recordLogs,
 } from "../testing/fake-platform";
-import { CHANNEL } from "./push-setup";
 
 /** A push facility that answers late, with switches for its answers and a record of its calls. */
 interface TestPush extends PushFacility {
@@ -115,8 +114,20 @@ describe("deviceReadyMessaging", () => {
     await vi.waitFor(() => expect(push.channels).toHaveLength(1));
     expect(push.calls.slice(0, 2)).toEqual(["crashlytics true", "performance true"]);
     expect(push.calls).toContain("hasPermission");
-    expect(push.channels[0]).toEqual({ ...CHANNEL, vibration: [300, 200, 300] });
-    await vi.waitFor(() => expect(logs).toContain("Channel id=my_channel_id; name=My channel name"));
+    expect(push.channels[0]).toEqual({
+      id: "my_channel_id",
+      name: app.state.appName,
+      sound: "default",
+      vibration: [0, 300, 200, 300],
+      light: true,
+      // 0xFF0000FF as the signed 32-bit integer the plug-in's optInt reads.
+      lightColor: -16776961,
+      importance: 4,
+      badge: true,
+      visibility: 1,
+    });
+    expect(app.state.appName).toBe("Brindlecove");
+    await vi.waitFor(() => expect(logs).toContain("Channel id=my_channel_id; name=Brindlecove"));
     expect(logs).toContain("Created custom channel: my_channel_id");
     expect(logs).toContain("Auto init is enabled");
     expect(app.page.body.classList.contains("autoinit-enabled")).toBe(true);

@@ -126,6 +126,22 @@ describe("simulated push", () => {
     await expect(token).resolves.toBe("token-3");
   });
 
+  it("hands a new refresh subscriber the current token, late, as the plug-in does", async () => {
+    const { facility, control } = phone("ios");
+    const first = vi.fn();
+    facility.onTokenRefresh(first);
+    expect(first).not.toHaveBeenCalled();
+    await vi.runAllTimersAsync();
+    expect(first.mock.calls).toEqual([["sim-fcm-token-ios-0001"]]);
+    control.refreshToken("token-2");
+    const second = vi.fn();
+    facility.onTokenRefresh(second);
+    await vi.runAllTimersAsync();
+    // Only the new subscriber is handed the token; the first heard the refresh itself.
+    expect(first.mock.calls).toEqual([["sim-fcm-token-ios-0001"], ["token-2"]]);
+    expect(second.mock.calls).toEqual([["token-2"]]);
+  });
+
   it("hands APNs tokens over on iOS only", () => {
     for (const kind of ["ios", "android"] as const) {
       const { facility, control } = phone(kind);

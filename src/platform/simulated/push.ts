@@ -101,7 +101,27 @@ export function createSimulatedPush(
         return grantAnswer;
       }),
     getToken: () => timing.later(() => token),
-    onTokenRefresh: (handler, onError) => tokens.subscribe(handler, onError),
+    onTokenRefresh(handler, onError) {
+      let listening = true;
+      const stop = tokens.subscribe(handler, onError);
+      // As the plug-in does: it asks for the current token for every new handler and hands it over.
+      void timing
+        .later(() => token)
+        .then((current) => {
+          if (!listening || current === null) return;
+          try {
+            handler(current);
+          } catch (thrown) {
+            queueMicrotask(() => {
+              throw thrown;
+            });
+          }
+        });
+      return () => {
+        listening = false;
+        stop();
+      };
+    },
     onApnsTokenReceived: (handler, onError) => apnsTokens.subscribe(handler, onError),
     onMessageReceived: (handler, onError) => messages.subscribe(handler, onError),
     createChannel(options) {
