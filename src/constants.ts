@@ -26,7 +26,6 @@ export const STRING = "string";
 /** A marker, not a text, so that no stored text can pass for it. */
 export const JSON_TYPE: unique symbol = Symbol("json");
 export type ValueType = typeof BOOLEAN | typeof NUMBER | typeof STRING | typeof JSON_TYPE;
-export const TYPES: readonly ValueType[] = [BOOLEAN, NUMBER, STRING, JSON_TYPE];
 
 export const SUCCESS = "success";
 export const NOTMODIFIED = "notmodified";

@@ -3,12 +3,12 @@ import { type AppConfig, PREFERENCE_NAMES } from "./config";
 import { createBrowserPlatform } from "./platform/browser";
 import type { Platform } from "./platform/types";
 
+// The simulated phone's page globals (`__phone`, `__phoneSetup`) are declared beside it, in
+// platform/simulated/page-globals.ts, where the browser tests find them too.
 declare global {
   interface Window {
-    /** Development and sandbox builds only: the running app and the simulated phone, for tests. */
+    /** Development and sandbox builds only: the running app, for tests. */
     __app?: App;
-    __phone?: unknown;
-    __phoneSetup?: (control: unknown) => void;
   }
 }
 

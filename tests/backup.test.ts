@@ -118,7 +118,7 @@ test("a store wiped in the background comes back on resume", async ({ page, open
   await page.evaluate(() => localStorage.clear());
   // The poll is stopped: nothing but the resume brings the store back.
   expect(await readStore(page)).toEqual({});
-  await page.evaluate(() => (window as unknown as { __phone: { emit(e: string): void } }).__phone.emit("resume"));
+  await page.evaluate(() => window.__phone!.emit("resume"));
   await expect.poll(() => readStore(page)).toEqual(before);
   await expect(page.locator("#log-output > .log-entry", { hasText: "app in foreground" })).toHaveCount(1);
 });
@@ -140,9 +140,7 @@ test("a reset is mirrored at once and neither the poll nor a resume brings it ba
   await afterMark(page, "restore", async () => {}, 2);
   expect(await readStore(page)).toEqual({});
   // The resume's own restore has run to its end.
-  await afterMark(page, "restore", () =>
-    page.evaluate(() => (window as unknown as { __phone: { emit(e: string): void } }).__phone.emit("resume")),
-  );
+  await afterMark(page, "restore", () => page.evaluate(() => window.__phone!.emit("resume")));
   await expect(page.locator("#log-output > .log-entry", { hasText: "app in foreground" })).toHaveCount(1);
   expect(await readStore(page)).toEqual({});
   expect(await readBackup(page)).toBe("{}");

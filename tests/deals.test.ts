@@ -421,27 +421,13 @@ test.describe("on the simulated phones", () => {
       );
       await expect(card(page, "pre-rolls").locator(".distance")).toHaveText("149 mi");
       await expect(card(page, "Medical Monday").locator(".distance")).toHaveText("107.46 mi");
-      expect(
-        await page.evaluate(
-          () => (window as unknown as { __phone: { positionRequests: number } }).__phone.positionRequests,
-        ),
-      ).toBe(1);
+      expect(await page.evaluate(() => window.__phone!.positionRequests)).toBe(1);
 
-      await page.evaluate(() =>
-        (window as unknown as { __phone: { setLocationPermission(s: string): void } }).__phone.setLocationPermission(
-          "DENIED_ALWAYS",
-        ),
-      );
+      await page.evaluate(() => window.__phone!.setLocationPermission("DENIED_ALWAYS"));
       await page.locator("#footer #messages").click();
       await page.locator("#footer #deals").click();
       await expect(cards(page)).toHaveCount(4);
-      await expect
-        .poll(() =>
-          page.evaluate(
-            () => (window as unknown as { __phone: { positionRequests: number } }).__phone.positionRequests,
-          ),
-        )
-        .toBe(2);
+      await expect.poll(() => page.evaluate(() => window.__phone!.positionRequests)).toBe(2);
       // The refused fix has been handled (the app logs it): only then can the cards be judged.
       await expect
         .poll(async () => (await logLines(page)).some((l) => l.startsWith("no position for deal distances")))

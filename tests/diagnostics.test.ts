@@ -103,8 +103,7 @@ for (const { name, withError, refuse } of CRASH_CASES) {
     await started(page);
     await raiseError(page, withError);
     const text = "Uncaught Error: boom: url=assets/x.js; line=3; col=7";
-    const reports = () =>
-      page.evaluate(() => (window as unknown as { __phone: { crashReports: unknown[] } }).__phone.crashReports);
+    const reports = () => page.evaluate(() => window.__phone!.crashReports);
     await expect.poll(reports).toHaveLength(1);
     const [report] = (await reports()) as { message: string; stackTrace?: object[] }[];
     expect(report!.message).toBe(text);
@@ -131,5 +130,5 @@ test("on the browser platform there is no push facility, so an uncaught error is
   await afterMark(page, "restore", () => raiseError(page, true));
   const lines = await page.locator(ENTRIES).allTextContents();
   expect(lines.filter((line) => /exception|stack trace/.test(line))).toEqual([]);
-  expect(await page.evaluate(() => (window as unknown as { __phone?: unknown }).__phone)).toBeUndefined();
+  expect(await page.evaluate(() => window.__phone)).toBeUndefined();
 });

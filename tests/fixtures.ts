@@ -3,6 +3,7 @@ import { resolve } from "node:path";
 import { test as base, expect, type Page } from "@playwright/test";
 import type { LoggedRequest, RoleName, Fault as SandboxFault } from "../sandbox/scopes";
 import { serveStatic } from "../sandbox/static";
+import type { PhoneControl } from "../src/platform/simulated/control";
 
 const CONTROL = `http://localhost:${process.env.SANDBOX_CONTROL_PORT ?? 4109}`;
 /** The hosts of the build under test (its settings file), so a run on other ports needs no edit here. */
@@ -109,16 +110,13 @@ export const test = base.extend<Fixtures, { appOrigin: string }>({
             sessionStorage.setItem("seeded", "1");
             for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
           }
-          type Phone = {
-            kind: string;
-            setNotificationsEnabled(on: boolean): void;
-            setNotificationAuthorization(state: string): void;
-          };
-          const own = setupSource ? (new Function(`return ${setupSource}`)() as (phone: Phone) => void) : undefined;
+          const own = setupSource
+            ? (new Function(`return ${setupSource}`)() as (phone: PhoneControl) => void)
+            : undefined;
           // A registered phone has been through the wizard, which asked for notifications: they are allowed
           // unless the test's own setup (run after this) says otherwise.
           const registered = Object.hasOwn(entries, "phone");
-          (window as unknown as { __phoneSetup: unknown }).__phoneSetup = (phone: Phone) => {
+          window.__phoneSetup = (phone) => {
             if (registered) {
               phone.setNotificationsEnabled(true);
               if (phone.kind === "ios") phone.setNotificationAuthorization("GRANTED");

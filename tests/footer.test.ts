@@ -71,7 +71,7 @@ test("on a phone a marketplace address goes to the system browser", async ({ pag
   const start = page.url();
   await orderTab(page).click();
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __phone: { opened: unknown[] } }).__phone.opened))
+    .poll(() => page.evaluate(() => window.__phone!.opened))
     .toEqual([
       {
         url: "https://weedmaps.com/dispensaries/brindlecove",

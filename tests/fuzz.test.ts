@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import fc from "fast-check";
 import { CONFIG_PATH, expect, landed, PHONE, type SandboxControl, TENANT_ID, test } from "./fixtures";
 import { configAnswers, describeAnswer, linksAnswers, type ServerAnswer } from "./fuzz/answers";
-import { recordProblem } from "./fuzz/oracle";
+import { answerNotUsed, recordProblem } from "./fuzz/oracle";
 
 /**
  * Hostile and malformed server answers as a standing test: each generated answer is served by
@@ -137,6 +137,13 @@ function fromAnswer(text: string | null): string {
   }
 }
 
+/** The good record with its configuration's dark mode flipped. */
+function staleCopy(good: string): string {
+  const record = JSON.parse(good) as { config: { darkMode?: boolean } };
+  record.config.darkMode = record.config.darkMode !== true;
+  return JSON.stringify(record);
+}
+
 /** One configuration answer: the problem it caused, or undefined. */
 async function tryConfigAnswer(
   page: Page,
@@ -148,19 +155,24 @@ async function tryConfigAnswer(
 ): Promise<string | undefined> {
   clear(seen);
   await serve(sandbox, CONFIG_PATH, answer);
-  const { done, state } = await activate(page, good, false);
+  // Stored with one flag the answers do not have, so a record that was kept shows that it was.
+  const stored = staleCopy(good);
+  const { done, state } = await activate(page, stored, false);
   figures.tried++;
   if (seen.errors.length > 0) return `page error: ${seen.errors.join("; ")}`;
   if (!done) return "the activation never finished";
   if (state.pleaseWait) return "please-wait stayed up";
   if (!state.landing) return "no landing panel";
   if (seen.dialogs.length > 0) return `a dialog with a good record stored: ${seen.dialogs.join("; ")}`;
-  if (fromAnswer(state.record) === fromAnswer(good)) figures.keptStored++;
+  if (fromAnswer(state.record) === fromAnswer(stored)) figures.keptStored++;
   else {
     figures.replaced++;
-    const problem = recordProblem(state.record, TENANT_ID);
+    const problem = recordProblem(state.record, TENANT_ID, true);
     if (problem) return `the stored record was replaced by garbage: ${problem}`;
   }
+  // One wrong field must not cost the rest of a configuration.
+  const unused = answer.status === 200 ? answerNotUsed(answer.body, state.record) : undefined;
+  if (unused) return `a configuration was not used: ${unused}`;
   // The next start runs on what this answer left stored, and must still fetch and land.
   await sandbox.reset();
   const next = await activate(page, state.record ?? good, true);

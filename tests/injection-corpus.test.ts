@@ -43,9 +43,9 @@ function watch(page: Page): Watch {
 /** Taps, hovers and focuses everything the vector left in the page, then reads what happened. */
 async function provoke(page: Page): Promise<{ opened: Opened[]; marked: boolean; alive: boolean; footer: boolean }> {
   return page.evaluate(async (mark) => {
-    const w = window as unknown as Record<string, unknown> & { __phone: { opened: Opened[] } };
+    const w = window as unknown as Record<string, unknown>;
     const root = document.querySelector("#links-content .server-page")?.shadowRoot;
-    const before = w.__phone.opened.length;
+    const before = window.__phone!.opened.length;
     for (const el of root ? [...root.querySelectorAll("*")] : []) {
       if (el.classList.contains("safe-link")) continue;
       for (const type of ["pointerover", "mouseover", "focus", "click"]) {
@@ -65,7 +65,7 @@ async function provoke(page: Page): Promise<{ opened: Opened[]; marked: boolean;
       return box.height > 0 && !!hit && tab.contains(hit);
     };
     return {
-      opened: w.__phone.opened.slice(before).map(({ url, target }) => ({ url, target })),
+      opened: window.__phone!.opened.slice(before).map(({ url, target }) => ({ url, target })),
       marked: w[mark] !== undefined,
       alive: w.__alive === true,
       footer: footerTab("links") && footerTab("messages"),
@@ -100,9 +100,7 @@ async function runVector(
   const faults: string[] = [];
   // The safe link opens with its own target (first: a vector may lead elsewhere in the app).
   await page.locator("#links-content .safe-link").dispatchEvent("click", undefined, { timeout: 5000 });
-  const last = await page.evaluate(() =>
-    (window as unknown as { __phone: { opened: Opened[] } }).__phone.opened.at(-1),
-  );
+  const last = await page.evaluate(() => window.__phone!.opened.at(-1));
   if (last?.url !== safe.url || last.target !== safe.target) faults.push(`safe link opened ${JSON.stringify(last)}`);
   const result = await provoke(page);
   if (seen.dialogs.length > counts.dialogs) faults.push(`dialog ${seen.dialogs.slice(counts.dialogs).join(", ")}`);
@@ -195,7 +193,7 @@ for (const surface of SURFACES) {
     await expect(page.locator(surface.texts)).toHaveCount(INJECTION_CORPUS.length);
     const result = await page.evaluate(
       async ([mark, selector]) => {
-        const w = window as unknown as Record<string, unknown> & { __phone: { opened: Opened[] } };
+        const w = window as unknown as Record<string, unknown>;
         const texts = [...document.querySelectorAll(selector)];
         for (const el of texts.flatMap((t) => [...t.querySelectorAll("*")])) {
           if (el.classList.contains("safe-link")) continue;
@@ -211,12 +209,12 @@ for (const surface of SURFACES) {
         const box = tab.getBoundingClientRect();
         const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
         const safe = [...document.querySelectorAll<HTMLElement>(`${selector} .safe-link`)];
-        const before = w.__phone.opened.length;
-        const opened = w.__phone.opened.map(({ url, target }) => ({ url, target }));
+        const before = window.__phone!.opened.length;
+        const opened = window.__phone!.opened.map(({ url, target }) => ({ url, target }));
         for (const link of safe) link.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
         return {
           opened,
-          safeOpened: w.__phone.opened.slice(before).map(({ url }) => url),
+          safeOpened: window.__phone!.opened.slice(before).map(({ url }) => url),
           safeCount: safe.length,
           marked: w[mark] !== undefined,
           alive: w.__alive === true,

@@ -167,9 +167,7 @@ test("each visible tab routes to its panel, highlights its icon and tracks its v
     const header = tab === "wallet" ? LARGE_HEADER : tab === "order" ? 0 : SMALL_HEADER;
     await expect.poll(() => headerHeight(page)).toBeCloseTo(header, 0);
     const views = await page.evaluate(() =>
-      (window as unknown as { __phone: { analytics: { kind: string; name?: string }[] } }).__phone.analytics
-        .filter((call) => call.kind === "view")
-        .map((call) => call.name),
+      window.__phone!.analytics.filter((call) => call.kind === "view").map((call) => call.name),
     );
     expect(views.at(-1)).toBe(tab);
   }

@@ -5,15 +5,7 @@ import { appState, expect, PHONE, type SandboxControl, test, WALLET } from "./fi
 const LINKS_PATH = "/vendors/brindlecove/links.jsp";
 const NOTHING_TO_SHOW = "This page has nothing to show at the moment.";
 
-interface Opened {
-  url: string;
-  target: string;
-}
-
-const opened = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { __phone: { opened: Opened[] } }).__phone.opened.map(({ url, target }) => ({ url, target })),
-  );
+const opened = (page: Page) => page.evaluate(() => window.__phone!.opened.map(({ url, target }) => ({ url, target })));
 
 async function openMain(page: Page, openApp: (o: { store: Record<string, string>; query?: string }) => Promise<void>) {
   await openApp({ store: { phone: PHONE }, query: "?device=android" });

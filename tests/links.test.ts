@@ -8,8 +8,7 @@ interface Opened {
 }
 
 const links = (page: Page) => page.locator("#links-content");
-const opened = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __phone: { opened: Opened[] } }).__phone.opened.slice());
+const opened = (page: Page) => page.evaluate(() => window.__phone!.opened.slice());
 
 /** Starts in the main mode and opens the links tab; resolves once the page is in the panel. */
 async function openLinks(

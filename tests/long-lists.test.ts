@@ -5,10 +5,7 @@ const COUNT = 1000;
 /** Downtown Portland, so that the deal cards' distances are computed from one fix. */
 test.use({ geolocation: { latitude: 45.5152, longitude: -122.6784 }, permissions: ["geolocation"] });
 
-const opened = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { __phone: { opened: { url: string }[] } }).__phone.opened.map((o) => o.url),
-  );
+const opened = (page: Page) => page.evaluate(() => window.__phone!.opened.map((o) => o.url));
 
 const storedMessages = () =>
   JSON.stringify({

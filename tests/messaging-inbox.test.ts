@@ -14,8 +14,7 @@ const nonefound = (page: Page) => inbox(page).locator('[data-block="nonefound"]'
 const failed = (page: Page) => inbox(page).locator('[data-block="loadfailed"]');
 const messageRequests = async (sandbox: { requests(role: "wallet"): Promise<{ path: string }[]> }) =>
   (await sandbox.requests("wallet")).filter((r) => r.path === "/proxy/messages");
-const opened = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __phone: { opened: { url: string; target: string }[] } }).__phone.opened);
+const opened = (page: Page) => page.evaluate(() => window.__phone!.opened);
 
 interface Start {
   phone?: string;

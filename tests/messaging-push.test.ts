@@ -5,18 +5,9 @@ const CUSTOMER = "BC-300142";
 const KINDS = ["android", "ios"] as const;
 const FAST_START = `(phone) => phone.setPreference("SplashScreenDelay", "0")`;
 
-interface Phone {
-  pushMessage(message: Record<string, unknown>, tap?: boolean | "foreground" | "background"): void;
-  refreshToken(token: string): void;
-  readonly badge: number;
-}
-
 const deliver = (page: Page, message: Record<string, unknown>, tap?: boolean) =>
-  page.evaluate(([m, t]) => (window as unknown as { __phone: Phone }).__phone.pushMessage(m, t), [
-    message,
-    tap ?? false,
-  ] as const);
-const badge = (page: Page) => page.evaluate(() => (window as unknown as { __phone: Phone }).__phone.badge);
+  page.evaluate(([m, t]) => window.__phone!.pushMessage(m, t), [message, tap ?? false] as const);
+const badge = (page: Page) => page.evaluate(() => window.__phone!.badge);
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 const inbox = (page: Page) => page.locator('[data-panel="tendora"] > [data-panel="messages"]');
 const cards = (page: Page) => page.locator("#messages-content > .message-card");
@@ -133,9 +124,7 @@ for (const kind of KINDS) {
 
     test("a token refresh stores the token and sends the device update with it", async ({ page, sandbox }) => {
       await watchUpdates(page);
-      await page.evaluate(() =>
-        (window as unknown as { __phone: Phone }).__phone.refreshToken("sim-token-refreshed-77"),
-      );
+      await page.evaluate(() => window.__phone!.refreshToken("sim-token-refreshed-77"));
       await expect.poll(() => stored(page, "firebase-token")).toBe("sim-token-refreshed-77");
       // The token is in the store before the update reads it.
       await expect.poll(() => updates(page)).toEqual([["firebase", "sim-token-refreshed-77"]]);
@@ -160,7 +149,7 @@ test("the first start asks for no permission; a token refresh only stores the to
   // The current token is stored during the wizard, so that its completion can send it.
   await expect.poll(() => stored(page, "firebase-token")).toBe("sim-fcm-token-android-0001");
   await watchUpdates(page);
-  await page.evaluate(() => (window as unknown as { __phone: Phone }).__phone.refreshToken("sim-token-first-run"));
+  await page.evaluate(() => window.__phone!.refreshToken("sim-token-first-run"));
   await expect.poll(() => stored(page, "firebase-token")).toBe("sim-token-first-run");
   expect(await updates(page)).toEqual([]);
   expect((await sandbox.requests("wallet")).filter((r) => r.path === "/proxy/updateUser")).toEqual([]);

@@ -375,14 +375,7 @@ test("a pre-order embed still on its way when a tapped notification activates th
   await orderTab(page).click();
   await expect.poll(async () => (await scriptRequests(sandbox, "preorder")).length).toBe(1);
   await afterMark(page, "landed", () =>
-    page.evaluate(
-      (tid) =>
-        (window as unknown as { __phone: { pushMessage(m: object, tap: boolean): void } }).__phone.pushMessage(
-          { tid, title: "Spring sale" },
-          true,
-        ),
-      TENANT_ID,
-    ),
+    page.evaluate((tid) => window.__phone!.pushMessage({ tid, title: "Spring sale" }, true), TENANT_ID),
   );
   await orderTab(page).click();
   await expect(menu(page, "quenby")).toBeVisible();

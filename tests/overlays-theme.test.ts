@@ -70,7 +70,7 @@ for (const { fullscreen, closeable, closes } of MEDIA_TAPS) {
     openApp,
   }) => {
     await mainMode(page, openApp);
-    await op(page, "showOverlay", "media", fullscreen, closeable);
+    await op(page, "showOverlay", "media", { fullscreen, closeable });
     await expect(page.locator('[data-overlay="media"]')).toBeVisible();
     if (fullscreen) await expect(box(page)).toHaveClass(/\bfullscreen\b/);
     else await expect(box(page)).not.toHaveClass(/\bfullscreen\b/);

@@ -20,11 +20,7 @@ test("on a phone whose plug-ins throw at the start, the app still lands with its
   // One alert per build setting, each with the plug-in's text.
   expect(alerts.length).toBeGreaterThan(0);
   expect(new Set(alerts)).toEqual(new Set(["Preferences read could not be started"]));
-  expect(
-    await page.evaluate(
-      () => (window as unknown as { __phone: { preferenceReads: unknown[] } }).__phone.preferenceReads,
-    ),
-  ).toEqual([]);
+  expect(await page.evaluate(() => window.__phone!.preferenceReads)).toEqual([]);
 });
 
 test("the dev panel makes the phone answer late, and sets iOS' notification authorization", async ({

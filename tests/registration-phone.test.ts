@@ -17,7 +17,7 @@ import {
 const setup = (body: string) => `(phone) => { ${body} }`;
 const at = (position: { latitude: number; longitude: number }) => `phone.setPosition(${JSON.stringify(position)});`;
 const phoneCall = (page: Page, call: string) =>
-  page.evaluate((source) => new Function("phone", source)((window as unknown as { __phone: unknown }).__phone), call);
+  page.evaluate((source) => new Function("phone", source)(window.__phone!), call);
 const overlay = (page: Page, name: string) => page.locator(`[data-overlay-sub="${name}"]`);
 
 /** Records every wizard step that became visible, so a test can tell a step was never shown. */

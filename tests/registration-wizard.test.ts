@@ -215,19 +215,58 @@ test.describe("lookup failures", () => {
     await onStep(page, "notification");
   });
 
-  test("a malformed configuration answer keeps the lookup step, without an alert", async ({
-    page,
-    openApp,
-    sandbox,
-  }) => {
-    const dialogs = answerDialogs(page);
-    await openApp();
-    await page.getByRole("button", { name: "Let's Do This!" }).click();
-    await typePhone(page, KNOWN_PHONE);
-    await sandbox.fault({ role: "wallet", path: TENANT_PATH, malformed: true, count: 6 });
-    await page.getByRole("button", { name: "Let's Go", exact: true }).click();
-    await expect(step(page, "lookup").getByRole("button", { name: "Start Again" })).toBeVisible();
-    await expect(step(page, "lookup")).toBeVisible();
-    expect(dialogs).toEqual([]);
-  });
+  for (const [what, fault] of [
+    ["HTML", { body: "<html><body>Bad gateway</body></html>" }],
+    ["a configuration that is a list", { body: '{"config":[],"visited":[]}' }],
+    ["malformed JSON", { malformed: true }],
+  ] as const) {
+    test(`an answer of ${what} is a failed lookup: its alert, and a heading that says so`, async ({
+      page,
+      openApp,
+      sandbox,
+    }) => {
+      const dialogs = answerDialogs(page);
+      await openApp();
+      await page.getByRole("button", { name: "Let's Do This!" }).click();
+      await typePhone(page, KNOWN_PHONE);
+      await sandbox.fault({ role: "wallet", path: TENANT_PATH, ...fault, count: 6 });
+      await page.getByRole("button", { name: "Let's Go", exact: true }).click();
+      const lookup = step(page, "lookup");
+      await expect(lookup.getByRole("button", { name: "Start Again" })).toBeVisible();
+      await expect(lookup.getByRole("heading")).toHaveText("Unable to check phone number.");
+      await expect(lookup.locator(".pleasewait")).toBeHidden();
+      await expect.poll(() => dialogs).toContain("Unable to discover tenant configuration, please try again");
+      expect(await storeOf(page)).not.toHaveProperty(`info.${TENANT_ID}`);
+      // A new lookup checks again under the usual heading.
+      await lookup.getByRole("button", { name: "Start Again" }).click();
+      await typePhone(page, KNOWN_PHONE);
+      await sandbox.reset();
+      await page.getByRole("button", { name: "Let's Go", exact: true }).click();
+      await expect(lookup.getByRole("heading")).toHaveText("Checking phone number.");
+      await onStep(page, "notification");
+    });
+  }
+});
+
+test("a configuration with mistyped keys registers and lands on the wallet with its whole footer", async ({
+  page,
+  openApp,
+  sandbox,
+}) => {
+  const dialogs = answerDialogs(page);
+  await sandbox.variant("mistyped");
+  await openApp();
+  await enterPhone(page, KNOWN_PHONE);
+  await onStep(page, "notification");
+  await page.getByRole("button", { name: "Enable Notifications" }).click();
+  await page.getByRole("button", { name: "Let's Go!" }).click();
+  await inMainMode(page);
+  await expect(page.locator('[data-panel="wallet"]')).toBeVisible();
+  for (const tab of ["wallet", "messages", "deals", "links", "order"])
+    await expect(page.locator(`#footer #${tab}`)).toBeVisible();
+  await page.waitForTimeout(1500);
+  expect(dialogs).toEqual([]);
+  const record = JSON.parse((await storeOf(page))[`info.${TENANT_ID}`] ?? "{}");
+  expect(record.config).toMatchObject({ geoRestricted: false, deliveryPhone: "5035550100" });
+  expect(record.config.services.loyalty).toMatchObject({ active: true, pointsFactor: 1, redemptionCodes: "" });
 });

@@ -1,10 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, landed, PHONE, test } from "./fixtures";
 
-const opened = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { __phone: { opened: { url: string }[] } }).__phone.opened.map((o) => o.url),
-  );
+const opened = (page: Page) => page.evaluate(() => window.__phone!.opened.map((o) => o.url));
 
 test("under the small header the last line of a long page scrolls into view above the footer and opens", async ({
   page,

@@ -210,9 +210,7 @@ for (const { name, setup, expected } of TRACKER_CASES) {
     await expect(page.locator("body")).toHaveClass(/tendora/);
     await expect(page.locator('[data-panel="wallet"]')).toBeVisible();
     await expect(page.locator(PLEASE_WAIT)).toBeHidden();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __phone: { analytics: unknown[] } }).__phone.analytics))
-      .toEqual(expected);
+    await expect.poll(() => page.evaluate(() => window.__phone!.analytics)).toEqual(expected);
     expect(await appState<boolean>(page, "app.state.initialized.dashboard")).toBe(true);
   });
 }

@@ -289,10 +289,10 @@ test("no answer in time: three alerts", async ({ page, openApp, sandbox }) => {
     .toEqual(["Unable to redeem reward, please try again", "Error processing reward.", "request timeout"]);
 });
 
-const CODE_CASES: { variant: string; refused: string[]; accepted: string }[] = [
-  // Missing in the answer: the stored configuration's default, the empty pattern, accepts every code.
-  { variant: "codes-missing", refused: [], accepted: "" },
-  { variant: "codes-empty", refused: [], accepted: "" },
+const CODE_CASES: { variant: string; refused: string[]; accepted?: string }[] = [
+  // No codes configured (missing, or the empty text that defaulting fills in): nothing redeems.
+  { variant: "codes-missing", refused: ["", "1234"] },
+  { variant: "codes-empty", refused: ["", "1234"] },
   { variant: "codes-list", refused: ["1234", "bc01"], accepted: "BC01" },
 ];
 
@@ -307,6 +307,12 @@ for (const c of CODE_CASES) {
       await overlay(page).getByRole("button", { name: "Redeem Code" }).click();
     }
     await expect.poll(() => seen.length).toBe(c.refused.length);
+    if (c.accepted === undefined) {
+      expect(new Set(seen)).toEqual(new Set(["Redemption codes are not defined for this dispensary."]));
+      await expect(section(page, "code")).toBeVisible();
+      expect(await redeemRequests(page, sandbox)).toHaveLength(0);
+      return;
+    }
     await overlay(page).locator("#code").fill(c.accepted);
     await overlay(page).getByRole("button", { name: "Redeem Code" }).click();
     await expect(section(page, "result")).toBeVisible();

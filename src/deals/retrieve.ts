@@ -38,7 +38,7 @@ export function retrieveOperations(app: App, elements: () => DealsElements, list
   const { state } = app;
 
   const visitedVendors = (tid: string): string[] => {
-    const record = app.ops.getValue(JSON_TYPE, app.cache, `info.${tid}`) as TenantRecord | undefined;
+    const record = app.ops.getValue(app.cache, `info.${tid}`, { type: JSON_TYPE }) as TenantRecord | undefined;
     const visited = record?.locations?.visited;
     return Array.isArray(visited) ? visited.map((l) => String(l?.vendorID ?? "")) : [];
   };

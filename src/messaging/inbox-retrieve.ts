@@ -16,7 +16,7 @@ const queryValue = (value: unknown): string => (isDefined(value) ? String(value)
 
 export function retrieveOperations(app: App, elements: () => InboxElements): RetrieveOperations {
   const { state } = app;
-  const stored = (tid: string) => readStoredList(app.ops.getValue(JSON_TYPE, app.cache, storeKey(tid)));
+  const stored = (tid: string) => readStoredList(app.ops.getValue(app.cache, storeKey(tid), { type: JSON_TYPE }));
   const write = (tid: string, record: StoredMessages) => app.ops.setValue(app.cache, storeKey(tid), record);
 
   /**
@@ -31,7 +31,7 @@ export function retrieveOperations(app: App, elements: () => InboxElements): Ret
     }
     app.ops.logError("messages answer without a list", isString(body) ? body.trim().slice(0, 200) : typeof body);
     const kept = stored(tid);
-    const raw = app.ops.getValue(JSON_TYPE, app.cache, storeKey(tid)) as Partial<StoredMessages> | undefined;
+    const raw = app.ops.getValue(app.cache, storeKey(tid), { type: JSON_TYPE }) as Partial<StoredMessages> | undefined;
     if (kept && kept.messages.length > 0) {
       write(tid, { refresh: true, updated: isString(raw?.updated) ? raw.updated : undefined, messages: kept.messages });
       return { shown: false, empty: false };

@@ -30,7 +30,9 @@ export function showOperations(app: App, elements: () => InboxElements): ShowOpe
   const cards = (): HTMLElement[] => [...elements().content.children] as HTMLElement[];
 
   const visitedCount = (): number => {
-    const record = app.ops.getValue(JSON_TYPE, app.cache, `info.${state.activeTenant}`) as TenantRecord | undefined;
+    const record = app.ops.getValue(app.cache, `info.${state.activeTenant}`, { type: JSON_TYPE }) as
+      | TenantRecord
+      | undefined;
     const visited = record?.locations?.visited;
     return Array.isArray(visited) ? visited.length : 0;
   };
@@ -108,7 +110,7 @@ export function showOperations(app: App, elements: () => InboxElements): ShowOpe
 
   const readStored = (tenant: string): ReturnType<typeof readStoredList> => {
     try {
-      return readStoredList(app.ops.getValue(JSON_TYPE, app.cache, storeKey(tenant)));
+      return readStoredList(app.ops.getValue(app.cache, storeKey(tenant), { type: JSON_TYPE }));
     } catch {
       return undefined;
     }
@@ -117,9 +119,11 @@ export function showOperations(app: App, elements: () => InboxElements): ShowOpe
   const ops: ShowOperations = {
     showMessages(tid?: string): void {
       const tenant =
-        tid ?? (app.ops.getValue(STRING, app.cache, "activeTenant") as string | undefined) ?? state.activeTenant;
+        tid ??
+        (app.ops.getValue(app.cache, "activeTenant", { type: STRING }) as string | undefined) ??
+        state.activeTenant;
       if (!tenant) return;
-      const cid = app.ops.getValue(STRING, app.cache, "customerID") as string | undefined;
+      const cid = app.ops.getValue(app.cache, "customerID", { type: STRING }) as string | undefined;
       ops.clearMessages();
       state.inboxScrolled = false;
       const stored = readStored(tenant);
@@ -193,7 +197,7 @@ export function showOperations(app: App, elements: () => InboxElements): ShowOpe
       const picture = app.doc.createElement("img");
       picture.className = "media-picture";
       picture.alt = "";
-      picture.addEventListener("load", () => app.ops.showOverlay("media", true, true), { once: true });
+      picture.addEventListener("load", () => app.ops.showOverlay("media", { fullscreen: true }), { once: true });
       picture.addEventListener("error", () => app.ops.log(`picture not loaded: ${source}`), { once: true });
       picture.src = source;
       media.replaceChildren(picture);

@@ -30,7 +30,8 @@ const shownTexts = () =>
   cards()
     .filter((c) => !c.hidden)
     .map((c) => c.querySelector(".message-text")?.textContent);
-const stored = () => app.ops.getValue(JSON_TYPE, app.cache, `messages.${tid}`) as Record<string, unknown> | undefined;
+const stored = () =>
+  app.ops.getValue(app.cache, `messages.${tid}`, { type: JSON_TYPE }) as Record<string, unknown> | undefined;
 const messageRequests = () => platform.requests.filter((r) => r.url.includes("/proxy/messages"));
 
 const msg = (body: string, fields: Partial<Message> = {}): Message => ({

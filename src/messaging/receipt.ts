@@ -39,7 +39,7 @@ export function notificationLogLine(message: PushMessage): string {
 }
 
 /** Whether a registration is stored: the start-up's own test between the wizard and the main mode. */
-export const isRegistered = (app: App): boolean => isDefined(app.ops.getValue(STRING, app.cache, "phone"));
+export const isRegistered = (app: App): boolean => isDefined(app.ops.getValue(app.cache, "phone", { type: STRING }));
 
 /**
  * The push facility's message handler. A message without a tenant belongs to the active tenant
@@ -50,8 +50,8 @@ export function handleMessage(app: App, received: PushMessage): void {
     if (!isObject(received)) throw new Error(`not a message record: ${String(received)}`);
     const message: PushMessage = { ...received };
     if (!isDefined(message.tid) || message.tid === "") {
-      message.tid = app.ops.getValue(STRING, app.cache, "activeTenant") ?? app.state.activeTenant;
-      message.cid = app.ops.getValue(STRING, app.cache, "customerID");
+      message.tid = app.ops.getValue(app.cache, "activeTenant", { type: STRING }) ?? app.state.activeTenant;
+      message.cid = app.ops.getValue(app.cache, "customerID", { type: STRING });
     } else {
       message.tid = String(message.tid);
     }
@@ -78,7 +78,7 @@ export function receiptOperations(app: App): ReceiptOperations {
       const cid = fieldText(message.cid);
       app.ops.confirmNotification(message);
       const record = tid
-        ? (app.ops.getValue(JSON_TYPE, app.cache, `info.${tid}`) as TenantRecord | undefined)
+        ? (app.ops.getValue(app.cache, `info.${tid}`, { type: JSON_TYPE }) as TenantRecord | undefined)
         : undefined;
       app.ops.log(notificationLogLine(message));
       if (message.debug === "true") show(childPanel(app.page.content, "debug"));
@@ -90,7 +90,7 @@ export function receiptOperations(app: App): ReceiptOperations {
       }
       if (tid) {
         const key = `msgcnt.${tid}`;
-        const count = Number.parseInt(String(app.ops.getValue(STRING, app.cache, key) ?? "0"), 10);
+        const count = Number.parseInt(String(app.ops.getValue(app.cache, key, { type: STRING }) ?? "0"), 10);
         app.ops.setValue(app.cache, key, String((Number.isNaN(count) ? 0 : count) + 1));
       }
       ops.incrementBadgeNumber();

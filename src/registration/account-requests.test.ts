@@ -24,7 +24,7 @@ const wallet = (body: unknown, status = 200) =>
   answer(status, typeof body === "string" ? body : JSON.stringify(body), { "content-type": "text/html" });
 const query = (request: HttpRequest) => Object.fromEntries(new URL(request.url).searchParams);
 const cmd = (request: HttpRequest) => new URL(request.url).searchParams.get("cmd");
-const record = () => app.ops.getValue(JSON_TYPE, app.cache, `info.${tid}`) as TenantRecord | undefined;
+const record = () => app.ops.getValue(app.cache, `info.${tid}`, { type: JSON_TYPE }) as TenantRecord | undefined;
 const step = () => app.state.panels?.[app.state.activePanel];
 const locationInputs = () => [...app.doc.querySelectorAll<HTMLInputElement>('#signup-form input[name="lid"]')];
 const settle = () => vi.waitFor(() => expect(platform.requests.length).toBeGreaterThan(0));

@@ -24,7 +24,7 @@ export interface AccountOperations {
 /** The device's registration with its push token, its updates, and the deletion of the app account. */
 export function accountOperations(app: App, els: RegistrationElements): AccountOperations {
   const { state, platform } = app;
-  const stored = (key: string) => app.ops.getValue(STRING, app.cache, key) as string | undefined;
+  const stored = (key: string) => app.ops.getValue(app.cache, key, { type: STRING }) as string | undefined;
   const storedPhone = () => app.ops.readPhone() ?? "";
   const device = () => String(platform.device.uuid);
   const alert = (text: string) => platform.dialogs.alert(text).catch(() => {});

@@ -10,6 +10,8 @@ export interface RegistrationElements {
   phoneFields: HTMLInputElement[];
   phoneComplete: HTMLElement;
   lookupRestart: HTMLElement;
+  lookupHeading: HTMLElement;
+  lookupSpinner: HTMLElement;
   /** Every place in the wizard that shows the entered number. */
   phoneNumbers: HTMLElement[];
   signupForm: HTMLFormElement;
@@ -68,6 +70,8 @@ export function findRegistrationElements(doc: Document): RegistrationElements {
     phoneFields: ["phone-area", "phone-prefix", "phone-suffix"].map((id) => byId<HTMLInputElement>(doc, id)),
     phoneComplete: byId(doc, "phone-complete"),
     lookupRestart: byId(doc, "lookup-restart"),
+    lookupHeading: within(inputs, '[data-step="lookup"] h2'),
+    lookupSpinner: within(inputs, '[data-step="lookup"] .pleasewait'),
     phoneNumbers: [...inputs.querySelectorAll<HTMLElement>(".phone-number")],
     signupForm: form,
     signupButton: byId<HTMLButtonElement>(doc, "signup-button"),

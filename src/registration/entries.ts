@@ -2,6 +2,7 @@ import { REGISTRATION, SETTINGS } from "../constants";
 import type { App } from "../context";
 import { hide, show, showIf } from "../screens/dom";
 import type { RegistrationElements } from "./elements";
+import { LOOKUP_HEADING } from "./lookup";
 import { isPermission, logFailure } from "./permissions";
 import { clearPhoneFields, enteredPhone } from "./phone-fields";
 
@@ -20,7 +21,6 @@ export function wizardEntries(app: App, els: RegistrationElements) {
   const { state, platform } = app;
   const diagnostics = () => platform.diagnostics;
   const render = (step: string) => app.ops.renderWelcome(step);
-  const lookupSpinner = () => els.steps.get("lookup")?.querySelector(".pleasewait");
 
   const showBlocks = (enable: HTMLElement, denied: HTMLElement, enabled: boolean): void => {
     showIf(enable, enabled);
@@ -107,7 +107,8 @@ export function wizardEntries(app: App, els: RegistrationElements) {
     phone: () => clearPhoneFields(els),
     lookup: () => {
       hide(els.lookupRestart);
-      show(lookupSpinner());
+      els.lookupHeading.textContent = LOOKUP_HEADING;
+      show(els.lookupSpinner);
       state.phone = enteredPhone(els);
       app.ops.getTenantLocations(lookupOrigin(app));
     },

@@ -1,8 +1,8 @@
 import { REGISTRATION, SETTINGS } from "../constants";
 import type { App } from "../context";
-import { getBoolean, isArray, isObject, parseObject } from "../helpers";
-import type { LocationRecord, TenantConfig } from "../records";
+import { getBoolean, parseObject } from "../helpers";
 import { hide, show } from "../screens/dom";
+import { readConfigAnswer } from "../shell/config-answer";
 import { formatPhone } from "../shell/formats";
 import { buildUrl } from "../shell/requests";
 import type { RegistrationElements } from "./elements";
@@ -11,6 +11,9 @@ import { fillSignupLocations } from "./signup-form";
 
 export const LOCATIONS_FAILURE = "Unable to discover tenant locations, please try again";
 export const CONFIG_FAILURE = "Unable to discover tenant configuration, please try again";
+export const LOOKUP_HEADING = "Checking phone number.";
+/** The lookup step's heading once the lookup has failed: it is no longer checking anything. */
+export const LOOKUP_FAILED_HEADING = "Unable to check phone number.";
 
 /** The step after the lookup, by what the configuration answer holds and where the lookup came from. */
 function nextStep(hasVisited: boolean, found: boolean, origin: string, restricted: boolean): string {
@@ -18,8 +21,6 @@ function nextStep(hasVisited: boolean, found: boolean, origin: string, restricte
   if (origin === SETTINGS) return "complete";
   return restricted ? "location" : "notification";
 }
-
-const records = (value: unknown): LocationRecord[] => (isArray(value) ? (value as LocationRecord[]) : []);
 
 export interface LookupOperations {
   getTenantLocations(origin: string): void;
@@ -29,36 +30,48 @@ export interface LookupOperations {
 export function lookupOperations(app: App, els: RegistrationElements): LookupOperations {
   const { state } = app;
 
+  const alert = (text: string) => app.platform.dialogs.alert(text).catch(() => {});
+
   /** The way back from a lookup that failed, instead of a spinner that never ends. */
   const offerRestart = (): void => {
-    hide(els.steps.get("lookup")?.querySelector(".pleasewait"));
+    hide(els.lookupSpinner);
+    els.lookupHeading.textContent = LOOKUP_FAILED_HEADING;
     show(els.lookupRestart);
   };
 
+  /** A failed lookup, whether the request failed or its answer was no configuration. */
+  const lookupFailed = (): void => {
+    offerRestart();
+    void alert(CONFIG_FAILURE);
+  };
+
   const decide = (body: unknown, origin: string, phone: string): void => {
-    const response = parseObject(body);
-    if (!response || !isObject(response.config) || isArray(response.config)) {
-      app.ops.log("lookup: the configuration answer is not a configuration");
-      offerRestart();
+    const checked = readConfigAnswer(body);
+    if (!checked.ok) {
+      app.ops.logError("lookup: the configuration answer is not a configuration", checked.error);
+      lookupFailed();
       return;
     }
-    const hasVisited = isArray(response.visited);
-    const visited = hasVisited ? records(response.visited) : records(response.all);
-    const other = records(response.other);
-    const config = app.ops.processConfig(response.config as TenantConfig);
+    if (checked.problems.length > 0)
+      app.ops.logError("lookup: configuration fields left at their defaults", checked.problems.join("; "));
+    const response = checked.value;
+    const hasVisited = response.visited !== undefined;
+    const visited = response.visited ?? response.all ?? [];
+    const other = response.other ?? [];
+    const config = app.ops.processConfig(response.config);
     state.tenantInfo = app.ops.setTenantInfo({
       tenantID: state.tenantID,
       name: state.tenantName,
       config,
       locations: { visited, other },
-      stub: typeof response.stub === "string" ? response.stub : undefined,
-      pos: isObject(response.pos) ? (response.pos as { provider?: string }) : undefined,
+      stub: response.stub,
+      pos: response.pos,
       points: 0,
       active: true,
       push: true,
     });
     for (const el of els.phoneNumbers) el.textContent = formatPhone(phone);
-    const found = typeof response.customerID === "string" || typeof response.customerID === "number";
+    const found = response.customerID !== undefined;
     if (hasVisited) state.panels = origin === SETTINGS ? state.resetPanels : state.introPanels;
     const restricted = !state.isBrowser && getBoolean(config.geoRestricted);
     app.ops.renderWelcome(nextStep(hasVisited, found, origin, restricted));
@@ -70,7 +83,6 @@ export function lookupOperations(app: App, els: RegistrationElements): LookupOpe
       const current = () => serial === state.lookupSerial;
       const phone = enteredPhone(els) || (app.ops.readPhone() ?? "");
       const wallet = app.config.hosts.wallet;
-      const alert = (text: string) => app.platform.dialogs.alert(text).catch(() => {});
 
       app.ops
         .sendRequest({
@@ -107,13 +119,11 @@ export function lookupOperations(app: App, els: RegistrationElements): LookupOpe
             decide(body, origin === SETTINGS ? SETTINGS : REGISTRATION, phone);
           } catch (error) {
             app.ops.logError("lookup", error);
-            offerRestart();
+            lookupFailed();
           }
         })
         .fail(() => {
-          if (!current()) return;
-          offerRestart();
-          void alert(CONFIG_FAILURE);
+          if (current()) lookupFailed();
         });
     },
   };

@@ -77,8 +77,12 @@ export function linkOperations(app: App, elements: ScreensElements): LinkOperati
     frame(url: string): void {
       // Full-screen and not closeable by a tap on the box: only "X" closes it.
       const frame = framePage();
-      app.ops.showOverlay("frame", true, false, () => {
-        if (frame && /^https?:/i.test(url)) frame.src = url;
+      app.ops.showOverlay("frame", {
+        fullscreen: true,
+        closeable: false,
+        onShown: () => {
+          if (frame && /^https?:/i.test(url)) frame.src = url;
+        },
       });
     },
 

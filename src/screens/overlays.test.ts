@@ -3,7 +3,7 @@ import type { App, Operations } from "../context";
 import type { DiagnosticsFacility } from "../platform/types";
 import { createFakePlatform, createStartedTestApp, type FakePlatform, recordLogs } from "../testing/fake-platform";
 import { isVisible } from "./dom";
-import { overlayOptions } from "./overlays";
+import { type OverlayOptions, overlayOptions } from "./overlays";
 
 let app: App;
 let platform: FakePlatform;
@@ -37,24 +37,21 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe("short forms of showOverlay", () => {
+describe("showOverlay's options", () => {
   const f = () => {};
-  const cases: [args: unknown[], fullscreen: boolean, closeable: boolean, obscure: boolean, withF: boolean][] = [
-    [[], false, false, false, false],
-    [[f], false, false, false, true],
-    [[true, f], true, true, false, true],
-    [[true, false, f], true, false, false, true],
-    // Without an operation every argument not given takes its default.
-    [[true], true, true, false, false],
-    [[true, false], true, false, false, false],
-    [[true, false, true], true, false, true, false],
-    [[false, true, true, f], false, true, true, true],
-  ];
+  const cases: [options: OverlayOptions, fullscreen: boolean, closeable: boolean, obscure: boolean, withF: boolean][] =
+    [
+      [{}, false, true, false, false],
+      [{ onShown: f }, false, true, false, true],
+      [{ fullscreen: true, onShown: f }, true, true, false, true],
+      [{ fullscreen: true, closeable: false, onShown: f }, true, false, false, true],
+      [{ fullscreen: true, closeable: false, obscure: true }, true, false, true, false],
+    ];
 
   it.each(cases)(
     "%j: fullscreen %s, closeable %s, obscure %s, operation %s",
-    (args, fullscreen, closeable, obscure, withF) => {
-      const options = overlayOptions(args);
+    (given, fullscreen, closeable, obscure, withF) => {
+      const options = overlayOptions(given);
       expect({ fullscreen: options.fullscreen, closeable: options.closeable, obscure: options.obscure }).toEqual({
         fullscreen,
         closeable,
@@ -77,14 +74,16 @@ describe("showOverlay", () => {
 
   it("with the panel and an operation runs the operation once shown and leaves the box not full-screen", () => {
     let seen: { visible: boolean; fullscreen: boolean } | undefined;
-    app.ops.showOverlay("deal", () => {
-      seen = { visible: isVisible(overlay("deal")), fullscreen: box().classList.contains("fullscreen") };
+    app.ops.showOverlay("deal", {
+      onShown: () => {
+        seen = { visible: isVisible(overlay("deal")), fullscreen: box().classList.contains("fullscreen") };
+      },
     });
     expect(seen).toEqual({ visible: true, fullscreen: false });
   });
 
   it("shows media full-screen and closeable: a tap anywhere on the box hides it", () => {
-    app.ops.showOverlay("media", true, true);
+    app.ops.showOverlay("media", { fullscreen: true });
     expect(box().classList.contains("fullscreen")).toBe(true);
     expect(overlay("media").classList.contains("fullscreen")).toBe(true);
     expect(overlay("media").querySelector(".overlay-close")!.classList.contains("fullscreen")).toBe(true);
@@ -96,7 +95,7 @@ describe("showOverlay", () => {
   });
 
   it("drops the full-screen marks and the box's tap at the next show", () => {
-    app.ops.showOverlay("media", true, true);
+    app.ops.showOverlay("media", { fullscreen: true });
     app.ops.showOverlay("deal");
     expect(container().querySelectorAll(".fullscreen")).toHaveLength(0);
     box().click();
@@ -105,7 +104,7 @@ describe("showOverlay", () => {
 
   it("gives a panel shown full-screen and later normally its own height back", () => {
     const content = overlay("frame").querySelector<HTMLElement>(".overlay-content")!;
-    app.ops.showOverlay("frame", true, false);
+    app.ops.showOverlay("frame", { fullscreen: true, closeable: false });
     expect(content.style.height).toContain("100vh");
     app.ops.hideOverlay("frame");
     app.ops.showOverlay("frame");
@@ -291,11 +290,11 @@ describe("overlay buttons", () => {
 });
 
 describe("showOverlay with options", () => {
-  it("takes the long form's defaults and runs `then` once the overlay is up", () => {
-    expect(overlayOptions([{}])).toEqual({ fullscreen: false, closeable: true, obscure: false, f: undefined });
-    const then = vi.fn(() => expect(isVisible(container())).toBe(true));
-    app.ops.showOverlay("media", { fullscreen: true, obscure: true, then });
-    expect(then).toHaveBeenCalledOnce();
+  it("takes the defaults and runs `onShown` once the overlay is up", () => {
+    expect(overlayOptions({})).toEqual({ fullscreen: false, closeable: true, obscure: false, f: undefined });
+    const onShown = vi.fn(() => expect(isVisible(container())).toBe(true));
+    app.ops.showOverlay("media", { fullscreen: true, obscure: true, onShown });
+    expect(onShown).toHaveBeenCalledOnce();
     expect(box().classList.contains("fullscreen")).toBe(true);
     expect(visibleOverlays()).toEqual(expect.arrayContaining(["media", "obscure"]));
     box().click();

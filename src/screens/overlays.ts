@@ -1,21 +1,19 @@
 import type { App } from "../context";
-import { isFunction, isObject } from "../helpers";
 import { hide, isVisible, show } from "./dom";
 import type { ScreensElements } from "./elements";
 
-/** The option-object form of `showOverlay`; each option has the default of the long form. */
+/** How `showOverlay` shows a panel; every option is off unless given, but a full-screen panel is closeable. */
 export interface OverlayOptions {
   fullscreen?: boolean;
   /** Full-screen only: a tap anywhere on the box hides the overlay (default true). */
   closeable?: boolean;
   obscure?: boolean;
   /** Run once the overlay is shown. */
-  then?: () => void;
+  onShown?: () => void;
 }
 
 export interface OverlayOperations {
-  showOverlay(panel: string, options: OverlayOptions): void;
-  showOverlay(panel: string, ...rest: unknown[]): void;
+  showOverlay(panel: string, options?: OverlayOptions): void;
   hideOverlay(overlay?: string | Element): void;
   obscureBackground(): void;
   revealBackground(): void;
@@ -27,33 +25,16 @@ interface ShowOptions {
   fullscreen: boolean;
   closeable: boolean;
   obscure: boolean;
-  f?: () => void;
+  f?: (() => void) | undefined;
 }
 
-/** The short forms of `showOverlay`, told apart by where the operation stands, or its options. */
-export function overlayOptions(rest: unknown[]): ShowOptions {
-  const [a, b, c, d] = rest;
-  if (rest.length === 1 && isObject(a) && !isFunction(a)) {
-    const o = a as OverlayOptions;
-    return {
-      fullscreen: o.fullscreen === true,
-      closeable: o.closeable !== false,
-      obscure: o.obscure === true,
-      f: o.then,
-    };
-  }
-  if (rest.length === 0) return { fullscreen: false, closeable: false, obscure: false };
-  if (rest.length === 1 && isFunction(a))
-    return { fullscreen: false, closeable: false, obscure: false, f: a as () => void };
-  if (rest.length === 2 && isFunction(b))
-    return { fullscreen: !!a, closeable: true, obscure: false, f: b as () => void };
-  if (rest.length === 3 && isFunction(c))
-    return { fullscreen: !!a, closeable: !!b, obscure: false, f: c as () => void };
+/** The options with their defaults filled in. */
+export function overlayOptions(options: OverlayOptions): ShowOptions {
   return {
-    fullscreen: !!a,
-    closeable: b === undefined ? true : !!b,
-    obscure: c === undefined ? false : !!c,
-    f: isFunction(d) ? (d as () => void) : undefined,
+    fullscreen: options.fullscreen === true,
+    closeable: options.closeable !== false,
+    obscure: options.obscure === true,
+    f: options.onShown,
   };
 }
 
@@ -80,8 +61,8 @@ export function overlayOperations(app: App, elements: ScreensElements): OverlayO
   };
 
   const ops: OverlayOperations = {
-    showOverlay(name: string, ...rest: unknown[]): void {
-      const { fullscreen, closeable, obscure, f } = overlayOptions(rest);
+    showOverlay(name: string, options: OverlayOptions = {}): void {
+      const { fullscreen, closeable, obscure, f } = overlayOptions(options);
       const overlay = overlays.get(name);
       const el = overlay?.el;
       if (el && el.dataset.overlayTop !== undefined) {
@@ -141,7 +122,7 @@ export function overlayOperations(app: App, elements: ScreensElements): OverlayO
 
     showPleaseWait(): void {
       container.classList.add("light");
-      ops.showOverlay("pleasewait", true, false, true);
+      ops.showOverlay("pleasewait", { fullscreen: true, closeable: false, obscure: true });
       byName("pleasewait")?.classList.remove("fullscreen");
     },
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { App } from "../context";
 import { createTestApp, recordLogs } from "../testing/fake-platform";
-import { checkConfigAnswer, checkStoredDeals, checkStoredMessages, isWellFormed, scanJson } from "./validate";
+import { checkStoredDeals, checkStoredMessages, isWellFormed, scanJson } from "./validate";
 
 let app: App;
 let logs: string[];
@@ -73,31 +73,6 @@ describe("checks", () => {
     expect(scanJson({ a: [1, "x", null, { b: true }] })).toBeUndefined();
     expect(scanJson(JSON.parse(`${"[".repeat(100_000)}${"]".repeat(100_000)}`))).toMatch(/nested deeper/);
     expect(scanJson({ a: { "\ud800": 1 } })).toMatch(/key with a lone surrogate/);
-  });
-
-  it("accept the sandbox's configuration answer and a minimal one", () => {
-    expect(checkConfigAnswer('{"config":{}}').ok).toBe(true);
-    const full = {
-      visited: [{ locationID: 11, vendorID: "v-11", name: "A", address: "1 Main" }],
-      other: [],
-      config: {
-        tenantID: TID,
-        name: "Brindlecove",
-        active: true,
-        states: "(OR|WA|CA)",
-        rollup: { active: false },
-        services: {
-          loyalty: { active: true, redemptionCodes: "^[0-9]{4}$", pointsFactor: 1 },
-          messages: true,
-          links: { active: true, customIcon: true },
-          preorder: { active: true, jane: 123, file: "order.jsp" },
-        },
-      },
-      stub: "brindlecove",
-      pos: { provider: "square", type: "api" },
-      customerID: 4471,
-    };
-    expect(checkConfigAnswer(full)).toEqual({ ok: true, value: full });
   });
 
   it("read the deals and messages lists in text form as empty", () => {

@@ -1,6 +1,7 @@
 import type { App } from "../context";
 import { isString, parseObject } from "../helpers";
 import type { ShopCache, StoredDeals, StoredMessages, TenantRecord, UserSettings } from "../records";
+import { repairTenantRecord } from "./config-answer";
 import {
   type Checked,
   checkSettings,
@@ -10,7 +11,6 @@ import {
   isCustomerID,
   isPhone,
   isWellFormed,
-  repairTenantRecord,
 } from "./validate";
 
 /** The records the app keeps: checked reads; writes store only what passes and say whether they did. */

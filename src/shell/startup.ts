@@ -183,7 +183,7 @@ export function startupOperations(app: App, elements: () => ShellElements): Star
     },
 
     commonDeviceReady(): void {
-      const phone = app.ops.getValue(STRING, app.cache, "phone") as string | undefined;
+      const phone = app.ops.getValue(app.cache, "phone", { type: STRING }) as string | undefined;
       step("loading text", () => hide(page.loading));
       if (phone === undefined) startRegistration();
       else startMainMode(phone);

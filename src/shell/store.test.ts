@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { BOOLEAN, JSON_TYPE, NUMBER, STRING, type ValueType } from "../constants";
 import type { App } from "../context";
 import { createTestApp, type FakePlatform } from "../testing/fake-platform";
-import { jsonContains } from "./store";
+import { jsonContains, type Source } from "./store";
 
 const TID = "3f6c2a9e-8b41-4d7a-9c15-2e7b5d0a4f83";
 const RECORD = { tenantID: TID, name: "Brindlecove", stub: "brindle", points: 120, push: true };
@@ -81,8 +81,7 @@ describe("typed reads from the store", () => {
 
   it.each(cases)("%s", (_name, type, key, alt, expected) => {
     seed(stored);
-    const value =
-      type === undefined ? app.ops.getValue(app.cache, key, alt) : app.ops.getValue(type, app.cache, key, alt);
+    const value = app.ops.getValue(app.cache, key, { type, alt });
     expect(value).toStrictEqual(expected);
   });
 
@@ -93,12 +92,12 @@ describe("typed reads from the store", () => {
   ];
   it.each(settingsLogin)("BOOLEAN settings.login with %s gives false", (_name, settings, alt) => {
     if (settings !== undefined) seed({ settings });
-    expect(app.ops.getValue(BOOLEAN, app.cache, "settings.login", alt)).toBe(false);
+    expect(app.ops.getValue(app.cache, "settings.login", { type: BOOLEAN, alt })).toBe(false);
   });
 
   it("prefers a key that is present over its parent's attribute", () => {
     seed({ settings: JSON.stringify({ login: false }), "settings.login": "true" });
-    expect(app.ops.getValue(BOOLEAN, app.cache, "settings.login")).toBe(true);
+    expect(app.ops.getValue(app.cache, "settings.login", { type: BOOLEAN })).toBe(true);
   });
 });
 
@@ -130,13 +129,12 @@ describe("reads in a document", () => {
   ];
 
   it.each(cases)("%s", (_name, type, source, field, alt, expected) => {
-    const value =
-      type === undefined ? app.ops.getValue(source, field, alt) : app.ops.getValue(type, source, field, alt);
+    const value = app.ops.getValue(source as Source, field as string | undefined, { type, alt });
     expect(value).toStrictEqual(expected);
   });
 
   it("gives a structured value found at the path as it is, not a copy", () => {
-    expect(app.ops.getValue(JSON_TYPE, shop, "12.info")).toBe(shop["12"].info);
+    expect(app.ops.getValue(shop, "12.info", { type: JSON_TYPE })).toBe(shop["12"].info);
   });
 
   it.each([
@@ -145,7 +143,7 @@ describe("reads in a document", () => {
     ["BOOLEAN", BOOLEAN],
   ] as const)("returns a structured field itself unchanged (%s)", (_name, type) => {
     const field = { already: "found" };
-    expect(app.ops.getValue(type, shop, field)).toBe(field);
+    expect(app.ops.getValue(shop, field, { type: type })).toBe(field);
   });
 });
 
@@ -172,8 +170,8 @@ describe("writes", () => {
   it("stores false as the text false, read back by type", () => {
     expect(app.ops.setValue(app.cache, "flag", false)).toBe(false);
     expect(platform.storage.map.get("flag")).toBe("false");
-    expect(app.ops.getValue(BOOLEAN, app.cache, "flag")).toBe(false);
-    expect(app.ops.getValue(STRING, app.cache, "flag")).toBe("false");
+    expect(app.ops.getValue(app.cache, "flag", { type: BOOLEAN })).toBe(false);
+    expect(app.ops.getValue(app.cache, "flag", { type: STRING })).toBe("false");
   });
 
   const valueForms: [string, unknown, string][] = [

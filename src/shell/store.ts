@@ -1,4 +1,4 @@
-import { BOOLEAN, JSON_TYPE, NUMBER, STRING, TYPES, type ValueType } from "../constants";
+import { BOOLEAN, JSON_TYPE, NUMBER, STRING, type ValueType } from "../constants";
 import type { App } from "../context";
 import { getBoolean, getNumber, getString, isDefined, isObject, isString, parseObject } from "../helpers";
 import type { KeyValueStorage } from "../platform/types";
@@ -89,8 +89,18 @@ function readDocument(source: unknown, type: ValueType, field: unknown): unknown
   return convert(type, found);
 }
 
+/** How `getValue` reads: the type to convert to, and the value of an absent key. */
+export interface ValueRead {
+  type?: ValueType | undefined;
+  alt?: unknown;
+}
+
 export interface StoreOperations {
-  getValue(...args: unknown[]): unknown;
+  /**
+   * The value at `field` in the store (a dotted key may name an attribute of a stored JSON object) or
+   * inside a document; `type` (text by default) converts it, `alt` is the store's default.
+   */
+  getValue(source: Source, field: string | Record<string, unknown> | undefined, read?: ValueRead): unknown;
   setValue(source: Source, key: string, attrOrValue: unknown, value?: unknown): unknown;
   removeValue(source: Source, key: string): void;
   clearValues(source: Source): void;
@@ -101,12 +111,10 @@ export function storeOperations(app: App): StoreOperations {
   const isStore = (source: Source): source is KeyValueStorage => source === app.cache;
 
   return {
-    getValue(...args: unknown[]): unknown {
-      const typed = TYPES.includes(args[0] as ValueType);
-      const type = typed ? (args[0] as ValueType) : STRING;
-      const [source, field, alt] = typed ? args.slice(1) : args;
+    getValue(source: Source, field: string | Record<string, unknown> | undefined, read: ValueRead = {}): unknown {
+      const { type = STRING, alt } = read;
       if (!isDefined(field)) return alt;
-      if (isStore(source as Source)) return readStore(app.cache, type, String(field), alt);
+      if (isStore(source)) return readStore(app.cache, type, String(field), alt);
       return readDocument(source, type, field);
     },
 

@@ -1,21 +1,13 @@
 /**
- * Checks for every server document the app stores. A document that fails is a failed answer
- * (or, read back from the store, is repaired by dropping what fails), so that nothing stored
+ * Checks for every server document the app stores (the tenant configuration has its own, field by
+ * field, in config-answer.ts). A document that fails is a failed answer (or, read back from the
+ * store, is read as absent), so that nothing stored
  * can make a later start throw: every text is well formed (no lone surrogate, which makes
  * `encodeURIComponent` throw), every value has the type its readers expect (an object where a
  * text is expected may carry a `toString` that is not callable), and sizes stay bounded.
  */
 import { isArray, isObject, isString } from "../helpers";
-import type {
-  ConfigAnswer,
-  LocationRecord,
-  ShopCache,
-  StoredDeals,
-  StoredMessages,
-  TenantConfig,
-  TenantRecord,
-  UserSettings,
-} from "../records";
+import type { ShopCache, StoredDeals, StoredMessages, UserSettings } from "../records";
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; error: string };
 
@@ -33,8 +25,6 @@ export const isWellFormed = (text: string): boolean => !LONE_SURROGATE.test(text
 const fail = <T>(error: string): Checked<T> => ({ ok: false, error });
 const pass = <T>(value: T): Checked<T> => ({ ok: true, value });
 const isRecord = (value: unknown): value is Record<string, unknown> => isObject(value) && !isArray(value);
-const isId = (value: unknown): value is string | number =>
-  (isString(value) && value.length <= MAX_SHORT_TEXT) || (typeof value === "number" && Number.isFinite(value));
 
 /**
  * Walks a parsed JSON value without recursion: every text and key well formed, bounded depth
@@ -72,17 +62,6 @@ const optional =
     value === undefined || value === null || rule(value);
 const flag: Rule = (value) => typeof value === "boolean";
 const text: Rule = (value) => isString(value) && value.length <= MAX_SHORT_TEXT;
-const finite: Rule = (value) => typeof value === "number" && Number.isFinite(value);
-const compiles = (value: string): boolean => {
-  try {
-    new RegExp(value);
-    return true;
-  } catch {
-    return false;
-  }
-};
-/** A regular expression over state codes; "*" means anywhere. */
-const pattern: Rule = (value) => text(value) && (value === "*" || compiles(value as string));
 
 /** Keys whose readers expect this type; other keys are kept as they come. */
 function checkFields(doc: Record<string, unknown>, rules: Record<string, Rule>, at: string): string | undefined {
@@ -90,168 +69,6 @@ function checkFields(doc: Record<string, unknown>, rules: Record<string, Rule>, 
     if (!rule(doc[key])) return `${at}.${key}: not of the expected type`;
   }
   return undefined;
-}
-
-const SERVICE_RULES: Record<string, Rule> = {
-  active: optional(flag),
-  label: optional(text),
-  group: optional(flag),
-  info: optional(flag),
-  rewards: optional(flag),
-  purchases: optional(flag),
-  infoOnly: optional(flag),
-  redeem: optional(flag),
-  useDollars: optional(flag),
-  usePoints: optional(flag),
-  redemptionCodes: optional(pattern),
-  pointsFactor: optional(finite),
-  dollarsFactor: optional(finite),
-  url: optional(text),
-  embedded: optional(flag),
-  usePage: optional(flag),
-  file: optional(text),
-  dutchie: optional(isId),
-  multiple: optional(flag),
-  jane: optional(isId),
-};
-
-const CONFIG_RULES: Record<string, Rule> = {
-  active: optional(flag),
-  showPoints: optional(flag),
-  useDollars: optional(flag),
-  showDollars: optional(flag),
-  delivery: optional(flag),
-  deliveryPhone: optional(text),
-  darkMode: optional(flag),
-  geoRestricted: optional(flag),
-  states: optional(pattern),
-  available: optional(pattern),
-};
-
-export const SERVICE_NAMES = ["loyalty", "messages", "deals", "links", "preorder"] as const;
-
-/** A tenant configuration document as the readers of its keys expect it. */
-export function checkTenantConfig(value: unknown, at = "config"): Checked<TenantConfig> {
-  if (!isRecord(value)) return fail(`${at}: not a record`);
-  const problem = scanJson(value, at) ?? checkFields(value, CONFIG_RULES, at);
-  if (problem) return fail(problem);
-  const rollup = value.rollup;
-  if (rollup !== undefined && rollup !== null) {
-    if (!isRecord(rollup)) return fail(`${at}.rollup: not a record`);
-    const bad = checkFields(rollup, { active: optional(flag), locationID: optional(isId) }, `${at}.rollup`);
-    if (bad) return fail(bad);
-  }
-  const services = value.services;
-  if (services !== undefined && services !== null) {
-    if (!isRecord(services)) return fail(`${at}.services: not a record`);
-    for (const name of SERVICE_NAMES) {
-      const entry = services[name];
-      if (entry === undefined || entry === null || typeof entry === "boolean") continue;
-      if (!isRecord(entry)) return fail(`${at}.services.${name}: neither a flag nor a record`);
-      const bad = checkFields(entry, SERVICE_RULES, `${at}.services.${name}`);
-      if (bad) return fail(bad);
-    }
-  }
-  return pass(value as TenantConfig);
-}
-
-export function checkLocation(value: unknown, at = "location"): Checked<LocationRecord> {
-  if (!isRecord(value)) return fail(`${at}: not a record`);
-  if (!isId(value.locationID)) return fail(`${at}.locationID: not an id`);
-  if (!optional(isId)(value.vendorID)) return fail(`${at}.vendorID: not an id`);
-  if (!text(value.name)) return fail(`${at}.name: not a text`);
-  return pass(value as LocationRecord);
-}
-
-function checkLocations(value: unknown, at: string): Checked<LocationRecord[] | undefined> {
-  if (value === undefined || value === null) return pass(undefined);
-  if (!isArray(value)) return fail(`${at}: not a list`);
-  for (const [i, item] of value.entries()) {
-    const checked = checkLocation(item, `${at}[${i}]`);
-    if (!checked.ok) return fail(checked.error);
-  }
-  return pass(value as LocationRecord[]);
-}
-
-const checkPos = (value: unknown, at: string): string | undefined => {
-  if (value === undefined || value === null) return undefined;
-  if (!isRecord(value)) return `${at}: not a record`;
-  return checkFields(value, { provider: optional(text), type: optional(text) }, at);
-};
-
-/** The tenant's folder on the wallet server: a path segment, so no "/" and no dot segment. */
-const isStub = (value: unknown): value is string =>
-  text(value) && !/[/\\]/.test(value as string) && !/^\.\.?$/.test(value as string);
-
-/**
- * The `getconfigV3` answer, as text (the wallet server's form) or parsed. Anything that is not
- * a configuration answer (no `config` record, a list where a record is, a text where a list
- * is, malformed texts, a huge body) fails.
- */
-export function checkConfigAnswer(body: unknown): Checked<ConfigAnswer> {
-  let value = body;
-  if (isString(body)) {
-    if (body.length > MAX_DOCUMENT_TEXT) return fail(`answer of ${body.length} characters`);
-    try {
-      value = JSON.parse(body.trim());
-    } catch {
-      return fail("answer is not JSON");
-    }
-  }
-  if (!isRecord(value)) return fail("answer is not a record");
-  const problem = scanJson(value, "answer");
-  if (problem) return fail(problem);
-  if (!isString(body) && JSON.stringify(value).length > MAX_DOCUMENT_TEXT) return fail("answer too large");
-  const config = checkTenantConfig(value.config);
-  if (!config.ok) return fail(config.error);
-  for (const list of ["visited", "all", "other"]) {
-    const checked = checkLocations(value[list], list);
-    if (!checked.ok) return fail(checked.error);
-  }
-  if (!optional(isStub)(value.stub)) return fail("stub: not a folder name");
-  const pos = checkPos(value.pos, "pos");
-  if (pos) return fail(pos);
-  if (!optional(isId)(value.customerID)) return fail("customerID: not an id");
-  return pass(value as ConfigAnswer);
-}
-
-/**
- * A stored tenant record, repaired: each field that fails its check is dropped (a bad
- * configuration takes `disabled` with it), so the rest of the record still serves. Fails only
- * when nothing usable is left.
- */
-export function repairTenantRecord(value: unknown, tenantID: string): { record?: TenantRecord; dropped: string[] } {
-  const dropped: string[] = [];
-  if (!isRecord(value)) return { dropped: ["record"] };
-  const record: Record<string, unknown> = { ...value, tenantID };
-  const drop = (key: string, bad: boolean) => {
-    if (bad && key in record) {
-      delete record[key];
-      dropped.push(key);
-    }
-  };
-  const present = (key: string) => record[key] !== undefined && record[key] !== null;
-  drop("config", present("config") && !checkTenantConfig(record.config).ok);
-  if (!("config" in record)) delete record.disabled;
-  drop("disabled", present("disabled") && !flag(record.disabled));
-  const locations = record.locations;
-  drop(
-    "locations",
-    present("locations") &&
-      !(
-        isRecord(locations) &&
-        checkLocations(locations.visited, "visited").ok &&
-        checkLocations(locations.other, "other").ok
-      ),
-  );
-  drop("stub", present("stub") && !isStub(record.stub));
-  drop("pos", checkPos(record.pos, "pos") !== undefined);
-  drop("points", present("points") && !finite(record.points));
-  drop("customerID", present("customerID") && !isId(record.customerID));
-  for (const key of ["active", "push"]) drop(key, present(key) && !flag(record[key]));
-  drop("name", present("name") && !text(record.name));
-  for (const key of Object.keys(record)) drop(key, scanJson(record[key], key) !== undefined);
-  return { record: record as unknown as TenantRecord, dropped };
 }
 
 /** The user's settings: a record of flags. */

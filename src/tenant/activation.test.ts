@@ -26,7 +26,7 @@ const A: LocationRecord = { locationID: 11, vendorID: "v-11", name: "Brindle_s D
 const B: LocationRecord = { locationID: 12, vendorID: "v-12", name: "Brindle Uptown" };
 const C: LocationRecord = { locationID: 13, vendorID: "v-13", name: "Brindle Airport" };
 
-const stored = () => app.ops.getValue(JSON_TYPE, app.cache, `info.${tid}`) as TenantRecord | undefined;
+const stored = () => app.ops.getValue(app.cache, `info.${tid}`, { type: JSON_TYPE }) as TenantRecord | undefined;
 const store = (record: Partial<TenantRecord>) =>
   app.ops.setValue(app.cache, `info.${tid}`, { tenantID: tid, ...record });
 const visibleMainPanel = () =>

@@ -5,8 +5,8 @@ import { mark } from "../marks";
 import type { LocationRecord, TenantConfig, TenantRecord } from "../records";
 import { hide } from "../screens/dom";
 import { childPanel, panelAt } from "../screens/page";
+import { readConfigAnswer } from "../shell/config-answer";
 import { buildUrl } from "../shell/requests";
-import { checkConfigAnswer } from "../shell/validate";
 import { isServiceActive, processConfig, serviceObject } from "./config";
 import type { LocationSelector, TenantElements } from "./elements";
 
@@ -139,11 +139,13 @@ export function activationOperations(app: App, elements: TenantElements): Activa
         .sendRequest({ url })
         .retry()
         .done((body) => {
-          const checked = checkConfigAnswer(body);
+          const checked = readConfigAnswer(body);
           if (!checked.ok) {
             app.ops.logError("configuration answer not used", checked.error);
             return failed();
           }
+          if (checked.problems.length > 0)
+            app.ops.logError("configuration answer: fields left at their defaults", checked.problems.join("; "));
           const response = checked.value;
           const visited = response.visited ?? response.all ?? [];
           const other = response.other ?? [];

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DASHBOARD, TENDORA, WALLET } from "../constants";
 import type { App } from "../context";
+import type { TenantRecord } from "../records";
 import { isVisible } from "../screens/dom";
 import { panelAt } from "../screens/page";
 import {
@@ -35,39 +36,64 @@ const wallet = { services: { loyalty: { active: true } } };
 
 /** The wallet server sends JSON as HTML text, so each answer is the raw body. */
 const BAD_ANSWERS: [what: string, body: string][] = [
-  ["visited a record", JSON.stringify({ config: wallet, visited: {} })],
-  ["visited holding null", JSON.stringify({ config: wallet, visited: [null] })],
-  ["all holding a text", JSON.stringify({ config: wallet, all: ["x"] })],
-  ["a location without a name", JSON.stringify({ config: wallet, visited: [{ locationID: 1, vendorID: 2 }] })],
-  ["services.loyalty as text", JSON.stringify({ config: { services: { loyalty: "yes" } } })],
-  ["services a list", JSON.stringify({ config: { services: [true] } })],
   ["config a list", JSON.stringify({ config: [] })],
   ["config null", JSON.stringify({ config: null })],
-  ["stub an object", JSON.stringify({ config: wallet, stub: { toString: 1 } })],
-  ["stub with a path", JSON.stringify({ config: wallet, stub: "../../admin" })],
-  [
-    "a label with a toString that is no operation",
-    JSON.stringify({ config: { services: { messages: { active: true, label: { toString: 1 } } } } }),
-  ],
-  [
-    "a lone surrogate in the order page",
-    `{"config":{"services":{"preorder":{"active":true,"usePage":true,"file":"x\\udfff"}}}}`,
-  ],
-  ["a lone surrogate as stub", `{"config":{},"stub":"\\ud800"}`],
-  ["a lone surrogate in a key", `{"config":{"x\\ud800":1}}`],
-  [
-    "a redemption pattern that does not compile",
-    JSON.stringify({ config: { services: { loyalty: { active: true, redemptionCodes: "(" } } } }),
-  ],
-  ["a flag as text", JSON.stringify({ config: { active: "false" } })],
-  ["pos a text", JSON.stringify({ config: wallet, pos: "square" })],
+  ["no config", JSON.stringify({ visited: [] })],
   ["a record of 2 MB", JSON.stringify({ config: { ...wallet, filler: "x".repeat(2 * 1024 * 1024) } })],
-  ["nesting 5000 deep", `{"config":{"deep":${"[".repeat(5000)}${"]".repeat(5000)}}}`],
   ["truncated JSON", '{"config": '],
   ["HTML", "<html><body>Service unavailable</body></html>"],
   ["an empty body", ""],
   ["null", "null"],
   ["a list", "[]"],
+];
+
+/** Answers with one bad field: the field takes its default, the rest of the answer is used. */
+const BAD_FIELDS: [what: string, body: string, check: (record: TenantRecord) => void][] = [
+  [
+    "geoRestricted as the text false",
+    JSON.stringify({ config: { ...wallet, geoRestricted: "false" }, stub: "fresh" }),
+    (r) => expect(r.config?.geoRestricted).toBe(false),
+  ],
+  [
+    "pointsFactor as a text",
+    JSON.stringify({ config: { services: { loyalty: { active: true, pointsFactor: "1" } } }, stub: "fresh" }),
+    (r) => expect((r.config?.services?.loyalty as Record<string, unknown> | undefined)?.pointsFactor).toBe(1),
+  ],
+  [
+    "a numeric deliveryPhone",
+    JSON.stringify({ config: { ...wallet, deliveryPhone: 5035550100 }, stub: "fresh" }),
+    (r) => expect(r.config?.deliveryPhone).toBe("5035550100"),
+  ],
+  [
+    "a redemption pattern that does not compile",
+    JSON.stringify({ config: { services: { loyalty: { active: true, redemptionCodes: "([" } } }, stub: "fresh" }),
+    // Dropped, so defaulting fills in the empty text: no codes defined.
+    (r) => expect((r.config?.services?.loyalty as Record<string, unknown> | undefined)?.redemptionCodes).toBe(""),
+  ],
+  [
+    "a location without vendorID",
+    JSON.stringify({
+      config: wallet,
+      stub: "fresh",
+      visited: [{ locationID: 1, name: "A" }, GOOD.locations.visited[0]],
+    }),
+    (r) => expect(r.locations?.visited).toEqual(GOOD.locations.visited),
+  ],
+  [
+    "a stub with a path",
+    JSON.stringify({ config: { ...wallet, darkMode: true }, stub: "../../admin" }),
+    (r) => expect([r.stub, r.config?.darkMode]).toEqual(["brindle", true]),
+  ],
+  [
+    "a lone surrogate as stub",
+    `{"config":{"darkMode":true},"stub":"\ud800"}`,
+    (r) => expect([r.stub, r.config?.darkMode]).toEqual(["brindle", true]),
+  ],
+  [
+    "pos a text",
+    JSON.stringify({ config: wallet, stub: "fresh", pos: "square" }),
+    (r) => expect([r.stub, r.pos]).toEqual(["fresh", undefined]),
+  ],
 ];
 
 beforeEach(() => {
@@ -101,16 +127,26 @@ describe("a configuration answer that is not a configuration", () => {
     expect(isVisible(panelAt(app.page, TENDORA, WALLET))).toBe(true);
   });
 
-  it.each(BAD_ANSWERS.slice(0, 6))(
-    "(%s) without a stored record is a failed answer: the alert",
-    async (_what, body) => {
-      platform.handle = () => answer(200, body, { "content-type": "text/html" });
-      app.ops.loadTenant(tid);
-      await vi.waitFor(() => expect(platform.alerts[0]).toBe(CONFIG_FAILURE_TEXT));
-      await finished();
-      expect(storedText()).toBeNull();
-    },
-  );
+  it.each(BAD_ANSWERS)("(%s) without a stored record is a failed answer: the alert", async (_what, body) => {
+    platform.handle = () => answer(200, body, { "content-type": "text/html" });
+    app.ops.loadTenant(tid);
+    await vi.waitFor(() => expect(platform.alerts[0]).toBe(CONFIG_FAILURE_TEXT));
+    await finished();
+    expect(storedText()).toBeNull();
+  });
+});
+
+describe("a configuration answer with one bad field", () => {
+  it.each(BAD_FIELDS)("(%s) is used with that field at its default, and logged", async (_what, body, check) => {
+    app.ops.setValue(app.cache, `info.${tid}`, JSON.stringify({ ...GOOD, tenantID: tid }));
+    platform.handle = () => answer(200, body, { "content-type": "text/html" });
+    app.ops.loadTenant(tid);
+    await finished();
+    expect(platform.alerts).toEqual([]);
+    const record = JSON.parse(storedText()!) as TenantRecord;
+    check(record);
+    expect(logs.some((line) => line.startsWith("configuration answer: fields left at their defaults"))).toBe(true);
+  });
 });
 
 describe("a step that throws on the answer", () => {

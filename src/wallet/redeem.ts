@@ -172,7 +172,9 @@ export function redeemOperations(app: App, el: WalletElements): RedeemOperations
       // One redemption at a time: a second tap while the first is on its way sends nothing.
       if (!pending || state.redemption) return false;
       const pattern = loyaltyOf(state.tenantInfo?.config).redemptionCodes;
-      if (!isDefined(pattern)) {
+      // The empty text is what defaulting fills in when no codes are configured; as a pattern it would
+      // let any code, even none, redeem.
+      if (!isDefined(pattern) || pattern === "") {
         void app.platform.dialogs.alert(CODES_MISSING_TEXT);
         return false;
       }
@@ -184,7 +186,8 @@ export function redeemOperations(app: App, el: WalletElements): RedeemOperations
         void app.platform.dialogs.alert(CODES_MISSING_TEXT);
         return false;
       }
-      if (!matches) {
+      // A code is always asked for, whatever the pattern accepts.
+      if (!matches || code.value.trim() === "") {
         code.focus();
         void app.platform.dialogs.alert(CODE_MISMATCH_TEXT);
         return false;

@@ -10,7 +10,7 @@ import {
   jsonAnswer,
   recordLogs,
 } from "../testing/fake-platform";
-import { CODES_MISSING_TEXT } from "./redeem";
+import { CODE_MISMATCH_TEXT, CODES_MISSING_TEXT } from "./redeem";
 import { SHOP_INFO_FAILURE_TEXT } from "./shop-info";
 
 let app: App;
@@ -77,12 +77,20 @@ describe("doRedeem", () => {
     expect(platform.requests).toEqual([]);
   });
 
-  it("with the stored default (the empty pattern) sends an empty code's redemption", async () => {
+  it("with the stored default (the empty pattern) alerts that no codes are defined and sends nothing", async () => {
     open(processConfig({ services: { loyalty: { active: true } } }).services!.loyalty as Record<string, unknown>);
     platform.handle = () => jsonAnswer({ updatedCustomerPointBalance: 200 });
+    app.doc.querySelector<HTMLInputElement>("#code")!.value = "1234";
     app.ops.doRedeem();
-    await vi.waitFor(() => expect(app.state.tenantInfo?.points).toBe(200), { timeout: 4000 });
-    expect(platform.requests).toHaveLength(1);
-    expect(platform.alerts).toEqual([]);
+    await vi.waitFor(() => expect(platform.alerts).toEqual([CODES_MISSING_TEXT]), { timeout: 4000 });
+    expect(platform.requests).toEqual([]);
+  });
+
+  it("never sends a redemption without a code, even when the pattern would take none", async () => {
+    open({ active: true, redemptionCodes: "^[0-9]*$" });
+    app.doc.querySelector<HTMLInputElement>("#code")!.value = "";
+    app.ops.doRedeem();
+    await vi.waitFor(() => expect(platform.alerts).toEqual([CODE_MISMATCH_TEXT]), { timeout: 4000 });
+    expect(platform.requests).toEqual([]);
   });
 });
