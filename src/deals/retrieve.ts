@@ -80,6 +80,7 @@ export function retrieveOperations(app: App, elements: () => DealsElements, list
       app.ops.clearDeals();
       if (!id) return;
       const stored = readDeals(app, id);
+      state.dealsTenant = id;
       state.allDeals = stored.allDeals;
       state.myDeals = stored.myDeals;
       if (!stored.found || stored.stale || stored.allDeals.length === 0) ops.retrieveDeals(id);
