@@ -52,7 +52,7 @@ async function reachEnd(page: Page, area: string, target: string): Promise<boole
 const PANELS: { tab: string; area: string; gap: number; open?: (page: Page) => Promise<void> }[] = [
   { tab: "wallet", area: "locations-wrapper", gap: 5 },
   { tab: "messages", area: "messages-content", gap: 5 },
-  { tab: "deals", area: "alldeals-content", gap: 5 },
+  { tab: "deals", area: "deals-lists", gap: 5 },
   { tab: "links", area: "links-content", gap: 5 },
   // The version line sits in the settings list's larger gap.
   { tab: "settings", area: "settings-wrapper", gap: 25 },
