@@ -92,7 +92,7 @@ export function activationOperations(app: App, elements: TenantElements): Activa
   const ops: ActivationOperations = {
     loadTenant(tid: string, panel?: string): void {
       state.activeTenant = tid;
-      app.ops.setValue(app.cache, "activeTenant", tid);
+      app.ops.writeActiveTenant(tid);
       state.tenantInfo = record(tid);
       const landing = state.tenantInfo?.disabled === true ? DISABLED : panel;
       hideWalletViews();
@@ -106,7 +106,7 @@ export function activationOperations(app: App, elements: TenantElements): Activa
 
     retrieveTenantConfig(tid: string, panel?: string): void {
       state.activeTenant = tid;
-      app.ops.setValue(app.cache, "activeTenant", tid);
+      app.ops.writeActiveTenant(tid);
       app.ops.removeValue(app.cache, "activeLocation");
       state.activeLocation = undefined;
       state.orderScript = undefined;
