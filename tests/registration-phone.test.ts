@@ -322,10 +322,34 @@ test.describe("login on launch", () => {
     expect(await prompts(page)).toBe(count);
   });
 
-  test("iOS opens the app when the check cannot be made", async ({ page, openApp }) => {
-    await openApp({ store, query: "?device=ios&devpanel=0", setup: setup('phone.setDeviceAuth("error");') });
+  test("iOS opens the app only when the phone has no passcode to check", async ({ page, openApp }) => {
+    await openApp({ store, query: "?device=ios&devpanel=0", setup: setup('phone.setDeviceAuth("no-passcode");') });
     await expect.poll(() => prompts(page)).toBe(1);
     await expect(obscure(page)).toBeHidden();
+  });
+
+  for (const outcome of ["locked-out", "failed"]) {
+    test(`iOS keeps the content covered after a ${outcome} prompt and asks again`, async ({ page, openApp }) => {
+      await openApp({ store, query: "?device=ios&devpanel=0", setup: setup(`phone.setDeviceAuth("${outcome}");`) });
+      await expect.poll(() => prompts(page)).toBeGreaterThanOrEqual(3);
+      await expect(obscure(page)).toBeVisible();
+      await phoneCall(page, 'phone.setDeviceAuth("success");');
+      await expect(obscure(page)).toBeHidden();
+    });
+  }
+
+  test("the cover hides the content: it is opaque and on top of the balance", async ({ page, openApp }) => {
+    await openApp({ store, query: "?device=ios&devpanel=0", setup: setup('phone.setDeviceAuth("cancel");') });
+    await expect(page.locator("#loyalty-balance")).toHaveText(/\d/);
+    await expect(obscure(page)).toBeVisible();
+    const cover = await obscure(page).evaluate((el) => {
+      const balance = document.querySelector("#loyalty-balance")!.getBoundingClientRect();
+      const top = document.elementFromPoint(balance.x + balance.width / 2, balance.y + balance.height / 2);
+      return { background: getComputedStyle(el).backgroundColor, onTop: top === el || el.contains(top) };
+    });
+    expect(cover.onTop).toBe(true);
+    expect(cover.background).toMatch(/^rgb\(/);
+    await page.screenshot({ path: "test-results/login-cover.png" });
   });
 
   test("Android asks for nothing", async ({ page, openApp }) => {

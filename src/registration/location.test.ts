@@ -287,12 +287,34 @@ describe("login on launch", () => {
     expect(prompts).toHaveLength(3);
   });
 
-  it("iOS opens when the check cannot be made", async () => {
-    const prompts = withLogin("ios", [() => Promise.reject(Object.assign(new Error("no passcode"), { code: -106 }))]);
+  const refusal = (code: number | undefined, message: string) => () =>
+    Promise.reject(Object.assign(new Error(message), code === undefined ? {} : { code }));
+
+  it("iOS opens only when the device has no passcode to check", async () => {
+    const prompts = withLogin("ios", [refusal(-110, "Passcode not set.")]);
     app.state.biometrics = false;
     app.ops.login();
     await vi.advanceTimersByTimeAsync(500);
     expect(prompts).toHaveLength(1);
+    expect(isVisible(cover())).toBe(false);
+  });
+
+  it.each([
+    ["a lock-out", -111],
+    ["a failed user", -102],
+    ["a pin dismissed", -109],
+    ["biometrics not enrolled", -106],
+    ["an unknown error", -100],
+    ["an error without a code", undefined],
+  ])("iOS keeps the cover after %s and asks again", async (_what, code) => {
+    const prompts = withLogin("ios", [refusal(code, "refused")]);
+    app.state.biometrics = false;
+    app.ops.login();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(prompts).toHaveLength(1);
+    expect(isVisible(cover())).toBe(true);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(prompts).toHaveLength(2);
     expect(isVisible(cover())).toBe(false);
   });
 
