@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DASHBOARD, LOCATION_SERVICES, LOGIN } from "../constants";
+import { DASHBOARD, LOCATION_SERVICES, LOGIN, REGISTRATION } from "../constants";
 import type { App } from "../context";
 import type { DiagnosticsFacility, GeoPosition } from "../platform/types";
 import type { TenantConfig } from "../records";
@@ -159,15 +159,41 @@ describe("the location check", () => {
   it.each([
     ["a refused position", "position"],
     ["a failing geocoder", "geocoder"],
-  ])("%s shows nothing and sets no flag", async (_name, failing) => {
+  ])("%s holds the main mode with location-unavailable and sets no flag", async (_name, failing) => {
     make("android", { geoRestricted: true, states: "(CO)" });
+    app.state.initialized[REGISTRATION] = true;
     if (failing === "position")
       platform.geolocation.getCurrentPosition = () => Promise.reject(Object.assign(new Error("denied"), { code: 1 }));
     else geocoded = new Error("OVER_QUERY_LIMIT");
     const f = vi.fn();
     app.ops.getLocation(f);
     await vi.advanceTimersByTimeAsync(0);
-    expect([f.mock.calls.length, flag(), isVisible(app.page.overlay)]).toEqual([0, false, false]);
+    expect([f.mock.calls.length, flag(), shown("location-unavailable")]).toEqual([0, false, true]);
+  });
+
+  it("asks for the position with a time-out, since a phone with location services off answers only through one", async () => {
+    make("android", { geoRestricted: true, states: "(CO)" });
+    const asked = vi.fn(platform.geolocation.getCurrentPosition);
+    platform.geolocation.getCurrentPosition = asked;
+    app.ops.getLocation();
+    expect(asked.mock.calls[0]?.[0]?.timeout).toBeGreaterThan(0);
+  });
+
+  it("holds the gate overlay against anything that hides it until a check passes", async () => {
+    make("android", { geoRestricted: true, states: "(CO)" });
+    app.state.initialized[REGISTRATION] = true;
+    geocoded = "OR";
+    app.ops.getLocation();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown("location-oob")).toBe(true);
+    app.ops.hideOverlay("location-oob");
+    app.ops.showOverlay("redeem");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown("location-oob")).toBe(true);
+    geocoded = "CO";
+    app.ops.getLocation();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([flag(), isVisible(app.page.overlay)]).toEqual([true, false]);
   });
 });
 
