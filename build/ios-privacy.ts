@@ -92,45 +92,42 @@ export function locationText(appName: string): string {
   return `${appName} uses your location only while you use the app, to confirm that you are in a state where it may be used.`;
 }
 
+type PlistValue = string | boolean | PlistValue[] | { [key: string]: PlistValue };
+
+/** A value in property-list XML, one element a line. */
+function plist(value: PlistValue, indent: string): string[] {
+  if (typeof value === "boolean") return [`${indent}<${value}/>`];
+  if (typeof value === "string") return [`${indent}<string>${escapeXml(value)}</string>`];
+  if (Array.isArray(value)) {
+    if (value.length === 0) return [`${indent}<array/>`];
+    return [`${indent}<array>`, ...value.flatMap((item) => plist(item, `${indent}  `)), `${indent}</array>`];
+  }
+  return [
+    `${indent}<dict>`,
+    ...Object.entries(value).flatMap(([key, item]) => [`${indent}  <key>${key}</key>`, ...plist(item, `${indent}  `)]),
+    `${indent}</dict>`,
+  ];
+}
+
+/** cordova-ios writes the content of this element as the app's PrivacyInfo.xcprivacy. */
 function privacyManifest(indent: string): string[] {
-  const inner = `${indent}  `;
-  const lines = [`${indent}<privacy-manifest>`];
-  lines.push(`${inner}<key>NSPrivacyTracking</key>`, `${inner}<false/>`);
-  lines.push(`${inner}<key>NSPrivacyTrackingDomains</key>`, `${inner}<array/>`);
-  lines.push(`${inner}<key>NSPrivacyCollectedDataTypes</key>`, `${inner}<array>`);
-  for (const item of COLLECTED) {
-    lines.push(
-      `${inner}  <!-- ${item.why} -->`,
-      `${inner}  <dict>`,
-      `${inner}    <key>NSPrivacyCollectedDataType</key>`,
-      `${inner}    <string>${item.type}</string>`,
-      `${inner}    <key>NSPrivacyCollectedDataTypeLinked</key>`,
-      `${inner}    <${item.linked}/>`,
-      `${inner}    <key>NSPrivacyCollectedDataTypeTracking</key>`,
-      `${inner}    <false/>`,
-      `${inner}    <key>NSPrivacyCollectedDataTypePurposes</key>`,
-      `${inner}    <array>`,
-      ...item.purposes.map((purpose) => `${inner}      <string>${purpose}</string>`),
-      `${inner}    </array>`,
-      `${inner}  </dict>`,
-    );
-  }
-  lines.push(`${inner}</array>`, `${inner}<key>NSPrivacyAccessedAPITypes</key>`, `${inner}<array>`);
-  for (const api of ACCESSED_APIS) {
-    lines.push(
-      `${inner}  <!-- ${api.by} -->`,
-      `${inner}  <dict>`,
-      `${inner}    <key>NSPrivacyAccessedAPIType</key>`,
-      `${inner}    <string>${api.type}</string>`,
-      `${inner}    <key>NSPrivacyAccessedAPITypeReasons</key>`,
-      `${inner}    <array>`,
-      ...api.reasons.map((reason) => `${inner}      <string>${reason}</string>`),
-      `${inner}    </array>`,
-      `${inner}  </dict>`,
-    );
-  }
-  lines.push(`${inner}</array>`, `${indent}</privacy-manifest>`);
-  return lines;
+  const manifest = {
+    NSPrivacyTracking: false,
+    NSPrivacyTrackingDomains: [],
+    NSPrivacyCollectedDataTypes: COLLECTED.map((item) => ({
+      NSPrivacyCollectedDataType: item.type,
+      NSPrivacyCollectedDataTypeLinked: item.linked,
+      NSPrivacyCollectedDataTypeTracking: false,
+      NSPrivacyCollectedDataTypePurposes: item.purposes,
+    })),
+    NSPrivacyAccessedAPITypes: ACCESSED_APIS.map((api) => ({
+      NSPrivacyAccessedAPIType: api.type,
+      NSPrivacyAccessedAPITypeReasons: api.reasons,
+    })),
+  };
+  // The element holds the dictionary's content, not the dictionary itself.
+  const body = plist(manifest, indent).slice(1, -1);
+  return [`${indent}<privacy-manifest>`, ...body, `${indent}</privacy-manifest>`];
 }
 
 export function iosPrivacyLines(appName: string, indent = "    "): string[] {

@@ -210,7 +210,7 @@ test.describe("the deal list", () => {
     await expect(selector.locator("option")).toHaveText([
       "All",
       "Brindlecove Hawthorne",
-      "Jack_s Corner",
+      "Jack\u2019s Corner",
       "Brindlecove Ballard",
     ]);
     await expect(cards(page)).toHaveCount(4);
@@ -223,6 +223,30 @@ test.describe("the deal list", () => {
     await page.screenshot({ path: "/tmp/deals-selector.png" });
     await selector.selectOption("");
     await expect.poll(() => visibleTitles(page)).toHaveLength(4);
+  });
+
+  test("the selector goes when the next configuration ends grouping with one visited location", async ({
+    page,
+    openApp,
+    sandbox,
+  }) => {
+    await sandbox.variant("grouping");
+    await openDeals(page, openApp);
+    await expect(page.locator("#deals-locations")).toBeVisible();
+    await page.locator("#deals-locations select").selectOption(`${JACKS_CORNER.vendorID}`);
+    await sandbox.variant("deals-one-visited");
+    await page.evaluate((tid) => {
+      type Started = { state: { initialized: Record<string, boolean> }; ops: { loadTenant(tid: string): void } };
+      const app = (window as unknown as { __app: Started }).__app;
+      app.state.initialized.dashboard = false;
+      app.ops.loadTenant(tid);
+    }, TENANT_ID);
+    await landed(page);
+    await page.locator("#footer #deals").click();
+    await expect(dealsPanel(page)).toBeVisible();
+    await expect(card(page, "20% off all pre-rolls")).toBeVisible();
+    await expect(page.locator("#deals-locations")).toBeHidden();
+    await expect(cards(page).and(page.locator(":visible"))).toHaveCount(await cards(page).count());
   });
 
   test("a link in a deal text opens through the app's browser and does not open the detail", async ({
@@ -243,8 +267,9 @@ test.describe("the deal list", () => {
   test("the last card of a long list can be scrolled to and tapped", async ({ page, openApp }) => {
     const titles = Array.from({ length: 60 }, (_, i) => `Long list deal ${i + 1}`);
     await openDeals(page, openApp, storedDeals(titles, Date.now()));
-    // Cards are built as the list is scrolled near them: scrolled to its end with the keyboard.
-    const list = page.locator("#alldeals-content");
+    // Cards are built as the list is scrolled near them: scrolled to its end with the keyboard (the
+    // deal list scrolls in one area with the saved deals).
+    const list = page.locator("#deals-lists");
     await expect.poll(() => list.evaluate((el) => el.scrollHeight > el.clientHeight + 100)).toBe(true);
     await list.focus();
     const last = card(page, "Long list deal 60");
@@ -354,7 +379,7 @@ test.describe("the deal detail", () => {
   });
 });
 
-test("saved deals of an earlier version show with their stamp, and Remove deal takes only the card", async ({
+test("saved deals of an earlier version show with their stamp, and Remove deal removes the saved deal", async ({
   page,
   openApp,
 }) => {
@@ -402,7 +427,76 @@ test("saved deals of an earlier version show with their stamp, and Remove deal t
   await expect(savedCard).toHaveCount(0);
   await expect(page.locator('[data-overlay="deal"]')).toBeHidden();
   expect(await page.evaluate(() => localStorage.getItem("D:30411:4411"))).toBe("{}");
-  expect(await appState<number>(page, "Object.keys(app.state.myDeals).length")).toBe(1);
+  expect(await appState<number>(page, "Object.keys(app.state.myDeals).length")).toBe(0);
+});
+
+test("saved deals scroll with the deal list as one area, and a removal outlives the background fetch", async ({
+  page,
+  openApp,
+  sandbox,
+}) => {
+  const saved = (i: number) => ({
+    vendorID: HAWTHORNE.vendorID,
+    couponID: 4400 + i,
+    dateSaved: Date.now() - 3 * DAY_MS,
+    header: `Saved deal ${i}`,
+    text: "With any purchase over $50.",
+    medical: true,
+    retail: true,
+    image: "/deals/grinder.png",
+    endDate: 0,
+    groupID: -1,
+    vendor: { name: "Brindlecove Hawthorne", lat: HAWTHORNE.lat, lng: HAWTHORNE.lng, distance: 1 },
+  });
+  const savedCards = page.locator("#mydeals-content .deal-card");
+  const savedTitles = () => savedCards.locator(".title").allTextContents();
+  const storedKeys = () =>
+    page.evaluate(
+      (key) => Object.keys(JSON.parse(localStorage.getItem(key) ?? "{}").myDeals ?? {}),
+      `deals.${TENANT_ID}`,
+    );
+  /** One scrolling area from below the spinner to just above the footer; the saved list scrolls with it. */
+  const layout = () =>
+    page.evaluate(() => {
+      const lists = document.getElementById("deals-lists")!.getBoundingClientRect();
+      const mine = document.getElementById("mydeals-content")!;
+      return {
+        gapToFooter: Math.round(document.getElementById("footer")!.getBoundingClientRect().top - lists.bottom),
+        savedScrollsAlone: mine.scrollHeight > mine.clientHeight + 1,
+      };
+    });
+  await sandbox.fault({ role: "deals", path: DEALS_PATH, delayMs: 2500 });
+  await openDeals(
+    page,
+    openApp,
+    storedDeals(["Listed deal"], Date.now() - 2 * DAY_MS, { myDeals: [saved(0), saved(1), saved(2)] }),
+  );
+  await expect(savedCards).toHaveCount(3);
+  await expect(dealsPanel(page).locator('[data-block="pleasewait"]')).toBeVisible();
+  await expect.poll(layout).toEqual({ gapToFooter: 5, savedScrollsAlone: false });
+  await page.screenshot({ path: "/tmp/deals-saved-fetching.png" });
+  await savedCards.filter({ hasText: "Saved deal 1" }).locator(".remove-deal").click();
+  expect(await savedTitles()).toEqual(["Saved deal 0", "Saved deal 2"]);
+
+  await expect(card(page, "20% off all pre-rolls")).toBeVisible();
+  await expect(dealsPanel(page).locator('[data-block="pleasewait"]')).toBeHidden();
+  expect(await savedTitles()).toEqual(["Saved deal 0", "Saved deal 2"]);
+  expect(await storedKeys()).toEqual(["0", "2"]);
+  await expect.poll(layout).toEqual({ gapToFooter: 5, savedScrollsAlone: false });
+  await page.screenshot({ path: "/tmp/deals-saved-fetched.png" });
+  // Both lists end in reach: the last deal can be scrolled to and opened.
+  const last = cards(page).last();
+  await last.scrollIntoViewIfNeeded();
+  const title = await last.locator(".title").textContent();
+  await last.locator(".title").click();
+  await expect(field(page, "title")).toHaveText(title ?? "");
+  await page.locator('[data-overlay="deal"] .overlay-close').click();
+
+  await page.reload();
+  await landed(page);
+  await page.locator("#footer #deals").click();
+  await expect(savedCards).toHaveCount(2);
+  expect(await savedTitles()).toEqual(["Saved deal 0", "Saved deal 2"]);
 });
 
 test.describe("on the simulated phones", () => {

@@ -117,6 +117,15 @@ describe("showing the panel", () => {
     expect(Date.parse(stored().updated)).toBeGreaterThan(Date.now() - 5000);
   });
 
+  it("reads the tenant record repaired: a visited location with a broken vendor id stops nothing", async () => {
+    const broken = { locationID: 0, vendorID: { toString: 1 }, name: "Store A" };
+    app.cache.setItem(`info.${TID}`, JSON.stringify({ tenantID: TID, locations: { visited: [broken], other: [] } }));
+    platform.handle = () => jsonAnswer(shops(vendor(deal(5))));
+    app.ops.showDeals();
+    await vi.waitFor(() => expect(titles()).toEqual(["Deal 5"]));
+    expect(dealRequests()).toHaveLength(1);
+  });
+
   it("fetches when today's record holds no deals", async () => {
     storeDeals([], new Date());
     platform.handle = () => jsonAnswer(shops(vendor(deal(4))));
@@ -366,7 +375,7 @@ describe("saved deals of earlier versions", () => {
     ...more,
   });
 
-  it("show beside the deal list with their mark, stamp and date; Remove deal marks and removes only the card", async () => {
+  it("show beside the deal list with their mark, stamp and date; Remove deal marks and removes the saved deal", async () => {
     storeDeals([deal(1)], new Date(), {
       myDeals: { a: saved(), b: saved({ couponID: 78, endDate: Date.now() - DAY_MS }) },
     });
@@ -382,7 +391,32 @@ describe("saved deals of earlier versions", () => {
     expect(app.cache.getItem("D:12:78")).toBe("{}");
     expect(savedCards()).toHaveLength(1);
     expect(app.doc.querySelector('[data-overlay="deal"]')!.hasAttribute("hidden")).toBe(true);
-    expect(JSON.parse(app.cache.getItem(`deals.${TID}`)!).myDeals.b).toBeDefined();
+    expect(Object.keys(stored().myDeals)).toEqual(["a"]);
+  });
+
+  it.each([
+    ["by key", { a: saved(), b: saved({ couponID: 78 }), c: saved({ couponID: 79 }) }, "b", ["a", "c"]],
+    ["as a list", [saved(), saved({ couponID: 78 }), saved({ couponID: 79 })], "1", ["0", "2"]],
+  ])("stored %s: a removal stays removed and the others outlive the fetch", async (_form, myDeals, removed, left) => {
+    storeDeals([deal(1)], new Date(Date.now() - 2 * DAY_MS), { myDeals });
+    const answers = holdAnswers();
+    app.ops.showDeals();
+    await vi.waitFor(() => expect(savedCards()).toHaveLength(3));
+    const card = savedCards().find((c) => c.dataset.key === removed)!;
+    part(card, "remove-deal").click();
+    answers[0]?.(shops(vendor(deal(5))));
+    await vi.waitFor(() => expect(titles()).toEqual(["Deal 5"]));
+    await vi.waitFor(() => expect(block("pleasewait").hidden).toBe(true));
+    expect(savedCards().map((c) => c.dataset.key)).toEqual(left);
+    // The fetch's record keeps the saved deals by their keys, so the cards on screen still name them.
+    expect(Object.keys(stored().myDeals)).toEqual(left);
+    expect(stored().allDeals.map((d: Deal) => d.title)).toEqual(["Deal 5"]);
+    const other = savedCards().find((c) => c.dataset.key === left[1])!;
+    part(other, "remove-deal").click();
+    expect(Object.keys(stored().myDeals)).toEqual([left[0]]);
+    // The next entry shows what is left.
+    app.ops.showDeals();
+    await vi.waitFor(() => expect(savedCards().map((c) => c.dataset.key)).toEqual([left[0]]));
   });
 
   it("read from a list as well as by key, and leave out a record that is not a saved deal list", async () => {

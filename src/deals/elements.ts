@@ -33,6 +33,8 @@ export interface DealsElements {
   /** The "Visited Locations:" row and its selector. */
   selectorRow: HTMLElement;
   selector: HTMLSelectElement;
+  /** The one scrolling area that holds both lists. */
+  lists: HTMLElement;
   allDeals: HTMLElement;
   myDeals: HTMLElement;
   allDealsTemplate: HTMLTemplateElement;
@@ -58,6 +60,7 @@ export function findDealsElements(page: Page, doc: Document): DealsElements {
     noneFound: blocks(panel, "nonefound"),
     selectorRow: required(doc.getElementById("deals-locations"), "#deals-locations"),
     selector: required(doc.querySelector<HTMLSelectElement>("#deals-locations select"), "the deals selector"),
+    lists: required(doc.getElementById("deals-lists"), "#deals-lists"),
     allDeals: required(doc.getElementById("alldeals-content"), "#alldeals-content"),
     myDeals: required(doc.getElementById("mydeals-content"), "#mydeals-content"),
     allDealsTemplate: required(doc.querySelector<HTMLTemplateElement>("template#alldeals-template"), "the deal card"),

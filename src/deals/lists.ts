@@ -8,6 +8,7 @@ import { type CardTexts, dealCard, MULTIPLE, savedCard, showsDistance } from "./
 import { computedMiles, getDistance, givenMiles, serverDistance } from "./distance";
 import type { DealsElements } from "./elements";
 import type { SanitizedTexts } from "./markup";
+import { removeSavedDeal } from "./stored";
 import type { Deal, SavedDeal } from "./types";
 
 export interface ListOperations {
@@ -150,6 +151,7 @@ export function listOperations(
       if (deals.length === 0) el.allDeals.replaceChildren();
       shownDeals = windowedList({
         list: el.allDeals,
+        scroller: el.lists,
         count: deals.length,
         start: "top",
         current,
@@ -200,10 +202,7 @@ export function listOperations(
         }
       });
       el.myDeals.replaceChildren(fragment);
-      const wasHidden = el.myDeals.hidden;
       el.myDeals.hidden = cards.length === 0;
-      // The deal list moves when the saved list appears or goes.
-      if (wasHidden !== el.myDeals.hidden) app.ops.resizeScrollable(el.panel);
       fillDistances(cards, () => pass === state.myDealsPass);
       ops.toggleDeals();
       if (!state.retrieving) {
@@ -216,8 +215,7 @@ export function listOperations(
       const chosen = chosenLocation();
       if (chosen === undefined) return;
       const el = elements();
-      el.allDeals.scrollTop = 0;
-      el.myDeals.scrollTop = 0;
+      el.lists.scrollTop = 0;
       for (const list of [el.allDeals, el.myDeals]) {
         for (const card of list.children as HTMLCollectionOf<HTMLElement>) filtered(card, chosen);
       }
@@ -244,12 +242,14 @@ export function listOperations(
       if (!deal) return;
       // A mark for the deals server's saved-deal sync of earlier versions; the app never reads it.
       app.ops.setValue(app.cache, `D:${String(deal.vendorID ?? "")}:${String(deal.couponID ?? "")}`, "{}");
+      // Removed for good: neither a later render nor the next fetch's record brings it back.
+      const { [id]: _removed, ...left } = state.myDeals;
+      state.myDeals = left;
+      const tid = state.dealsTenant ?? state.activeTenant;
+      if (tid && !removeSavedDeal(app, tid, id)) app.ops.logError(`saved deal ${id} removed from the screen only`);
       const el = elements();
       for (const card of [...el.myDeals.children] as HTMLElement[]) if (card.dataset.key === id) card.remove();
-      if (el.myDeals.childElementCount === 0) {
-        el.myDeals.hidden = true;
-        app.ops.resizeScrollable(el.panel);
-      }
+      if (el.myDeals.childElementCount === 0) el.myDeals.hidden = true;
       ops.settleNoneFound();
     },
   };

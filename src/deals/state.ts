@@ -4,6 +4,8 @@ export interface DealsState {
   allDeals: Deal[];
   /** Saved deals of earlier app versions, by their key in the stored record. */
   myDeals: Record<string, SavedDeal>;
+  /** The tenant whose stored lists the panel shows. */
+  dealsTenant: string | undefined;
   allDealsFound: number;
   myDealsFound: number;
   /** A fetch is running. */
@@ -23,6 +25,7 @@ export function dealsState(): DealsState {
   return {
     allDeals: [],
     myDeals: {},
+    dealsTenant: undefined,
     allDealsFound: 0,
     myDealsFound: 0,
     retrieving: false,

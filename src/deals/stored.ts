@@ -37,7 +37,25 @@ export function readDeals(app: App, tid: string, now = new Date()): StoredDealLi
   };
 }
 
-/** A fresh record of this fetch; saved deals of earlier versions are not carried over. */
+/**
+ * A fresh record of this fetch. Saved deals of earlier versions are the user's and no fetch brings them
+ * back, so they are carried over as the store holds them (removals included).
+ */
 export function writeDeals(app: App, tid: string, allDeals: Deal[], now = new Date()): boolean {
-  return app.ops.writeStoredDeals(tid, { updated: now.toISOString(), allDeals });
+  const myDeals = app.ops.readStoredDeals(tid)?.myDeals;
+  const kept = myDeals !== undefined && Object.keys(myDeals).length > 0 ? { myDeals } : {};
+  return app.ops.writeStoredDeals(tid, { updated: now.toISOString(), allDeals, ...kept });
+}
+
+/**
+ * Takes one saved deal out of the stored record. The rest are kept by their keys (a list becomes a keyed
+ * record), so the keys of the cards on screen still name the same deals.
+ */
+export function removeSavedDeal(app: App, tid: string, key: string): boolean {
+  const record = app.ops.readStoredDeals(tid);
+  if (!record) return false;
+  const { myDeals: _old, ...rest } = record;
+  const left = savedDeals(record.myDeals);
+  delete left[key];
+  return app.ops.writeStoredDeals(tid, Object.keys(left).length > 0 ? { ...rest, myDeals: left } : rest);
 }

@@ -333,17 +333,18 @@ describe("resizeScrollable", () => {
 
   it("sizes every visible scrollable of the panel in one try and skips hidden ones", () => {
     app.ops.route([TENDORA, DEALS]);
-    const mine = app.doc.getElementById("mydeals-content")!;
-    const all = app.doc.getElementById("alldeals-content")!;
-    mine.hidden = false;
-    all.hidden = true;
+    const lists = app.doc.getElementById("deals-lists")!;
+    const second = lists.parentElement!.appendChild(app.doc.createElement("div"));
+    second.className = "scrollable";
+    const hidden = lists.parentElement!.appendChild(app.doc.createElement("div"));
+    hidden.className = "scrollable";
+    hidden.hidden = true;
     placeElement(app.page.footer, 800);
-    placeElement(mine, 100);
-    placeElement(all, 400);
+    placeElement(lists, 100);
+    placeElement(second, 400);
     app.ops.resizeScrollable(panel(TENDORA, DEALS));
     vi.advanceTimersByTime(250);
-    expect(mine.style.height).toBe("695px");
-    expect(all.style.height).toBe("");
+    expect([lists.style.height, second.style.height, hidden.style.height]).toEqual(["695px", "395px", ""]);
   });
 
   it("gives up after ten tries without a visible scrollable", () => {

@@ -12,8 +12,10 @@ export const MORE_CARDS = 16;
 const EDGE_CARDS = 4;
 
 export interface WindowedListOptions {
-  /** The scrolling element that holds the cards (and nothing else). */
+  /** The element that holds the cards (and nothing else); it scrolls, unless `scroller` does. */
   list: HTMLElement;
+  /** The scrolling element, when the list scrolls inside it together with other content. */
+  scroller?: HTMLElement;
   count: number;
   /**
    * "top": record 0 first at the top, later records appended below (read downwards). "bottom":
@@ -35,7 +37,7 @@ export interface WindowedList {
 }
 
 export function windowedList(options: WindowedListOptions): WindowedList {
-  const { list, count, start } = options;
+  const { list, count, start, scroller } = options;
   const win = list.ownerDocument.defaultView;
   // Without layout observers (no layout at all, as in a DOM without a renderer) the whole list is
   // built in one step, as a short list is.
@@ -85,8 +87,10 @@ export function windowedList(options: WindowedListOptions): WindowedList {
   const near = (): boolean => {
     if (!list.isConnected || list.clientHeight === 0) return false;
     const box = list.getBoundingClientRect();
-    const top = Math.max(box.top, 0);
-    const bottom = Math.min(box.bottom, win?.innerHeight ?? box.bottom);
+    // Inside a scroller, what is shown of the list is also cut by the scroller's box.
+    const view = scroller?.getBoundingClientRect();
+    const top = Math.max(box.top, view?.top ?? 0, 0);
+    const bottom = Math.min(box.bottom, view?.bottom ?? box.bottom, win?.innerHeight ?? box.bottom);
     const shown = Math.max(bottom - top, 0);
     const gap =
       start === "top"
@@ -113,7 +117,7 @@ export function windowedList(options: WindowedListOptions): WindowedList {
     ready = step(count);
   } else {
     const signal = stopping.signal;
-    list.addEventListener("scroll", later, { passive: true, signal });
+    (scroller ?? list).addEventListener("scroll", later, { passive: true, signal });
     // Focus that nears the built edge (Tab, a screen reader's next item) builds the next chunk
     // before it gets there, so every card is reachable without a pointer.
     list.addEventListener(

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { currency, formatDate, formatPhone, formatPrice } from "./formats";
+import { currency, displayName, formatDate, formatPhone, formatPrice } from "./formats";
 
 // Moments are built in local time and the clock is passed in, so the expectations hold in any time zone.
 // The dates are kept in summer, away from daylight-saving changes, wherever a day threshold is close.
@@ -153,5 +153,16 @@ describe("currency", () => {
       }),
       { seed: 20261223, numRuns: 2000 },
     );
+  });
+});
+
+describe("displayName", () => {
+  it.each([
+    ["Jack_s Corner_s Annex", "Jack\u2019s Corner\u2019s Annex"],
+    ["Brindlecove Hawthorne", "Brindlecove Hawthorne"],
+    [undefined, ""],
+    [42, "42"],
+  ])("shows %j as %j: every underscore is an apostrophe", (name, shown) => {
+    expect(displayName(name)).toBe(shown);
   });
 });

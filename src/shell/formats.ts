@@ -94,3 +94,9 @@ export function currency(amount: number): string {
   const sign = amount < 0 || Object.is(amount, -0) ? "-" : "";
   return `${sign}$${text.slice(0, -2).replace(/\B(?=(\d{3})+(?!\d))/g, ",")}.${text.slice(-2)}`;
 }
+
+/**
+ * A location name as the app shows it, wherever it is shown: the wallet server writes an apostrophe in a
+ * name as an underscore.
+ */
+export const displayName = (name: unknown): string => String(name ?? "").replaceAll("_", "\u2019");

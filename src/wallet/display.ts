@@ -68,9 +68,6 @@ export function storedPoints(record: TenantRecord | undefined): number {
   return Number.isFinite(points) ? points : NOT_FOUND;
 }
 
-/** A location name as shown: the wallet server writes an apostrophe as an underscore. */
-export const displayName = (name: unknown): string => String(name ?? "").replaceAll("_", "\u2019");
-
 /** A service switch of the loyalty settings that is on when true or missing. */
 export function loyaltySwitch(config: TenantConfig | undefined, name: string): boolean {
   const value = loyaltyOf(config)[name];
