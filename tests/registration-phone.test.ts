@@ -220,7 +220,7 @@ test.describe("a geo-restricted tenant in the wizard", () => {
     await page.getByRole("button", { name: "Sign Up" }).click();
     await page.getByRole("button", { name: "Yes", exact: true }).click();
     await onStep(page, "signup");
-    await page.getByLabel("Jack_s Corner").check();
+    await page.getByLabel(/^Jack.s Corner$/).check();
     await page.locator("#terms").check();
     await page.getByRole("button", { name: "Create My Account" }).click();
     // A sign-up goes on to notification, past the location step.
