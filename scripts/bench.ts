@@ -13,12 +13,20 @@ import { serveStatic } from "../sandbox/static";
 import { dealsRendering } from "./bench/deals";
 import { linksPageShapes } from "./bench/links";
 import { inboxRendering } from "./bench/messages";
+import { roundTrips } from "./bench/round-trips";
 import { bundleSizes } from "./bench/sizes";
 import { startBreakdown } from "./bench/start";
 import type { BenchContext, BenchSettings, Measure, Row } from "./bench/types";
 
 /** The table, in order. */
-const MEASURES: readonly Measure[] = [startBreakdown, inboxRendering, dealsRendering, linksPageShapes, bundleSizes];
+const MEASURES: readonly Measure[] = [
+  startBreakdown,
+  inboxRendering,
+  dealsRendering,
+  roundTrips,
+  linksPageShapes,
+  bundleSizes,
+];
 
 const OUT = resolve(".bench");
 

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { afterMark, expect, PHONE, test } from "./fixtures";
+import { afterMark, expect, logCount, PHONE, test } from "./fixtures";
 
 const BACKUP = "cache.json";
 const WALLET_PANEL = '[data-panel="wallet"]';
@@ -120,7 +120,7 @@ test("a store wiped in the background comes back on resume", async ({ page, open
   expect(await readStore(page)).toEqual({});
   await page.evaluate(() => window.__phone!.emit("resume"));
   await expect.poll(() => readStore(page)).toEqual(before);
-  await expect(page.locator("#log-output > .log-entry", { hasText: "app in foreground" })).toHaveCount(1);
+  await expect.poll(() => logCount(page, "app in foreground")).toBe(1);
 });
 
 test("a reset is mirrored at once and neither the poll nor a resume brings it back", async ({ page, openApp }) => {
@@ -141,7 +141,7 @@ test("a reset is mirrored at once and neither the poll nor a resume brings it ba
   expect(await readStore(page)).toEqual({});
   // The resume's own restore has run to its end.
   await afterMark(page, "restore", () => page.evaluate(() => window.__phone!.emit("resume")));
-  await expect(page.locator("#log-output > .log-entry", { hasText: "app in foreground" })).toHaveCount(1);
+  await expect.poll(() => logCount(page, "app in foreground")).toBe(1);
   expect(await readStore(page)).toEqual({});
   expect(await readBackup(page)).toBe("{}");
 });

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { afterMark, expect, test } from "./fixtures";
+import { afterMark, expect, logCount, logEntries, logLines, test } from "./fixtures";
 
 const ENTRIES = "#log-output > .log-entry";
 
@@ -8,7 +8,7 @@ type Ops = { log(msg: string, opts?: object): void; logError(msg: string, error?
 /** Waits until the start-up hooks (the crash hook among them) have run. */
 async function started(page: Page): Promise<void> {
   await expect(page.locator("body")).toHaveClass(/registration/);
-  await expect(page.locator(ENTRIES, { hasText: "calling deviceReady function: 0" })).toHaveCount(1);
+  await expect.poll(() => logCount(page, "calling deviceReady function: 0")).toBe(1);
 }
 
 /** An uncaught error of an app script, as the page's error event carries it. */
@@ -114,9 +114,9 @@ for (const { name, withError, refuse } of CRASH_CASES) {
       expect(report!.stackTrace).toBeUndefined();
     }
     const line = refuse ? "sending exception trace failed: Crash report refused" : `exception reported: ${text}`;
-    const entry = page.locator(ENTRIES, { hasText: line });
-    await expect(entry).toHaveCount(1);
-    await expect(entry).toHaveClass(refuse ? /log-error/ : /log-log/);
+    await expect
+      .poll(async () => (await logEntries(page)).filter((e) => e.text.includes(line)).map((e) => e.level))
+      .toEqual([refuse ? "error" : "log"]);
   });
 }
 
@@ -128,7 +128,7 @@ test("on the browser platform there is no push facility, so an uncaught error is
   await started(page);
   // A restore poll tick later the error has long been through every listener it has.
   await afterMark(page, "restore", () => raiseError(page, true));
-  const lines = await page.locator(ENTRIES).allTextContents();
+  const lines = await logLines(page);
   expect(lines.filter((line) => /exception|stack trace/.test(line))).toEqual([]);
   expect(await page.evaluate(() => window.__phone)).toBeUndefined();
 });

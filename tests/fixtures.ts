@@ -226,8 +226,24 @@ export async function answered(page: Page, part: string, count = 1, timeout = 15
 }
 
 /** The lines of the app's log panel, newest first: what the app logged, synchronously with the act. */
-export function logLines(page: Page): Promise<string[]> {
-  return page.locator("#log-output .log-entry").allTextContents();
+/** The app's log, newest first, with each line's level; the panel draws it only while shown. */
+export function logEntries(page: Page): Promise<{ text: string; level: string }[]> {
+  return page.evaluate(() =>
+    [
+      ...(
+        window as unknown as { __app: { ops: { recentLog(): { text: string; level: string }[] } } }
+      ).__app.ops.recentLog(),
+    ].reverse(),
+  );
+}
+
+export async function logLines(page: Page): Promise<string[]> {
+  return (await logEntries(page)).map((entry) => entry.text);
+}
+
+/** How many lines of the app's log hold `text`. */
+export async function logCount(page: Page, text: string): Promise<number> {
+  return (await logLines(page)).filter((line) => line.includes(text)).length;
 }
 
 /**

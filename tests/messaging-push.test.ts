@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { appState, expect, landed, PHONE, TENANT_ID, test } from "./fixtures";
+import { appState, expect, landed, logCount, logLines, PHONE, TENANT_ID, test } from "./fixtures";
 
 const CUSTOMER = "BC-300142";
 const KINDS = ["android", "ios"] as const;
@@ -145,7 +145,7 @@ test("the first start asks for no permission; a token refresh only stores the to
 }) => {
   await openApp({ query: "?device=android", setup: FAST_START });
   await expect(page.locator("body")).toHaveClass(/registration/);
-  await expect(page.locator("#log-output > .log-entry", { hasText: "calling deviceReady function: 0" })).toHaveCount(1);
+  await expect.poll(() => logCount(page, "calling deviceReady function: 0")).toBe(1);
   // The current token is stored during the wizard, so that its completion can send it.
   await expect.poll(() => stored(page, "firebase-token")).toBe("sim-fcm-token-android-0001");
   await watchUpdates(page);
@@ -153,7 +153,7 @@ test("the first start asks for no permission; a token refresh only stores the to
   await expect.poll(() => stored(page, "firebase-token")).toBe("sim-token-first-run");
   expect(await updates(page)).toEqual([]);
   expect((await sandbox.requests("wallet")).filter((r) => r.path === "/proxy/updateUser")).toEqual([]);
-  const lines = await page.locator("#log-output > .log-entry").allTextContents();
+  const lines = await logLines(page);
   expect(lines.filter((l) => l.includes("notifications permission"))).toEqual([]);
 });
 
@@ -169,7 +169,7 @@ test("with no registration stored a tapped notification is only logged and confi
   await deliver(page, { tid: TENANT_ID, cid: CUSTOMER, did: "11", id: "0:fcm-9", mid: "44" }, true);
   const receipts = async () => (await sandbox.requests("wallet")).filter((r) => r.path === "/proxy/notification");
   await expect.poll(async () => (await receipts()).length).toBe(1);
-  await expect(page.locator("#log-output > .log-entry", { hasText: "Notification message received" })).toHaveCount(1);
+  await expect.poll(() => logCount(page, "Notification message received")).toBe(1);
   // The tap changed nothing on screen and asked for nothing else: no activation, no inbox.
   await expect(intro).toBeVisible();
   await expect(page.locator("body")).toHaveClass(/registration/);
@@ -185,7 +185,7 @@ test("on the browser platform push is not set up", async ({ page, openApp }) => 
   await openApp({ store: { phone: PHONE, customerID: CUSTOMER } });
   await landed(page);
   expect(await appState<boolean>(page, "app.platform.push === undefined")).toBe(true);
-  const lines = await page.locator("#log-output > .log-entry").allTextContents();
+  const lines = await logLines(page);
   expect(lines.filter((l) => /permission|token|channel/i.test(l))).toEqual([]);
   expect(await stored(page, "firebase-token")).toBeNull();
 });

@@ -5,6 +5,7 @@ import {
   expect,
   type Fault,
   type LoggedRequest,
+  logCount,
   PHONE,
   type SandboxControl,
   TENANT_ID,
@@ -196,7 +197,7 @@ test("a malformed configuration answer falls back to the stored tenant record", 
   await expect.poll(() => page.evaluate((tid) => localStorage.getItem(`info.${tid}`), TENANT_ID)).not.toBeNull();
   await sandbox.fault(fault({ malformed: true }));
   await page.reload();
-  await expect(page.locator("#log-output > .log-entry", { hasText: "using cached version" })).toHaveCount(1);
+  await expect.poll(() => logCount(page, "using cached version")).toBe(1);
   await expect(page.locator('[data-panel="wallet"]')).toBeVisible();
   await expect(page.locator('[data-overlay-top="pleasewait"]')).toBeHidden();
   expect(dialogs).toEqual([]);

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
-import { appState, expect, PHONE, TENANT_ID, test } from "./fixtures";
+import { appState, expect, logLines, PHONE, TENANT_ID, test } from "./fixtures";
 
 const BUILD = JSON.parse(readFileSync("config/brindlecove.json", "utf8")) as {
   TenantName: string;
@@ -33,14 +33,17 @@ async function watchHooks(page: Page): Promise<void> {
     Object.defineProperty(window, "__app", {
       configurable: true,
       get: () => current,
-      set(app: { state: { deviceReady: (() => void)[]; initialized: Record<string, boolean> } }) {
+      set(app: {
+        state: { deviceReady: (() => void)[]; initialized: Record<string, boolean> };
+        ops: { recentLog(): { text: string }[] };
+      }) {
         current = app;
         app.state.deviceReady.forEach((hook, index) => {
           app.state.deviceReady[index] = () => {
             runs.push({
               index,
               registration: app.state.initialized.registration === true,
-              newestLog: document.querySelector("#log-output > .log-entry")?.textContent ?? undefined,
+              newestLog: app.ops.recentLog().at(-1)?.text,
             });
             hook();
           };
@@ -76,7 +79,6 @@ async function watchMarks(page: Page): Promise<void> {
 
 const marks = (page: Page) => page.evaluate(() => (window as unknown as { __marks: Mark[] }).__marks);
 const hookRuns = (page: Page) => page.evaluate(() => (window as unknown as { __hookRuns: HookRun[] }).__hookRuns);
-const logLines = (page: Page) => page.locator("#log-output > .log-entry").allTextContents();
 
 test("with nothing stored the app starts the registration mode and still runs the hooks", async ({
   page,

@@ -9,6 +9,7 @@ import {
   type FakePlatform,
   type FakePush,
 } from "../testing/fake-platform";
+import { LOG_LIMIT } from "./diagnostics";
 
 // The log keeps the console's methods from when it loads, so they are watched from before that.
 const consoleSpies = vi.hoisted(() => ({
@@ -23,6 +24,14 @@ let platform: FakePlatform;
 
 const entries = () =>
   [...(app.page.logOutput?.children ?? [])].map((el) => ({ text: el.textContent, classes: [...el.classList] }));
+
+/** The log panel shown, as a push message asks for it, and attached as the first start does. */
+const showLogPanel = () => {
+  const debug = app.page.logOutput!.closest<HTMLElement>("[data-panel]")!;
+  debug.hidden = false;
+  app.ops.attachLogPanel();
+  return debug;
+};
 
 const make = (name = "android", push?: FakePush) => {
   platform = createFakePlatform(name);
@@ -39,10 +48,46 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+describe("the log's size", () => {
+  it("keeps the newest lines only, in the panel and behind it", () => {
+    make();
+    showLogPanel();
+    for (let i = 0; i < LOG_LIMIT + 50; i++) app.ops.log(`line ${i}`);
+    const kept = app.ops.recentLog();
+    expect(kept).toHaveLength(LOG_LIMIT);
+    expect([kept[0]?.text, kept.at(-1)?.text]).toEqual(["line 50", `line ${LOG_LIMIT + 49}`]);
+    const shown = entries();
+    expect(shown).toHaveLength(LOG_LIMIT);
+    expect([shown[0]?.text, shown.at(-1)?.text]).toEqual([`line ${LOG_LIMIT + 49}`, "line 50"]);
+  });
+
+  it("puts entries in the panel only while it is shown", async () => {
+    make();
+    const debug = app.page.logOutput!.closest<HTMLElement>("[data-panel]")!;
+    expect(debug.hidden).toBe(true);
+    app.ops.attachLogPanel();
+    app.ops.log("first");
+    app.ops.logError("second", "why");
+    expect(entries()).toEqual([]);
+    debug.hidden = false;
+    await vi.waitFor(() => expect(entries().map((e) => e.text)).toEqual(["second: why", "first"]));
+    expect(entries()[0]?.classes).toEqual(["log-entry", "log-error"]);
+    app.ops.log("third");
+    expect(entries().map((e) => e.text)).toEqual(["third", "second: why", "first"]);
+    debug.hidden = true;
+    await vi.waitFor(() => expect(entries()).toEqual([]));
+    app.ops.log("fourth");
+    expect(entries()).toEqual([]);
+    expect(app.ops.recentLog().map((line) => line.text)).toEqual(["first", "second: why", "third", "fourth"]);
+    debug.hidden = false;
+    await vi.waitFor(() => expect(entries()).toHaveLength(4));
+  });
+});
+
 describe("log", () => {
   beforeEach(() => {
     make();
-    app.ops.attachLogPanel();
+    showLogPanel();
   });
 
   it.each([
@@ -82,7 +127,7 @@ describe("log", () => {
     app.ops.log("early");
     expect(consoleSpies.log).toHaveBeenCalledWith("early");
     expect(entries()).toStrictEqual([]);
-    app.ops.attachLogPanel();
+    showLogPanel();
     app.ops.log("late");
     expect(entries().map((e) => e.text)).toStrictEqual(["late"]);
   });
@@ -91,7 +136,7 @@ describe("log", () => {
 describe("logError", () => {
   beforeEach(() => {
     make();
-    app.ops.attachLogPanel();
+    showLogPanel();
   });
 
   it.each([
@@ -165,7 +210,7 @@ describe("failures of the store, the backup file and the requests", () => {
     ],
   ])("show %s that failed in the log panel", async (_name, fail, line) => {
     make();
-    app.ops.attachLogPanel();
+    showLogPanel();
     await fail();
     const errors = entries().filter((e) => e.classes.includes("log-error"));
     expect(errors.map((e) => e.text)).toStrictEqual([expect.stringMatching(line)]);
@@ -197,7 +242,7 @@ describe("crash hook", () => {
     fromError = vi.fn(async () => TRACE);
     platform.stackTrace = { fromError };
     window.history.replaceState(null, "", "/www/index.html?device=android#top");
-    app.ops.attachLogPanel();
+    showLogPanel();
     // The push set-up is the first start-up hook.
     app.state.deviceReady[0]!();
   };

@@ -48,7 +48,7 @@ const MAIN_MODE_OPS = [
   "checkNotificationsEnabled",
 ] as const;
 
-const logged = (): string[] => [...(app.page.logOutput?.children ?? [])].map((el) => el.textContent ?? "").reverse();
+const logged = (): string[] => app.ops.recentLog().map((line) => line.text);
 const overlayPleaseWait = () => app.page.overlay.querySelector<HTMLElement>('[data-overlay-top="pleasewait"]')!;
 const overlayShown = () => !app.page.overlay.hidden && !overlayPleaseWait().hidden;
 

@@ -1,4 +1,4 @@
-import { REGISTRATION, STRING, TENDORA } from "../constants";
+import { REGISTRATION, TENDORA } from "../constants";
 import type { App } from "../context";
 import { mark } from "../marks";
 import { hide, setHeight } from "../screens/dom";
@@ -183,7 +183,7 @@ export function startupOperations(app: App, elements: () => ShellElements): Star
     },
 
     commonDeviceReady(): void {
-      const phone = app.ops.getValue(app.cache, "phone", { type: STRING }) as string | undefined;
+      const phone = app.ops.readPhone();
       step("loading text", () => hide(page.loading));
       if (phone === undefined) startRegistration();
       else startMainMode(phone);

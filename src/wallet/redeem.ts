@@ -1,8 +1,8 @@
 import { TIMEOUT } from "../constants";
 import type { App } from "../context";
-import { getNumber, isDefined, isString } from "../helpers";
+import { isDefined, isString } from "../helpers";
 import { digitsOnlyCodes } from "./code-entry";
-import { amountsInDollars, loyaltyOf, storedPoints } from "./display";
+import { amountsInDollars, factor, loyaltyOf, storedPoints } from "./display";
 import type { WalletElements } from "./elements";
 import { fetchPoints, storeBalance } from "./points-request";
 import { readRedeemAnswer } from "./redeem-answer";
@@ -53,7 +53,6 @@ export function redeemOperations(app: App, el: WalletElements): RedeemOperations
   /** The overlay's balance after a redemption, as the loyalty settings ask for it. */
   const redeemedBalance = (balance: number): string | undefined => {
     const loyalty = loyaltyOf(state.tenantInfo?.config);
-    const factor = (value: unknown) => (Number.isFinite(getNumber(value)) ? getNumber(value) : 1);
     if (!isDefined(loyalty.usePoints) || loyalty.usePoints === true)
       return flowAmount(balance * factor(loyalty.pointsFactor), dollars());
     if (loyalty.useDollars === true) return flowAmount(balance * factor(loyalty.dollarsFactor), true);
