@@ -12,6 +12,7 @@ import { type CheckOperations, startupCheckOperations } from "./startup-checks";
 import { type RegistrationState, registrationState } from "./state";
 import { type WizardOperations, wizardOperations } from "./wizard";
 import { bindWizard } from "./wizard-actions";
+import { bindConsentLinks, type WizardPageOperations, wizardPageOperations } from "./wizard-page";
 
 /** The slice's operations, each declared beside its implementation. */
 export interface RegistrationOperations
@@ -23,7 +24,8 @@ export interface RegistrationOperations
     SignupOperations,
     SignupFormOperations,
     CheckOperations,
-    WizardOperations {}
+    WizardOperations,
+    WizardPageOperations {}
 
 declare module "../context" {
   interface Operations extends RegistrationOperations {}
@@ -43,6 +45,7 @@ export const registrationSlice: Slice<RegistrationOperations, RegistrationState>
     }
     const ops = combineTables({
       "registration/wizard": wizardOperations(app, els),
+      "registration/wizard-page": wizardPageOperations(app, els),
       "registration/lookup": lookupOperations(app, els),
       "registration/signup": signupOperations(app, els),
       "registration/signup-form": { sortJSON },
@@ -57,6 +60,7 @@ export const registrationSlice: Slice<RegistrationOperations, RegistrationState>
       callable: ["showShopSettings", "renderWelcome", "loadWelcome", "resetAccount", "deleteAccount"],
       bind: () => {
         bindWizard(app, els);
+        bindConsentLinks(app, els);
         bindSettingsPanel(app, els);
         keepLoginCover(app);
       },
