@@ -1,6 +1,7 @@
 import { combineTables } from "../compose";
 import { MESSAGES } from "../constants";
 import type { Slice } from "../context";
+import { fillLocationSelector } from "../screens/location-selector";
 import { findInboxElements, type InboxElements } from "./elements";
 import { type RetrieveOperations, retrieveOperations } from "./inbox-retrieve";
 import { type ShowOperations, showOperations } from "./inbox-show";
@@ -42,6 +43,15 @@ export const messagingSlice: Slice<MessagingOperations, MessagingState> = {
     return {
       ops,
       callable: ["showMessages"],
+      panels: {
+        landing: { [MESSAGES]: () => app.ops.showMessages() },
+        clear: () => app.ops.clearMessages(),
+        configured: (visited) => {
+          const { locations, select } = elements();
+          const on = app.state.groupMessages && visited.length > 1;
+          fillLocationSelector(locations, select, visited, (l) => String(l.locationID), on);
+        },
+      },
       // The push set-up is the first start-up hook.
       hooks: [
         function deviceReadyMessaging() {

@@ -1,4 +1,5 @@
 import { combineTables } from "../compose";
+import { SETTINGS } from "../constants";
 import type { Slice } from "../context";
 import { type AccountOperations, accountOperations } from "./account";
 import { findRegistrationElements } from "./elements";
@@ -58,6 +59,7 @@ export const registrationSlice: Slice<RegistrationOperations, RegistrationState>
     return {
       ops,
       callable: ["showShopSettings", "renderWelcome", "loadWelcome", "resetAccount", "deleteAccount"],
+      panels: { landing: { [SETTINGS]: () => app.ops.showShopSettings() }, clear: () => app.ops.clearSettings() },
       bind: () => {
         bindWizard(app, els);
         bindConsentLinks(app, els);
