@@ -3,7 +3,7 @@ import { SETTINGS } from "../constants";
 import type { Slice } from "../context";
 import { type AccountOperations, accountOperations } from "./account";
 import { findRegistrationElements } from "./elements";
-import { type LocationOperations, locationOperations } from "./location";
+import { keepLocationGate, type LocationOperations, locationOperations } from "./location";
 import { keepLoginCover, type LoginOperations, loginOperations } from "./login";
 import { type LookupOperations, lookupOperations } from "./lookup";
 import { bindSettingsPanel, type SettingsPanelOperations, settingsPanelOperations } from "./settings-panel";
@@ -65,6 +65,7 @@ export const registrationSlice: Slice<RegistrationOperations, RegistrationState>
         bindConsentLinks(app, els);
         bindSettingsPanel(app, els);
         keepLoginCover(app);
+        keepLocationGate(app);
       },
     };
   },
