@@ -1,6 +1,6 @@
-import { TIMEOUT } from "../constants";
 import type { App } from "../context";
-import { isDefined, isString } from "../helpers";
+import { TIMEOUT } from "../shell/request-status";
+import { isDefined, isString } from "../values";
 import { digitsOnlyCodes } from "./code-entry";
 import { amountsInDollars, factor, loyaltyOf, storedPoints } from "./display";
 import type { WalletElements } from "./elements";
