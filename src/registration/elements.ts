@@ -2,6 +2,9 @@
 
 export interface RegistrationElements {
   inputs: HTMLElement;
+  /** The sign-up form's consent links. */
+  privacyPolicy: HTMLElement | null;
+  termsOfUse: HTMLElement | null;
   /** Wizard steps by name, in page order. */
   steps: Map<string, HTMLElement>;
   /** The lists each step belongs to ("register", "reset"), by step name. */
@@ -69,6 +72,8 @@ export function findRegistrationElements(doc: Document): RegistrationElements {
   const oob = within(doc.body, '[data-overlay-sub="location-oob"]');
   return {
     inputs,
+    privacyPolicy: doc.getElementById("privacy-policy"),
+    termsOfUse: doc.getElementById("terms-of-use"),
     steps,
     lists,
     phoneFields: ["phone-area", "phone-prefix", "phone-suffix"].map((id) => byId<HTMLInputElement>(doc, id)),

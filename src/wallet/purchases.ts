@@ -107,7 +107,7 @@ export function purchasesOperations(app: App, el: WalletElements): PurchasesOper
 
   // Set up once when the app loads.
   for (const [kind, input] of Object.entries(kinds) as [keyof typeof kinds, HTMLInputElement][]) {
-    input.addEventListener("change", () => fade(kind, input.checked));
+    input.addEventListener("change", () => fade(kind, input.checked), { signal: app.signal });
   }
 
   const ops: PurchasesOperations = {

@@ -228,9 +228,13 @@ export function redeemOperations(app: App, el: WalletElements): RedeemOperations
     },
   };
 
-  form.addEventListener("submit", (event) => {
-    event.preventDefault();
-    ops.doRedeem();
-  });
+  form.addEventListener(
+    "submit",
+    (event) => {
+      event.preventDefault();
+      ops.doRedeem();
+    },
+    { signal: app.signal },
+  );
   return ops;
 }
