@@ -1,8 +1,8 @@
-import { REGISTRATION } from "../constants";
 import type { App } from "../context";
-import { isArray, isObject, isString, parseObject } from "../helpers";
+import { REGISTRATION } from "../panels";
 import { hide, show } from "../screens/dom";
 import { buildUrl } from "../shell/requests";
+import { isArray, isObject, isString, parseObject } from "../values";
 import type { RegistrationElements } from "./elements";
 import { enteredPhone } from "./phone-fields";
 import { chosenLocations, customConsent, locationBoxes } from "./signup-form";
