@@ -147,9 +147,10 @@ export function showOperations(app: App, elements: () => InboxElements): ShowOpe
         stored.messages,
         () => {
           hide(elements().pleasewait);
-          ops.toggleMessages();
+          // As an entry ends, unless the user's place is kept: the end, then the location filter.
           if (place === undefined) ops.resizeMessage();
-          else content.scrollTop = place;
+          ops.toggleMessages();
+          if (place !== undefined) content.scrollTop = place;
         },
         true,
       );
