@@ -513,7 +513,7 @@ test("saved deals scroll with the deal list as one area, and a removal outlives 
   const last = cards(page).last();
   await last.scrollIntoViewIfNeeded();
   const title = await last.locator(".title").textContent();
-  await last.locator(".title").click();
+  await last.locator(".deal").click();
   await expect(field(page, "title")).toHaveText(title ?? "");
   await page.locator('[data-overlay="deal"] .overlay-close').click();
 

@@ -101,8 +101,9 @@ test("1,000 stored deals: only the first cards are built; the keyboard scrolls t
   await openApp({ store: { phone: PHONE, [`deals.${TENANT_ID}`]: storedDeals() } });
   await landed(page);
   await page.locator("#footer #deals").click();
-  const list = page.locator("#alldeals-content");
-  const cards = list.locator(".deal-card");
+  // The deal list scrolls in one area with the saved deals.
+  const list = page.locator("#deals-lists");
+  const cards = list.locator("#alldeals-content .deal-card");
   await expect(cards.first()).toBeVisible();
   expect(await cards.count()).toBeLessThan(100);
   // Once it is sized, the list takes focus as a scrolling area does.
