@@ -175,8 +175,22 @@ function corpusMessages(): Record<string, string> {
 }
 
 const SURFACES = [
-  { name: "deal cards", store: corpusDeals, tab: "deals", texts: "#alldeals-content .deal-card .text" },
-  { name: "inbox messages", store: corpusMessages, tab: "messages", texts: "#messages-content > .message-card" },
+  {
+    name: "deal cards",
+    store: corpusDeals,
+    tab: "deals",
+    texts: "#alldeals-content .deal-card .text",
+    scroller: "#deals-lists",
+    builtFrom: "top",
+  },
+  {
+    name: "inbox messages",
+    store: corpusMessages,
+    tab: "messages",
+    texts: "#messages-content > .message-card",
+    scroller: "#messages-content",
+    builtFrom: "bottom",
+  },
 ] as const;
 
 for (const surface of SURFACES) {
@@ -190,7 +204,20 @@ for (const surface of SURFACES) {
       (window as unknown as { __alive: boolean }).__alive = true;
     });
     await page.locator(`#footer #${surface.tab}`).click();
-    await expect(page.locator(surface.texts)).toHaveCount(INJECTION_CORPUS.length);
+    // Long lists build their cards as they are scrolled to: scroll away from where the building
+    // starts until every vector is in the page.
+    const scroller = page.locator(surface.scroller);
+    await expect
+      .poll(
+        async () => {
+          await scroller.evaluate((el, end) => {
+            el.scrollTop = end === "top" ? el.scrollHeight : 0;
+          }, surface.builtFrom);
+          return page.locator(surface.texts).count();
+        },
+        { timeout: 120_000, intervals: [100] },
+      )
+      .toBe(INJECTION_CORPUS.length);
     const result = await page.evaluate(
       async ([mark, selector]) => {
         const w = window as unknown as Record<string, unknown>;

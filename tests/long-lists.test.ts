@@ -101,12 +101,12 @@ test("1,000 stored deals: only the first cards are built; the keyboard scrolls t
   await openApp({ store: { phone: PHONE, [`deals.${TENANT_ID}`]: storedDeals() } });
   await landed(page);
   await page.locator("#footer #deals").click();
-  // The deal list scrolls in one area with the saved deals.
+  // The saved and the current deals scroll together in one area.
   const list = page.locator("#deals-lists");
   const cards = list.locator("#alldeals-content .deal-card");
   await expect(cards.first()).toBeVisible();
   expect(await cards.count()).toBeLessThan(100);
-  // Once it is sized, the list takes focus as a scrolling area does.
+  // Once it is sized, the area takes focus as a scrolling area does.
   await expect.poll(() => list.evaluate((el) => el.scrollHeight > el.clientHeight + 100)).toBe(true);
   await list.focus();
   await expect(list).toBeFocused();

@@ -281,6 +281,23 @@ describe("retrieveMessages", () => {
     expect(cards()).toHaveLength(0);
   });
 
+  it("a push's fetch, or an inbox fetch a newer one replaced, leaves the spinner to the newest", async () => {
+    const answers = holdAnswers();
+    enterInbox();
+    enterInbox();
+    app.ops.retrieveMessages(tid, CID);
+    await vi.waitFor(() => expect(answers.count()).toBe(3));
+    expect(isVisible(spinner())).toBe(true);
+    answers.release(2, walletAnswer({ messages: [msg("for the push")] }));
+    answers.release(0, walletAnswer({ messages: [msg("replaced")] }));
+    await vi.waitFor(() => expect(stored()?.refresh).toBe(false));
+    expect(isVisible(spinner())).toBe(true);
+    expect(cards()).toHaveLength(0);
+    answers.release(1, walletAnswer({ messages: [msg("newest")] }));
+    await vi.waitFor(() => expect(cardTexts()).toEqual(["newest"]));
+    expect(isVisible(spinner())).toBe(false);
+  });
+
   it("two overlapping fetches: the last to end wins the store", async () => {
     const answers = holdAnswers();
     app.ops.retrieveMessages(tid, CID);

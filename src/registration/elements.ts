@@ -2,6 +2,9 @@
 
 export interface RegistrationElements {
   inputs: HTMLElement;
+  /** The sign-up form's consent links. */
+  privacyPolicy: HTMLElement | null;
+  termsOfUse: HTMLElement | null;
   /** Wizard steps by name, in page order. */
   steps: Map<string, HTMLElement>;
   /** The lists each step belongs to ("register", "reset"), by step name. */
@@ -26,6 +29,8 @@ export interface RegistrationElements {
   terms: HTMLInputElement;
   locationEnable: HTMLElement;
   locationDenied: HTMLElement;
+  /** The location step's block for a position that cannot be had (location services off). */
+  locationOff: HTMLElement;
   notificationEnable: HTMLElement;
   notificationDenied: HTMLElement;
   registerUseLogin: HTMLInputElement;
@@ -65,6 +70,8 @@ export function findRegistrationElements(doc: Document): RegistrationElements {
   const oob = within(doc.body, '[data-overlay-sub="location-oob"]');
   return {
     inputs,
+    privacyPolicy: doc.getElementById("privacy-policy"),
+    termsOfUse: doc.getElementById("terms-of-use"),
     steps,
     lists,
     phoneFields: ["phone-area", "phone-prefix", "phone-suffix"].map((id) => byId<HTMLInputElement>(doc, id)),
@@ -85,6 +92,7 @@ export function findRegistrationElements(doc: Document): RegistrationElements {
     terms: within<HTMLInputElement>(form, 'input[name="terms"]'),
     locationEnable: byId(doc, "location-enable"),
     locationDenied: byId(doc, "location-denied"),
+    locationOff: byId(doc, "location-off"),
     notificationEnable: byId(doc, "notification-enable"),
     notificationDenied: byId(doc, "notification-denied"),
     registerUseLogin: byId<HTMLInputElement>(doc, "register-use-login"),

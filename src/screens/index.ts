@@ -1,4 +1,5 @@
 import { combineTables } from "../compose";
+import { LINKS } from "../constants";
 import type { Slice } from "../context";
 import { findScreensElements } from "./elements";
 import { type LinkOperations, linkOperations } from "./links";
@@ -37,6 +38,7 @@ export const screensSlice: Slice<ScreensOperations, ScreensState> = {
         "screens/spinners": spinnerOperations(elements),
       }) satisfies ScreensOperations,
       callable: ["route", "loadTendora", "showLinks", "browser", "hideOverlay"],
+      panels: { landing: { [LINKS]: () => app.ops.showLinks() }, clear: () => app.ops.clearLinks() },
       bind: () => bindOverlayActions(app),
     };
   },

@@ -1,5 +1,5 @@
-import { DEALS, DISABLED, LINKS, MESSAGES, SETTINGS, TENDORA, WALLET } from "../constants";
-import type { App, Operations } from "../context";
+import { TENDORA, WALLET } from "../constants";
+import type { App } from "../context";
 import { hide, setCssVar, show, swapIconState } from "./dom";
 import type { ScreensElements } from "./elements";
 import { lookupOperation } from "./named-calls";
@@ -12,15 +12,6 @@ export interface RouterOperations {
   route(panels: PanelPath, f?: FollowUp): void;
   loadTendora(panel?: PanelPath, f?: FollowUp): void;
 }
-
-const LANDING: Readonly<Record<string, keyof Operations>> = {
-  [WALLET]: "showTenant",
-  [MESSAGES]: "showMessages",
-  [DEALS]: "showDeals",
-  [LINKS]: "showLinks",
-  [SETTINGS]: "showShopSettings",
-  [DISABLED]: "showDisabledConfig",
-};
 
 /** Runs a follow-up: an operation, or the name of one in the app's table, "name(a, b)". */
 export function runFollowUp(app: App, f: FollowUp): void {
@@ -97,8 +88,7 @@ export function routerOperations(app: App, elements: ScreensElements): RouterOpe
         ops.route(target, f);
         pageName = target[target.length - 2] ?? TENDORA;
       } else {
-        const landing = LANDING[target];
-        ops.route([TENDORA, target], landing ? () => (app.ops[landing] as () => void)() : undefined);
+        ops.route([TENDORA, target], app.panels.landing.get(target));
         pageName = target;
       }
       const icon = footerTabs.get(pageName)?.icon;

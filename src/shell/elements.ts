@@ -1,7 +1,6 @@
 /**
  * The elements the shell works on, found once when the app is made: where the build settings
- * are shown, the sign-up form's consent links, the registration steps, the templates that must
- * stay untouched, and the elements each platform mark hides.
+ * are shown, the templates that must stay untouched, and the elements each platform mark hides.
  */
 
 export const PLATFORM_MARKS = ["hide-android", "hide-ios", "hide-browser"] as const;
@@ -14,10 +13,6 @@ export interface ShellElements {
   tenantNames: readonly Element[];
   /** The registration intro's text (the build's IntroMessage). */
   description: HTMLElement | null;
-  privacyPolicy: HTMLElement | null;
-  termsOfUse: HTMLElement | null;
-  /** The registration wizard's steps' container. */
-  inputs: HTMLElement | null;
   templates: readonly Element[];
   marked: Readonly<Record<PlatformMark, readonly Element[]>>;
   /** The footer's icon images with the id of their tab. */
@@ -32,9 +27,6 @@ export function findShellElements(doc: Document, footer: HTMLElement): ShellElem
     appBuilds: all(".app-build"),
     tenantNames: all(".tenant-name"),
     description: doc.getElementById("description"),
-    privacyPolicy: doc.getElementById("privacy-policy"),
-    termsOfUse: doc.getElementById("terms-of-use"),
-    inputs: doc.getElementById("inputs"),
     templates: all(".template"),
     marked: {
       "hide-android": all(".hide-android"),

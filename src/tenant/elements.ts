@@ -1,7 +1,6 @@
 /**
  * The elements the tenant subsystem works on, found once when the app is made: the main
- * footer's tabs with their icon and label, the location selectors that the configuration fills,
- * and the ordering page's own content block.
+ * footer's tabs with their icon and label, and the ordering page's own content block.
  */
 import { DEALS, LINKS, MESSAGES, ORDER, SETTINGS, TENDORA, WALLET } from "../constants";
 import type { Page } from "../screens/page";
@@ -15,26 +14,13 @@ export interface FooterTabElements {
   label: HTMLElement | null;
 }
 
-export interface LocationSelector {
-  wrapper: HTMLElement;
-  select: HTMLSelectElement;
-}
-
 export interface TenantElements {
   /** The main mode's footer panel. */
   footerPanel: HTMLElement | null;
   /** Its tabs by name; a tab the page lacks is absent. */
   tabs: Partial<Record<Tab, FooterTabElements>>;
-  dealsLocations: LocationSelector | null;
-  messagesLocations: LocationSelector | null;
   /** Where a tenant's own ordering page is shown. */
   customOrderContent: HTMLElement | null;
-}
-
-function locationSelector(doc: Document, id: string): LocationSelector | null {
-  const wrapper = doc.getElementById(id);
-  const select = wrapper?.querySelector("select");
-  return wrapper && select ? { wrapper, select } : null;
 }
 
 export function findTenantElements(doc: Document, page: Page): TenantElements {
@@ -53,8 +39,6 @@ export function findTenantElements(doc: Document, page: Page): TenantElements {
   return {
     footerPanel,
     tabs,
-    dealsLocations: locationSelector(doc, "deals-locations"),
-    messagesLocations: locationSelector(doc, "messages-locations"),
     customOrderContent: doc.getElementById("custom-content"),
   };
 }

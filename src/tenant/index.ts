@@ -1,4 +1,5 @@
 import { combineTables } from "../compose";
+import { DISABLED } from "../constants";
 import type { Slice } from "../context";
 import { type ActivationOperations, activationOperations } from "./activation";
 import { findTenantElements } from "./elements";
@@ -27,12 +28,13 @@ export const tenantSlice: Slice<TenantOperations, TenantState> = {
     const elements = findTenantElements(app.doc, app.page);
     return {
       ops: combineTables({
-        "tenant/activation": activationOperations(app, elements),
+        "tenant/activation": activationOperations(app),
         "tenant/tenant-record": tenantRecordOperations(app),
         "tenant/footer": footerOperations(app, elements),
         "tenant/theme": themeOperations(app),
       }) satisfies TenantOperations,
       callable: ["showDisabledConfig"],
+      panels: { landing: { [DISABLED]: () => app.ops.showDisabledConfig() } },
     };
   },
 };

@@ -16,7 +16,7 @@ export function loyaltyOf(config: TenantConfig | undefined): Record<string, unkn
 }
 
 /** A factor from the settings; a missing or unreadable one counts as 1. */
-function factor(value: unknown): number {
+export function factor(value: unknown): number {
   const number = getNumber(value);
   return Number.isFinite(number) ? number : 1;
 }

@@ -1,5 +1,5 @@
 import type { App } from "../context";
-import { getNumber, isObject, isString, parseObject } from "../helpers";
+import { getNumber, isObject, isString, nonZero, parseObject } from "../helpers";
 import { hide, show } from "../screens/dom";
 import { currency } from "../shell/formats";
 import { buildUrl } from "../shell/requests";
@@ -57,11 +57,6 @@ export function readTransactions(body: unknown): Transaction[] | undefined {
   return list.filter((entry): entry is Transaction => isObject(entry) && !Array.isArray(entry));
 }
 
-const nonZero = (value: unknown): boolean => {
-  const number = getNumber(value);
-  return Number.isFinite(number) && number !== 0;
-};
-
 export function purchasesOperations(app: App, el: WalletElements): PurchasesOperations {
   const { state } = app;
   const panel = el.transactions;
@@ -112,7 +107,7 @@ export function purchasesOperations(app: App, el: WalletElements): PurchasesOper
 
   // Set up once when the app loads.
   for (const [kind, input] of Object.entries(kinds) as [keyof typeof kinds, HTMLInputElement][]) {
-    input.addEventListener("change", () => fade(kind, input.checked));
+    input.addEventListener("change", () => fade(kind, input.checked), { signal: app.signal });
   }
 
   const ops: PurchasesOperations = {

@@ -25,7 +25,7 @@ export function shopOperations(app: App, el: WalletElements): ShopOperations {
   };
 
   // Set up once: the tab bar belongs to the page, not to a visit.
-  for (const tab of el.tabs) tab.addEventListener("click", () => selectTab(tab));
+  for (const tab of el.tabs) tab.addEventListener("click", () => selectTab(tab), { signal: app.signal });
 
   const ops: ShopOperations = {
     showShop(location?: ShopLocation): void {
