@@ -7,8 +7,8 @@
 import type { AppConfig } from "./config";
 import type { AppTimers } from "./lifetime";
 import type { KeyValueStorage, Platform } from "./platform/types";
-import type { LocationRecord } from "./records";
 import type { Page } from "./screens/page";
+import type { LocationRecord } from "./shell/record-types";
 
 // biome-ignore lint/suspicious/noEmptyInterface: filled by each slice's declaration merging.
 export interface Operations {}

@@ -1,8 +1,8 @@
 /** Deal cards built from their templates; nothing here reads layout. */
 import { formatDate } from "../shell/formats";
 import { isGrouped } from "./answer";
-import { cardMark } from "./marks";
 import { dealPictureUrl } from "./pictures";
+import { cardTagText } from "./tag-texts";
 import type { Deal, SavedDeal } from "./types";
 
 export const MULTIPLE = "multiple";
@@ -62,7 +62,7 @@ export function dealCard(
   part(card, "deal-vendor-name").textContent =
     location === MULTIPLE ? MULTIPLE_LOCATIONS : String(deal.vendor?.name ?? "");
   setPicture(part(card, "image") as HTMLImageElement, dealPictureUrl(dealsHost, deal.image));
-  part(card, "medrec").textContent = cardMark(deal.tags);
+  part(card, "medrec").textContent = cardTagText(deal.tags);
   return card;
 }
 
@@ -120,7 +120,7 @@ export function savedCard(
   if (deal.dateSaved !== undefined) part(card, "added").textContent = formatDate(deal.dateSaved);
   part(card, "deal-vendor-name").textContent = String(deal.vendor?.name ?? "");
   setPicture(part(card, "image") as HTMLImageElement, dealPictureUrl(dealsHost, deal.image));
-  part(card, "medrec").textContent = cardMark({ medical: deal.medical, retail: deal.retail });
+  part(card, "medrec").textContent = cardTagText({ medical: deal.medical, retail: deal.retail });
   setStamp(card, savedStamp(deal, weekday, now));
   return card;
 }

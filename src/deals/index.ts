@@ -1,6 +1,6 @@
 import { combineTables } from "../compose";
-import { DEALS } from "../constants";
 import type { App, Slice } from "../context";
+import { DEALS } from "../panels";
 import { fillLocationSelector } from "../screens/location-selector";
 import { type DetailOperations, detailOperations } from "./detail";
 import { type DealsElements, findDealsElements } from "./elements";

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { JSON_TYPE, MESSAGES, TENDORA } from "../constants";
 import type { App } from "../context";
+import { MESSAGES, TENDORA } from "../panels";
 import type { HttpAnswer, HttpRequest } from "../platform/types";
 import { isVisible } from "../screens/dom";
 import { blocks, panelAt } from "../screens/page";
 import { localMidnight } from "../shell/freshness";
+import { JSON_TYPE } from "../shell/value-types";
 import {
   answer,
   createFakePlatform,

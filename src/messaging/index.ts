@@ -1,6 +1,6 @@
 import { combineTables } from "../compose";
-import { MESSAGES } from "../constants";
 import type { Slice } from "../context";
+import { MESSAGES } from "../panels";
 import { fillLocationSelector } from "../screens/location-selector";
 import { findInboxElements, type InboxElements } from "./elements";
 import { type RetrieveOperations, retrieveOperations } from "./inbox-retrieve";

@@ -1,7 +1,7 @@
-import { MESSAGES } from "../constants";
 import type { App } from "../context";
-import { isDefined, isObject, isString } from "../helpers";
+import { MESSAGES } from "../panels";
 import type { PushMessage } from "../platform/types";
+import { isDefined, isObject, isString } from "../values";
 
 export interface ReceiptOperations {
   handleNotificationMessage(message: PushMessage): void;

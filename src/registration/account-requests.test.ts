@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { JSON_TYPE, REGISTRATION, SETTINGS } from "../constants";
 import type { App } from "../context";
+import { REGISTRATION, SETTINGS } from "../panels";
 import type { HttpAnswer, HttpRequest } from "../platform/types";
-import type { TenantRecord } from "../records";
+import type { TenantRecord } from "../shell/record-types";
+import { JSON_TYPE } from "../shell/value-types";
 import {
   answer,
   createFakePlatform,

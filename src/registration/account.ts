@@ -1,6 +1,6 @@
 import type { App } from "../context";
-import { isDefined, parseObject } from "../helpers";
 import { buildUrl } from "../shell/requests";
+import { isDefined, parseObject } from "../values";
 import type { RegistrationElements } from "./elements";
 import { clearPhoneFields, enteredPhone } from "./phone-fields";
 

@@ -1,6 +1,6 @@
 import { combineTables } from "../compose";
-import { SETTINGS } from "../constants";
 import type { Slice } from "../context";
+import { SETTINGS } from "../panels";
 import { type AccountOperations, accountOperations } from "./account";
 import { findRegistrationElements } from "./elements";
 import { keepLocationGate, type LocationOperations, locationOperations } from "./location";

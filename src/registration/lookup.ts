@@ -1,10 +1,10 @@
-import { REGISTRATION, SETTINGS } from "../constants";
 import type { App } from "../context";
-import { getBoolean, parseObject } from "../helpers";
+import { REGISTRATION, SETTINGS } from "../panels";
 import { hide, show } from "../screens/dom";
 import { readConfigAnswer } from "../shell/config-answer";
 import { formatPhone } from "../shell/formats";
 import { buildUrl } from "../shell/requests";
+import { getBoolean, parseObject } from "../values";
 import type { RegistrationElements } from "./elements";
 import { enteredPhone } from "./phone-fields";
 import { fillSignupLocations } from "./signup-form";

@@ -1,5 +1,5 @@
-import { SETTINGS, TENDORA } from "../constants";
 import type { App } from "../context";
+import { SETTINGS, TENDORA } from "../panels";
 import { hide } from "../screens/dom";
 import { panelAt } from "../screens/page";
 import type { RegistrationElements } from "./elements";

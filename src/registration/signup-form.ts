@@ -1,7 +1,7 @@
 import type { App } from "../context";
-import { isString } from "../helpers";
 import { showIf } from "../screens/dom";
 import { displayName } from "../shell/formats";
+import { isString } from "../values";
 import type { RegistrationElements } from "./elements";
 
 interface LocationChoice extends Record<string, unknown> {

@@ -1,6 +1,6 @@
 import type { App } from "../context";
-import { isArray, isObject, isString, parseObject } from "../helpers";
 import { buildUrl } from "../shell/requests";
+import { isArray, isObject, isString, parseObject } from "../values";
 import type { RegistrationElements } from "./elements";
 import { enteredPhone } from "./phone-fields";
 import { chosenLocations, customConsent, locationBoxes } from "./signup-form";

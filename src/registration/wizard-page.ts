@@ -1,5 +1,5 @@
-import { REGISTRATION } from "../constants";
 import type { App } from "../context";
+import { REGISTRATION } from "../panels";
 import { setHeight } from "../screens/dom";
 import { childPanel } from "../screens/page";
 import { buildUrl } from "../shell/requests";

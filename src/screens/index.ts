@@ -1,6 +1,6 @@
 import { combineTables } from "../compose";
-import { LINKS } from "../constants";
 import type { Slice } from "../context";
+import { LINKS } from "../panels";
 import { findScreensElements } from "./elements";
 import { type LinkOperations, linkOperations } from "./links";
 import { bindOverlayActions } from "./overlay-actions";

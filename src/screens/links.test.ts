@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { ORDER, TENDORA } from "../constants";
 import type { App, Operations } from "../context";
+import { ORDER, TENDORA } from "../panels";
 import {
   answer,
   createFakePlatform,

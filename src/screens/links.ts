@@ -1,7 +1,7 @@
-import { ORDER, TENDORA } from "../constants";
 import type { App } from "../context";
-import { isString } from "../helpers";
-import { mark } from "../marks";
+import { announce } from "../page-events";
+import { ORDER, TENDORA } from "../panels";
+import { isString } from "../values";
 import { browserTarget, isMarketplaceAddress, isOpenable } from "./addresses";
 import type { ScreensElements } from "./elements";
 import { absolutizeAssets, processHtmlText, rewriteLinks } from "./rewrite";
@@ -139,6 +139,6 @@ export function linkOperations(app: App, elements: ScreensElements): LinkOperati
     el.getAttribute("target") === "_blank" &&
     isMarketplaceAddress(el.getAttribute("href") ?? "", app.config.marketplaceDomain);
   // Registered after the one above, so it runs once that listener is done with the tap.
-  app.doc.addEventListener("click", () => mark(app.doc, "tap"), { signal: app.signal });
+  app.doc.addEventListener("click", () => announce(app.doc, "tap"), { signal: app.signal });
   return ops;
 }

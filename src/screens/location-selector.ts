@@ -1,5 +1,5 @@
-import type { LocationRecord } from "../records";
 import { displayName } from "../shell/formats";
+import type { LocationRecord } from "../shell/record-types";
 
 /**
  * Fills a "Visited Locations:" selector after its first option ("All") with the visited locations,

@@ -1,5 +1,5 @@
-import { TENDORA, WALLET } from "../constants";
 import type { App } from "../context";
+import { TENDORA, WALLET } from "../panels";
 import { hide, setCssVar, show, swapIconState } from "./dom";
 import type { ScreensElements } from "./elements";
 import { lookupOperation } from "./named-calls";

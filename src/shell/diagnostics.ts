@@ -1,7 +1,7 @@
 import type { App } from "../context";
-import { isObject, isString } from "../helpers";
 import type { StackFrame } from "../platform/types";
 import { show } from "../screens/dom";
+import { isObject, isString } from "../values";
 
 export interface LogOptions {
   logLevel?: "log" | "info" | "warn" | "error";

@@ -1,6 +1,6 @@
-import { REGISTRATION, TENDORA } from "../constants";
 import type { App } from "../context";
-import { mark } from "../marks";
+import { announce } from "../page-events";
+import { REGISTRATION, TENDORA } from "../panels";
 import { hide } from "../screens/dom";
 import { readBuildSettings } from "./build-settings";
 import { PLATFORM_MARKS, type PlatformMark, type ShellElements } from "./elements";
@@ -112,7 +112,7 @@ export function startupOperations(app: App, elements: () => ShellElements): Star
       step("backup file", () => {
         void app.ops.initFileSystem("cache.json").then(() => {
           state.timers.restorePoll = app.timers.setInterval(
-            () => void app.ops.restoreLocalStorage().finally(() => mark(app.doc, "restore")),
+            () => void app.ops.restoreLocalStorage().finally(() => announce(app.doc, "restore")),
             RESTORE_POLL_MS,
           );
         });

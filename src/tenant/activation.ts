@@ -1,10 +1,10 @@
-import { DASHBOARD, DEALS, DISABLED, MESSAGES, TENDORA, WALLET } from "../constants";
 import type { App } from "../context";
-import { isDefined, isObject, isString } from "../helpers";
-import { mark } from "../marks";
-import type { TenantConfig, TenantRecord } from "../records";
+import { announce } from "../page-events";
+import { DASHBOARD, DEALS, DISABLED, MESSAGES, TENDORA, WALLET } from "../panels";
 import { readConfigAnswer } from "../shell/config-answer";
+import type { TenantConfig, TenantRecord } from "../shell/record-types";
 import { buildUrl } from "../shell/requests";
+import { isDefined, isObject, isString } from "../values";
 import { isServiceActive, processConfig, serviceObject } from "./config";
 
 export interface ActivationOperations {
@@ -54,7 +54,7 @@ export function activationOperations(app: App): ActivationOperations {
       app.ops.loadTendora(panel ?? (isServiceActive(state.tenantInfo, "loyalty") ? WALLET : MESSAGES)),
     );
     state.initialized[DASHBOARD] = true;
-    mark(app.doc, "landed");
+    announce(app.doc, "landed");
   };
 
   const ops: ActivationOperations = {

@@ -2,7 +2,7 @@
  * The elements the tenant subsystem works on, found once when the app is made: the main
  * footer's tabs with their icon and label, and the ordering page's own content block.
  */
-import { DEALS, LINKS, MESSAGES, ORDER, SETTINGS, TENDORA, WALLET } from "../constants";
+import { DEALS, LINKS, MESSAGES, ORDER, SETTINGS, TENDORA, WALLET } from "../panels";
 import type { Page } from "../screens/page";
 
 export const TABS = [WALLET, MESSAGES, DEALS, ORDER, LINKS, SETTINGS] as const;

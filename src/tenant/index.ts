@@ -1,6 +1,6 @@
 import { combineTables } from "../compose";
-import { DISABLED } from "../constants";
 import type { Slice } from "../context";
+import { DISABLED } from "../panels";
 import { type ActivationOperations, activationOperations } from "./activation";
 import { findTenantElements } from "./elements";
 import { type FooterOperations, footerOperations } from "./footer";

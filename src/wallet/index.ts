@@ -1,6 +1,6 @@
 import { combineTables } from "../compose";
-import { LOCATIONS, SHOP, TENDORA, WALLET } from "../constants";
 import type { Slice } from "../context";
+import { LOCATIONS, SHOP, TENDORA, WALLET } from "../panels";
 import { hide } from "../screens/dom";
 import { childPanel, panelAt } from "../screens/page";
 import { findWalletElements } from "./elements";

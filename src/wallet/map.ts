@@ -1,6 +1,6 @@
 import type { App } from "../context";
-import { getNumber, isObject } from "../helpers";
 import { buildUrl } from "../shell/requests";
+import { getNumber, isObject } from "../values";
 import type { WalletElements } from "./elements";
 import { getPointArray } from "./point-array";
 

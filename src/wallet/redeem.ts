@@ -1,6 +1,6 @@
-import { TIMEOUT } from "../constants";
 import type { App } from "../context";
-import { isDefined } from "../helpers";
+import { TIMEOUT } from "../shell/request-status";
+import { isDefined } from "../values";
 import { amountsInDollars, factor, loyaltyOf, storedPoints } from "./display";
 import type { WalletElements } from "./elements";
 import { fetchPoints, storeBalance } from "./points-request";

@@ -1,8 +1,8 @@
 import type { App } from "../context";
-import { getNumber, isObject, parseObject } from "../helpers";
 import { hide, show } from "../screens/dom";
 import { currency } from "../shell/formats";
 import { buildUrl } from "../shell/requests";
+import { getNumber, isObject, parseObject } from "../values";
 import { amountsInDollars, loyaltySwitch, plainNumber, storedPoints } from "./display";
 import { copyTemplate, dropField, field, type WalletElements } from "./elements";
 import { cachedShopField } from "./shop-cache";

@@ -1,5 +1,5 @@
-import { SHOP, TENDORA, WALLET } from "../constants";
 import type { App } from "../context";
+import { SHOP, TENDORA, WALLET } from "../panels";
 import { hide, show, showIf } from "../screens/dom";
 import { loyaltySwitch } from "./display";
 import type { WalletElements } from "./elements";
