@@ -31,7 +31,7 @@ export const screensSlice: Slice<ScreensOperations, ScreensState> = {
     const elements = findScreensElements(app.doc, app.page);
     return {
       ops: combineTables({
-        "screens/router": routerOperations(app, elements),
+        "screens/router": routerOperations(app),
         "screens/sizing": sizingOperations(app),
         "screens/overlays": overlayOperations(app, elements),
         "screens/links": linkOperations(app, elements),

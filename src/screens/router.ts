@@ -1,7 +1,6 @@
 import type { App } from "../context";
 import { TENDORA, WALLET } from "../panels";
 import { hide, setCssVar, show, swapIconState } from "./dom";
-import type { ScreensElements } from "./elements";
 import { lookupOperation } from "./named-calls";
 import { childPanel, childPanels, descendantPanel } from "./page";
 
@@ -27,9 +26,9 @@ export function runFollowUp(app: App, f: FollowUp): void {
   op(...(inner === "" ? [] : inner.split(/,\s*/)));
 }
 
-export function routerOperations(app: App, elements: ScreensElements): RouterOperations {
+export function routerOperations(app: App): RouterOperations {
   const { page, state } = app;
-  const { footerPanels, footerTabs } = elements;
+  const { footerPanels, footerTabs } = page;
 
   const ops: RouterOperations = {
     route(panels: PanelPath, f?: FollowUp): void {

@@ -3,6 +3,8 @@
  * are shown, the templates that must stay untouched, and the elements each platform mark hides.
  */
 
+import type { Page } from "../screens/page";
+
 export const PLATFORM_MARKS = ["hide-android", "hide-ios", "hide-browser"] as const;
 export type PlatformMark = (typeof PLATFORM_MARKS)[number];
 
@@ -19,7 +21,7 @@ export interface ShellElements {
   footerIcons: readonly { id: string | undefined; img: HTMLImageElement }[];
 }
 
-export function findShellElements(doc: Document, footer: HTMLElement): ShellElements {
+export function findShellElements(doc: Document, page: Page): ShellElements {
   const all = (selector: string) => [...doc.querySelectorAll(selector)];
   return {
     appNames: all(".app-name"),
@@ -33,9 +35,6 @@ export function findShellElements(doc: Document, footer: HTMLElement): ShellElem
       "hide-ios": all(".hide-ios"),
       "hide-browser": all(".hide-browser"),
     },
-    footerIcons: [...footer.querySelectorAll<HTMLImageElement>("img.icon-img")].map((img) => ({
-      id: img.closest(".icon")?.id,
-      img,
-    })),
+    footerIcons: [...page.footerTabs].flatMap(([id, { icon }]) => (icon ? [{ id, img: icon }] : [])),
   };
 }

@@ -3,16 +3,12 @@
  * footer's tabs with their icon and label, and the ordering page's own content block.
  */
 import { DEALS, LINKS, MESSAGES, ORDER, SETTINGS, TENDORA, WALLET } from "../panels";
-import type { Page } from "../screens/page";
+import type { FooterTab, Page } from "../screens/page";
 
 export const TABS = [WALLET, MESSAGES, DEALS, ORDER, LINKS, SETTINGS] as const;
 export type Tab = (typeof TABS)[number];
 
-export interface FooterTabElements {
-  tab: HTMLElement;
-  icon: HTMLImageElement | null;
-  label: HTMLElement | null;
-}
+export type FooterTabElements = FooterTab;
 
 export interface TenantElements {
   /** The main mode's footer panel. */
@@ -24,17 +20,11 @@ export interface TenantElements {
 }
 
 export function findTenantElements(doc: Document, page: Page): TenantElements {
-  const footerPanel =
-    [...page.footer.querySelectorAll<HTMLElement>("[data-footer]")].find((el) => el.dataset.footer === TENDORA) ?? null;
+  const footerPanel = page.footerPanels.get(TENDORA)?.panel ?? null;
   const tabs: Partial<Record<Tab, FooterTabElements>> = {};
-  for (const tab of footerPanel?.querySelectorAll<HTMLElement>(".icon[id]") ?? []) {
-    const name = TABS.find((t) => t === tab.id);
-    if (!name || tabs[name]) continue;
-    tabs[name] = {
-      tab,
-      icon: tab.querySelector<HTMLImageElement>("img.icon-img"),
-      label: tab.querySelector<HTMLElement>(".label"),
-    };
+  for (const [id, tab] of page.footerTabs) {
+    const name = TABS.find((t) => t === id);
+    if (name && footerPanel?.contains(tab.tab)) tabs[name] = tab;
   }
   return {
     footerPanel,
