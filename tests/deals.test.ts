@@ -246,7 +246,7 @@ test.describe("the deal list", () => {
     await expect(card(page, "Ended deal").locator(".inactive")).toBeVisible();
     await expect(card(page, "Running deal").locator(".inactive-wrapper")).toBeHidden();
     await page.screenshot({ path: "/tmp/deals-expired.png" });
-    await card(page, "Ended deal").locator(".inactive").click();
+    await card(page, "Ended deal").locator(".deal-arrow").click();
     await expect(field(page, "expires")).toHaveText("Expired");
   });
 
