@@ -21,6 +21,8 @@ export interface RegistrationElements {
   signupButton: HTMLButtonElement;
   signupLocations: HTMLElement;
   noLocations: HTMLElement;
+  /** Shown while a sign-up is on its way. */
+  signupProgress: HTMLElement;
   firstName: HTMLInputElement;
   lastName: HTMLInputElement;
   email: HTMLInputElement;
@@ -84,6 +86,7 @@ export function findRegistrationElements(doc: Document): RegistrationElements {
     signupButton: byId<HTMLButtonElement>(doc, "signup-button"),
     signupLocations: within(form, '[data-signup="locations"]'),
     noLocations: within(form, '[data-signup="no-locations"]'),
+    signupProgress: within(form, '[data-signup="progress"]'),
     firstName: byId<HTMLInputElement>(doc, "firstname"),
     lastName: byId<HTMLInputElement>(doc, "lastname"),
     email: byId<HTMLInputElement>(doc, "email"),
