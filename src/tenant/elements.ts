@@ -17,6 +17,8 @@ export interface TenantElements {
   tabs: Partial<Record<Tab, FooterTabElements>>;
   /** Where a tenant's own ordering page is shown. */
   customOrderContent: HTMLElement | null;
+  /** The main panels' headings (for a screen reader) by the tab that opens the panel. */
+  panelHeadings: Partial<Record<Tab, HTMLElement>>;
 }
 
 export function findTenantElements(doc: Document, page: Page): TenantElements {
@@ -26,9 +28,15 @@ export function findTenantElements(doc: Document, page: Page): TenantElements {
     const name = TABS.find((t) => t === id);
     if (name && footerPanel?.contains(tab.tab)) tabs[name] = tab;
   }
+  const panelHeadings: Partial<Record<Tab, HTMLElement>> = {};
+  for (const heading of doc.querySelectorAll<HTMLElement>("[data-panel-heading]")) {
+    const name = TABS.find((t) => t === heading.dataset.panelHeading);
+    if (name) panelHeadings[name] = heading;
+  }
   return {
     footerPanel,
     tabs,
     customOrderContent: doc.getElementById("custom-content"),
+    panelHeadings,
   };
 }

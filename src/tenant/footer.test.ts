@@ -133,6 +133,14 @@ describe("labels", () => {
     ]);
   });
 
+  it("names each main panel's heading as its tab is labelled", () => {
+    const heading = (name: string) => app.doc.querySelector(`[data-panel-heading="${name}"]`)!.textContent;
+    update({ services: { loyalty: { active: true, label: "Points" }, messages: { active: true, label: "Inbox" } } });
+    expect([heading("wallet"), heading("messages"), heading("deals")]).toEqual(["Points", "Inbox", "Deals"]);
+    update({ services: { loyalty: { active: true }, messages: true } });
+    expect([heading("wallet"), heading("messages")]).toEqual(["Info / Loyalty", "Messages"]);
+  });
+
   it("goes back to the default label when the next configuration has none", () => {
     update({ services: { loyalty: { active: true, label: "Points" }, messages: { active: true, label: "Inbox" } } });
     update({ services: { loyalty: { active: true }, messages: true } });

@@ -103,42 +103,56 @@ export function footerOperations(app: App, elements: TenantElements): FooterOper
     { signal: app.signal },
   );
 
-  return {
-    updateFooter(tenantID?: string): void {
-      const tid = tenantID ?? state.activeTenant ?? state.tenantID;
-      const record = app.ops.readTenantRecord(tid);
-      const config = record?.config;
-      const services = config?.services;
-      for (const name of TABS) show(tab(name));
-      hide(tab(LINKS));
-      hide(tab(ORDER));
-      // Every update starts from the default labels and the initial icons.
+  /** Each main panel's heading for a screen reader says what its tab says, relabelled or not. */
+  const nameHeadings = (): void => {
+    for (const name of TABS) {
+      const heading = elements.panelHeadings[name];
+      const label = labelOf(name)?.textContent?.trim();
+      if (heading && label) heading.textContent = label;
+    }
+  };
+
+  const applyFooter = (tenantID?: string): void => {
+    const tid = tenantID ?? state.activeTenant ?? state.tenantID;
+    const record = app.ops.readTenantRecord(tid);
+    const config = record?.config;
+    const services = config?.services;
+    for (const name of TABS) show(tab(name));
+    hide(tab(LINKS));
+    hide(tab(ORDER));
+    // Every update starts from the default labels and the initial icons.
+    for (const name of TABS) {
+      const icon = iconOf(name);
+      const initial = state.footerIcons[name];
+      if (icon && initial) icon.setAttribute("src", initial);
+      const label = labelOf(name);
+      if (label?.dataset.label !== undefined) label.textContent = label.dataset.label;
+    }
+    page.footer.classList.remove("dark");
+    if (!record || !config || !isObject(services)) return;
+    if (record.disabled === true) {
+      for (const name of TABS) hide(tab(name));
+      return;
+    }
+    for (const [name, service] of SERVICE_OF) {
+      if (name === ORDER && !state.enableOrdering) continue;
+      applyServiceRule(name, services[service], record);
+    }
+    if (config.darkMode === true) {
+      page.footer.classList.add("dark");
       for (const name of TABS) {
         const icon = iconOf(name);
-        const initial = state.footerIcons[name];
-        if (icon && initial) icon.setAttribute("src", initial);
-        const label = labelOf(name);
-        if (label?.dataset.label !== undefined) label.textContent = label.dataset.label;
+        const src = icon?.getAttribute("src");
+        if (icon && src)
+          icon.setAttribute("src", swapIconState(swapIconState(src, "-on", "-dark-on"), "-off", "-dark-off"));
       }
-      page.footer.classList.remove("dark");
-      if (!record || !config || !isObject(services)) return;
-      if (record.disabled === true) {
-        for (const name of TABS) hide(tab(name));
-        return;
-      }
-      for (const [name, service] of SERVICE_OF) {
-        if (name === ORDER && !state.enableOrdering) continue;
-        applyServiceRule(name, services[service], record);
-      }
-      if (config.darkMode === true) {
-        page.footer.classList.add("dark");
-        for (const name of TABS) {
-          const icon = iconOf(name);
-          const src = icon?.getAttribute("src");
-          if (icon && src)
-            icon.setAttribute("src", swapIconState(swapIconState(src, "-on", "-dark-on"), "-off", "-dark-off"));
-        }
-      }
+    }
+  };
+
+  return {
+    updateFooter(tenantID?: string): void {
+      applyFooter(tenantID);
+      nameHeadings();
     },
   };
 }
