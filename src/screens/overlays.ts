@@ -127,6 +127,11 @@ export function overlayOperations(app: App, elements: ScreensElements): OverlayO
     },
 
     hidePleaseWait(): void {
+      // The splash's time is the tenant's: the overlay goes when it ends.
+      if (app.state.splashHold) {
+        app.state.pleaseWaitHeld = true;
+        return;
+      }
       container.classList.remove("light");
       ops.hideOverlay("pleasewait");
     },

@@ -23,11 +23,31 @@ export function startupOperations(app: App, elements: () => ShellElements): Star
   const { state, page, platform } = app;
   const step = guardedStep(app);
 
-  /** The splash delay counts from the first start; reading the settings is part of it, not added to it. */
+  /**
+   * The splash delay counts from the first start; reading the settings is part of it, not added to
+   * it. Without a stored registration the main start waits for it. A returning member's start runs
+   * at once under the splash (the please-wait overlay and the loading text stay for the delay), so
+   * that when it ends the landing is there.
+   */
   const startSplashDelay = (firstStart: number): void => {
     const delay = Number(state.splashScreenDelay);
-    const left = (Number.isFinite(delay) ? delay : 0) - (Date.now() - firstStart);
-    state.timers.splash = app.timers.setTimeout(() => ops.commonDeviceReady(), Math.max(0, left));
+    const left = Math.max(0, (Number.isFinite(delay) ? delay : 0) - (Date.now() - firstStart));
+    if (app.ops.getValue(app.cache, "phone", { type: STRING }) === undefined) {
+      state.timers.splash = app.timers.setTimeout(() => app.ops.commonDeviceReady(), left);
+      return;
+    }
+    state.splashHold = true;
+    state.timers.splash = app.timers.setTimeout(endSplash, left);
+    app.ops.commonDeviceReady();
+  };
+
+  const endSplash = (): void => {
+    state.splashHold = false;
+    step("loading text", () => hide(page.loading));
+    if (state.pleaseWaitHeld) {
+      state.pleaseWaitHeld = false;
+      step("hidePleaseWait", () => app.ops.hidePleaseWait());
+    }
   };
 
   /** The consent links of the sign-up form open the consent pages in the frame overlay. */
@@ -184,7 +204,7 @@ export function startupOperations(app: App, elements: () => ShellElements): Star
 
     commonDeviceReady(): void {
       const phone = app.ops.getValue(app.cache, "phone", { type: STRING }) as string | undefined;
-      step("loading text", () => hide(page.loading));
+      if (!state.splashHold) step("loading text", () => hide(page.loading));
       if (phone === undefined) startRegistration();
       else startMainMode(phone);
       // The maps script is loaded after the mode's first request, which it must not hold up.

@@ -27,6 +27,10 @@ export interface ShellState {
   offlineFunc: Hook;
   pauseFunc: Hook;
   resumeFunc: Hook;
+  /** A returning member's start runs under the splash: the please-wait overlay stays until it ends. */
+  splashHold: boolean;
+  /** The overlay was to be hidden during the splash: it is, when the splash ends. */
+  pleaseWaitHeld: boolean;
   /** Ids of the app's own timers (`app.timers`). */
   timers: { restorePoll?: number; splash?: number };
 }
@@ -55,6 +59,8 @@ export function shellState(defaults: BuildPreferences): ShellState {
     offlineFunc: undefined,
     pauseFunc: undefined,
     resumeFunc: undefined,
+    splashHold: false,
+    pleaseWaitHeld: false,
     timers: {},
   };
 }

@@ -1,6 +1,6 @@
 import { DASHBOARD, DEALS, DISABLED, LOCATIONS, MESSAGES, SETTINGS, SHOP, TENDORA, WALLET } from "../constants";
 import type { App } from "../context";
-import { isDefined, isObject, isString } from "../helpers";
+import { getNumber, isDefined, isObject, isString } from "../helpers";
 import { mark } from "../marks";
 import type { LocationRecord, TenantConfig, TenantRecord } from "../records";
 import { hide } from "../screens/dom";
@@ -78,15 +78,128 @@ export function activationOperations(app: App, elements: TenantElements): Activa
     ops.clearSettings();
   };
 
+  /** The landing panel by the rule of the final steps. */
+  const landingOf = (panel: string | undefined): string =>
+    panel ?? (isServiceActive(state.tenantInfo, "loyalty") ? WALLET : MESSAGES);
+
+  /** What the landing is drawn from: a configuration answer that changes none of it changes nothing on screen. */
+  const drawnFrom = (info: TenantRecord | undefined): string =>
+    JSON.stringify([info?.config, info?.locations, info?.disabled === true]);
+
+  /**
+   * A returning member's landing, drawn from the stored record and balance while the
+   * configuration and points requests are on their way; their answers redraw what changed.
+   */
+  const drawStored = (panel: string | undefined): void => {
+    step("hidePleaseWait", () => app.ops.hidePleaseWait());
+    step("loadTendora", () => app.ops.loadTendora(landingOf(panel)));
+    step("stored balance", () => app.ops.showStoredPoints());
+    mark(app.doc, "drawn");
+  };
+
+  /** The confirmation of a landing drawn from the stored record: only the marks of a finished activation. */
+  const confirm = (): void => {
+    step("hidePleaseWait", () => app.ops.hidePleaseWait());
+    state.initialized[DASHBOARD] = true;
+    mark(app.doc, "landed");
+  };
+
   /** The final steps, after success and failure alike; each runs even when one before it throws. */
   const finish = (tid: string, panel: string | undefined): void => {
     step("hidePleaseWait", () => app.ops.hidePleaseWait());
     step("updateFooter", () => app.ops.updateFooter(tid));
-    step("loadTendora", () =>
-      app.ops.loadTendora(panel ?? (isServiceActive(state.tenantInfo, "loyalty") ? WALLET : MESSAGES)),
-    );
+    step("loadTendora", () => app.ops.loadTendora(landingOf(panel)));
     state.initialized[DASHBOARD] = true;
     mark(app.doc, "landed");
+  };
+
+  /**
+   * Asks for the configuration and lands on its answer; `drawFirst`: the stored record is drawn at
+   * once, and the answer changes the page only where it differs from it.
+   */
+  const activate = (tid: string, panel: string | undefined, drawFirst: boolean): void => {
+    state.activeTenant = tid;
+    app.ops.setValue(app.cache, "activeTenant", tid);
+    app.ops.removeValue(app.cache, "activeLocation");
+    state.activeLocation = undefined;
+    state.orderScript = undefined;
+    const phone = app.ops.readPhone() ?? "";
+    const url = buildUrl(app.config.hosts.wallet, "/proxy/tenants", [
+      ["cmd", "getconfigV3"],
+      ["tid", tid],
+      ["phone", phone],
+    ]);
+    let landing = panel;
+    let handled = false;
+    const drawn = drawFirst ? drawnFrom(record(tid)) : undefined;
+    const balances = state.pointsAnswers;
+    const failed = (): void => {
+      if (handled) return;
+      handled = true;
+      if (record(tid)) {
+        app.ops.log("Unable to load client config, using cached version");
+        if (drawn === undefined) finish(tid, landing);
+        else confirm();
+        step("offline notice", () => app.ops.showOfflineNotice());
+        return;
+      }
+      // Once the alert is dismissed the restart's request goes out before this one lands;
+      // each restart in a row waits longer, so a server that fails at once is not hammered.
+      const wait = restartWait(state.configRestarts++);
+      app.platform.dialogs.alert(CONFIG_FAILURE_TEXT).then(() => {
+        if (wait === 0) ops.loadTenant(state.tenantID);
+        else app.timers.setTimeout(() => ops.loadTenant(state.tenantID), wait);
+        finish(tid, landing);
+      });
+    };
+    app.ops
+      .sendRequest({ url })
+      .retry()
+      .done((body) => {
+        const checked = readConfigAnswer(body);
+        if (!checked.ok) {
+          app.ops.logError("configuration answer not used", checked.error);
+          return failed();
+        }
+        if (checked.problems.length > 0)
+          app.ops.logError("configuration answer: fields left at their defaults", checked.problems.join("; "));
+        const response = checked.value;
+        const visited = response.visited ?? response.all ?? [];
+        const other = response.other ?? [];
+        state.groupDeals = groupFlag(response.config, DEALS, state.groupDeals);
+        state.groupMessages = groupFlag(response.config, MESSAGES, state.groupMessages);
+        const several = visited.length > 1;
+        fillSelector(elements.dealsLocations, visited, (l) => String(l.vendorID), state.groupDeals && several);
+        fillSelector(elements.messagesLocations, visited, (l) => String(l.locationID), state.groupMessages && several);
+        const config = processConfig(response.config);
+        // A balance shown from the store, or one this start's points answer gave, is the newest
+        // known: it stays until the points answer replaces it.
+        const stored = getNumber(record(tid)?.points);
+        const keep = drawn !== undefined && (state.pointsAnswers !== balances || stored > 0);
+        state.tenantInfo = app.ops.setTenantInfo({
+          tenantID: tid,
+          config,
+          locations: { visited, other },
+          stub: isString(response.stub) ? response.stub : undefined,
+          pos: response.pos ?? undefined,
+          points: keep ? undefined : 0,
+        });
+        // Marked only now: a step above that throws makes this a failed answer.
+        handled = true;
+        state.configRestarts = 0;
+        if (state.tenantInfo.disabled) landing = DISABLED;
+        else if (landing === DISABLED) landing = undefined;
+        step("offline notice", () => app.ops.hideOfflineNotice());
+        step("configured", () => app.ops.noteConfigured(tid));
+        if (drawn !== undefined && drawn === drawnFrom(state.tenantInfo)) confirm();
+        else finish(tid, landing);
+      })
+      .fail(() => failed());
+    // Asked for first: the answer comes back no earlier than the next task, after these steps,
+    // which on stored data never keep the fresh configuration from being asked for.
+    step("updateFooter", () => app.ops.updateFooter(tid));
+    step("clearPanels", clearPanels);
+    if (drawFirst) drawStored(landing);
   };
 
   const ops: ActivationOperations = {
@@ -101,85 +214,11 @@ export function activationOperations(app: App, elements: TenantElements): Activa
       // Without a stored record the event still names the tenant, not "undefined:undefined".
       const info = state.tenantInfo;
       app.ops.trackEvent("activetenant", `${info?.tenantID ?? tid}:${info?.name ?? state.tenantName}`);
-      ops.retrieveTenantConfig(tid, landing);
+      activate(tid, landing, info?.config !== undefined);
     },
 
     retrieveTenantConfig(tid: string, panel?: string): void {
-      state.activeTenant = tid;
-      app.ops.setValue(app.cache, "activeTenant", tid);
-      app.ops.removeValue(app.cache, "activeLocation");
-      state.activeLocation = undefined;
-      state.orderScript = undefined;
-      const phone = app.ops.readPhone() ?? "";
-      const url = buildUrl(app.config.hosts.wallet, "/proxy/tenants", [
-        ["cmd", "getconfigV3"],
-        ["tid", tid],
-        ["phone", phone],
-      ]);
-      let landing = panel;
-      let handled = false;
-      const failed = (): void => {
-        if (handled) return;
-        handled = true;
-        if (record(tid)) {
-          app.ops.log("Unable to load client config, using cached version");
-          finish(tid, landing);
-          return;
-        }
-        // Once the alert is dismissed the restart's request goes out before this one lands;
-        // each restart in a row waits longer, so a server that fails at once is not hammered.
-        const wait = restartWait(state.configRestarts++);
-        app.platform.dialogs.alert(CONFIG_FAILURE_TEXT).then(() => {
-          if (wait === 0) ops.loadTenant(state.tenantID);
-          else app.timers.setTimeout(() => ops.loadTenant(state.tenantID), wait);
-          finish(tid, landing);
-        });
-      };
-      app.ops
-        .sendRequest({ url })
-        .retry()
-        .done((body) => {
-          const checked = readConfigAnswer(body);
-          if (!checked.ok) {
-            app.ops.logError("configuration answer not used", checked.error);
-            return failed();
-          }
-          if (checked.problems.length > 0)
-            app.ops.logError("configuration answer: fields left at their defaults", checked.problems.join("; "));
-          const response = checked.value;
-          const visited = response.visited ?? response.all ?? [];
-          const other = response.other ?? [];
-          state.groupDeals = groupFlag(response.config, DEALS, state.groupDeals);
-          state.groupMessages = groupFlag(response.config, MESSAGES, state.groupMessages);
-          const several = visited.length > 1;
-          fillSelector(elements.dealsLocations, visited, (l) => String(l.vendorID), state.groupDeals && several);
-          fillSelector(
-            elements.messagesLocations,
-            visited,
-            (l) => String(l.locationID),
-            state.groupMessages && several,
-          );
-          const config = processConfig(response.config);
-          state.tenantInfo = app.ops.setTenantInfo({
-            tenantID: tid,
-            config,
-            locations: { visited, other },
-            stub: isString(response.stub) ? response.stub : undefined,
-            pos: response.pos ?? undefined,
-            points: 0,
-          });
-          // Marked only now: a step above that throws makes this a failed answer.
-          handled = true;
-          state.configRestarts = 0;
-          if (state.tenantInfo.disabled) landing = DISABLED;
-          else if (landing === DISABLED) landing = undefined;
-          finish(tid, landing);
-        })
-        .fail(() => failed());
-      // Asked for first: the answer comes back no earlier than the next task, after these steps,
-      // which on stored data never keep the fresh configuration from being asked for.
-      step("updateFooter", () => app.ops.updateFooter(tid));
-      step("clearPanels", clearPanels);
+      activate(tid, panel, false);
     },
 
     processConfig,

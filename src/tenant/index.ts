@@ -3,6 +3,7 @@ import type { Slice } from "../context";
 import { type ActivationOperations, activationOperations } from "./activation";
 import { findTenantElements } from "./elements";
 import { type FooterOperations, footerOperations } from "./footer";
+import { type OfflineOperations, offlineOperations } from "./offline";
 import { type TenantState, tenantState } from "./state";
 import { type TenantRecordOperations, tenantRecordOperations } from "./tenant-record";
 import { type ThemeOperations, themeOperations } from "./theme";
@@ -11,6 +12,7 @@ import { type ThemeOperations, themeOperations } from "./theme";
 export interface TenantOperations
   extends ActivationOperations,
     FooterOperations,
+    OfflineOperations,
     TenantRecordOperations,
     ThemeOperations {}
 
@@ -30,6 +32,7 @@ export const tenantSlice: Slice<TenantOperations, TenantState> = {
         "tenant/activation": activationOperations(app, elements),
         "tenant/tenant-record": tenantRecordOperations(app),
         "tenant/footer": footerOperations(app, elements),
+        "tenant/offline": offlineOperations(app),
         "tenant/theme": themeOperations(app),
       }) satisfies TenantOperations,
       callable: ["showDisabledConfig"],
