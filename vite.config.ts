@@ -3,6 +3,7 @@ import { loadAppConfig, SettingsError } from "./build/config.ts";
 import { buildContentSecurityPolicy } from "./build/csp.ts";
 import { LICENCES_FILE, pictureLicences } from "./build/licences.ts";
 import { pagePartials, stitchHtml } from "./build/page.ts";
+import { escapeXml } from "./build/xml.ts";
 
 /** Builds the app for one tenant: `APP_CONFIG=config/<tenant>.json vite build`. */
 export default defineConfig(({ mode }) => {
@@ -16,7 +17,7 @@ export default defineConfig(({ mode }) => {
         const csp = buildContentSecurityPolicy(config).replaceAll('"', "&quot;");
         return stitchHtml(html)
           .replace("<!--CSP-->", `<meta http-equiv="Content-Security-Policy" content="${csp}">`)
-          .replaceAll("%APP_NAME%", escapeHtml(config.AppName));
+          .replaceAll("%APP_NAME%", escapeXml(config.AppName));
       },
     },
     // A partial is no module Vite follows: an edit to one reloads the page.
@@ -47,10 +48,6 @@ export default defineConfig(({ mode }) => {
     plugins: [tenantPage, pictureLicences()],
   };
 });
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 /** A broken settings file ends the build with what is wrong in it, before anything is built. */
 function settingsOrExit() {

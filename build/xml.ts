@@ -1,4 +1,4 @@
-/** Text made safe for an XML attribute value or element content. */
+/** Text made safe for an XML or HTML attribute value or element content. */
 export function escapeXml(text: string): string {
   return text.replace(
     /[&<>"']/g,

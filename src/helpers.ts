@@ -14,6 +14,12 @@ export const isObject = (value: unknown): value is Record<string, unknown> =>
 
 export const getBoolean = (value: unknown): boolean => value === true || value === "true";
 
+/** A value that reads as a number other than zero. */
+export function nonZero(value: unknown): boolean {
+  const number = getNumber(value);
+  return Number.isFinite(number) && number !== 0;
+}
+
 export function getNumber(value: unknown): number {
   if (typeof value === "number") return value;
   if (typeof value === "string" && value.trim() !== "") return Number(value);

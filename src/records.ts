@@ -75,7 +75,8 @@ export interface StoredMessages {
   refresh?: boolean;
   /** ISO 8601 time of the write. */
   updated?: string;
-  messages: Record<string, unknown>[];
+  /** A read gives a list; the text "[]" that an empty inbox is written as reads as an empty one. */
+  messages: Record<string, unknown>[] | "[]";
 }
 
 /** The stored deals, store key "deals.<tid>". */

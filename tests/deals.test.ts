@@ -210,7 +210,7 @@ test.describe("the deal list", () => {
     await expect(selector.locator("option")).toHaveText([
       "All",
       "Brindlecove Hawthorne",
-      "Jack_s Corner",
+      "Jack\u2019s Corner",
       "Brindlecove Ballard",
     ]);
     await expect(cards(page)).toHaveCount(4);
@@ -223,6 +223,30 @@ test.describe("the deal list", () => {
     await page.screenshot({ path: "/tmp/deals-selector.png" });
     await selector.selectOption("");
     await expect.poll(() => visibleTitles(page)).toHaveLength(4);
+  });
+
+  test("the selector goes when the next configuration ends grouping with one visited location", async ({
+    page,
+    openApp,
+    sandbox,
+  }) => {
+    await sandbox.variant("grouping");
+    await openDeals(page, openApp);
+    await expect(page.locator("#deals-locations")).toBeVisible();
+    await page.locator("#deals-locations select").selectOption(`${JACKS_CORNER.vendorID}`);
+    await sandbox.variant("deals-one-visited");
+    await page.evaluate((tid) => {
+      type Started = { state: { initialized: Record<string, boolean> }; ops: { loadTenant(tid: string): void } };
+      const app = (window as unknown as { __app: Started }).__app;
+      app.state.initialized.dashboard = false;
+      app.ops.loadTenant(tid);
+    }, TENANT_ID);
+    await landed(page);
+    await page.locator("#footer #deals").click();
+    await expect(dealsPanel(page)).toBeVisible();
+    await expect(card(page, "20% off all pre-rolls")).toBeVisible();
+    await expect(page.locator("#deals-locations")).toBeHidden();
+    await expect(cards(page).and(page.locator(":visible"))).toHaveCount(await cards(page).count());
   });
 
   test("a link in a deal text opens through the app's browser and does not open the detail", async ({

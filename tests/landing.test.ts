@@ -237,8 +237,12 @@ test("two activations in a row leave each location selector with All and the vis
   const options = (id: string) =>
     page.locator(`#${id} option`).evaluateAll((els) => els.map((o) => [o.textContent, (o as HTMLOptionElement).value]));
   const expected = {
-    "deals-locations": [["All", ""], ...visited.map((l) => [l.name, String(l.vendorID)])],
-    "messages-locations": [["All", ""], ...visited.map((l) => [l.name, String(l.locationID)])],
+    // Names as the wallet shows them: "Jack_s Corner" is Jack’s Corner.
+    "deals-locations": [["All", ""], ...visited.map((l) => [l.name.replaceAll("_", "\u2019"), String(l.vendorID)])],
+    "messages-locations": [
+      ["All", ""],
+      ...visited.map((l) => [l.name.replaceAll("_", "\u2019"), String(l.locationID)]),
+    ],
   };
   for (const round of [1, 2]) {
     if (round === 2) {

@@ -54,10 +54,10 @@ test.describe("sign-up against the sandbox", () => {
       "Brindlecove Ballard",
       "Brindlecove Hawthorne",
       "Brindlecove Mission",
-      "Jack_s Corner",
+      "Jack\u2019s Corner",
     ]);
     await fillForm(page);
-    await page.getByLabel("Jack_s Corner").check();
+    await page.getByLabel("Jack\u2019s Corner").check();
     await page.getByLabel("Brindlecove Ballard").check();
     await page.locator("#signup-messages").uncheck();
     await page.locator("#terms").check();

@@ -135,7 +135,8 @@ test.describe("a geo-restricted tenant in the wizard", () => {
     // Try Again repeats the check: still outside, still blocked.
     await overlay(page, "location-oob").getByRole("button", { name: "Try Again!" }).click();
     await expect(overlay(page, "location-oob")).toBeVisible();
-    expect(await phoneCall(page, "return phone.positionRequests;")).toBe(2);
+    await expect.poll(() => phoneCall(page, "return phone.positionRequests;")).toBe(2);
+    await expect(overlay(page, "location-oob")).toBeVisible();
   });
 
   test("a demo number outside proceeds, with the demo note", async ({ page, openApp }) => {
@@ -180,6 +181,87 @@ test.describe("a geo-restricted tenant in the wizard", () => {
     await expect(overlay(page, "location-disabled")).toBeHidden();
     await onStep(page, "notification");
   });
+
+  test("iOS after a first-run registration: a revoked permission holds the app until it is granted again", async ({
+    page,
+    openApp,
+  }) => {
+    await openApp({ query: "?device=ios&devpanel=0", setup: setup(at(DENVER)) });
+    await enterPhone(page, KNOWN_PHONE);
+    await onStep(page, "location");
+    await page.getByRole("button", { name: "Continue" }).click();
+    await onStep(page, "notification");
+    await page.getByRole("button", { name: "Enable Notifications" }).click();
+    await page.getByRole("button", { name: "Let's Go!" }).click();
+    await inMainMode(page);
+    await expect(page.locator("#loyalty-balance")).toHaveText(/\d/);
+    // The user revokes the permission in the system settings; iOS tells the app.
+    await phoneCall(page, 'phone.setLocationPermission("DENIED_ALWAYS"); phone.changeLocationState("DENIED_ALWAYS");');
+    const disabled = overlay(page, "location-disabled");
+    await expect(disabled).toBeVisible();
+    // To the settings and back, still denied: the app stays held.
+    await disabled.getByRole("button", { name: "Go To Settings" }).click();
+    await expect.poll(() => phoneCall(page, "return phone.settingsOpened;")).toBe(1);
+    await afterMark(page, "restore", undefined, 2);
+    await expect(disabled).toBeVisible();
+    await page.screenshot({ path: "test-results/location-gate-held.png" });
+    // Allowed in the settings this time: the check passes and the app is free.
+    await phoneCall(page, 'phone.setLocationPermission("GRANTED");');
+    await disabled.getByRole("button", { name: "Go To Settings" }).click();
+    await expect(disabled).toBeHidden();
+    await expect(page.locator("#overlay")).toBeHidden();
+  });
+
+  test("after a sign-up the main mode checks the location of a geo-restricted tenant", async ({ page, openApp }) => {
+    page.on("dialog", (dialog) => void dialog.accept());
+    await openApp({ query: "?device=ios&devpanel=0", setup: setup(at(PORTLAND)) });
+    await enterPhone(page, "7205550199");
+    await onStep(page, "notfound");
+    await page.getByRole("button", { name: "Sign Up" }).click();
+    await page.getByRole("button", { name: "Yes", exact: true }).click();
+    await onStep(page, "signup");
+    await page.getByLabel(/^Jack.s Corner$/).check();
+    await page.locator("#terms").check();
+    await page.getByRole("button", { name: "Create My Account" }).click();
+    // A sign-up goes on to notification, past the location step.
+    await onStep(page, "notification");
+    await page.getByRole("button", { name: "Enable Notifications" }).click();
+    await page.getByRole("button", { name: "Let's Go!" }).click();
+    await inMainMode(page);
+    await expect(overlay(page, "location-not-requested")).toBeVisible();
+    await overlay(page, "location-not-requested").getByRole("button", { name: "Continue" }).click();
+    await expect(overlay(page, "location-oob")).toBeVisible();
+  });
+
+  for (const device of ["ios", "android"]) {
+    test(`${device} with location services off: the step says so, and Try Again goes on once they are on`, async ({
+      page,
+      openApp,
+    }) => {
+      await openApp({
+        query: `?device=${device}&devpanel=0`,
+        setup: setup(`${at(DENVER)} phone.setLocationEnabled(false);`),
+      });
+      await enterPhone(page, KNOWN_PHONE);
+      await onStep(page, "location");
+      const off = page.locator("#location-off");
+      await expect(off).toBeVisible();
+      await expect(off).toContainText("Please turn on Location Services in Settings");
+      await expect(page.locator("#location-enable")).toBeHidden();
+      await page.screenshot({ path: `test-results/location-off-${device}.png` });
+      // Still off: another try says the same, and asks for nothing.
+      await off.getByRole("button", { name: "Try Again" }).click();
+      await expect(off).toBeVisible();
+      expect(await phoneCall(page, "return phone.locationRequests;")).toBe(0);
+      // Turned on in the settings: the step looks again on return, and Continue goes on.
+      await phoneCall(page, "phone.setLocationEnabled(true);");
+      await off.getByRole("button", { name: "Open Settings" }).click();
+      await expect(page.locator("#location-enable")).toBeVisible();
+      await expect(off).toBeHidden();
+      await page.getByRole("button", { name: "Continue" }).click();
+      await onStep(page, "notification");
+    });
+  }
 
   test("iOS hears the answer through the location-state notification", async ({ page, openApp }) => {
     await openApp({ query: "?device=ios&devpanel=0", setup: setup(at(DENVER)) });
@@ -322,10 +404,34 @@ test.describe("login on launch", () => {
     expect(await prompts(page)).toBe(count);
   });
 
-  test("iOS opens the app when the check cannot be made", async ({ page, openApp }) => {
-    await openApp({ store, query: "?device=ios&devpanel=0", setup: setup('phone.setDeviceAuth("error");') });
+  test("iOS opens the app only when the phone has no passcode to check", async ({ page, openApp }) => {
+    await openApp({ store, query: "?device=ios&devpanel=0", setup: setup('phone.setDeviceAuth("no-passcode");') });
     await expect.poll(() => prompts(page)).toBe(1);
     await expect(obscure(page)).toBeHidden();
+  });
+
+  for (const outcome of ["locked-out", "failed"]) {
+    test(`iOS keeps the content covered after a ${outcome} prompt and asks again`, async ({ page, openApp }) => {
+      await openApp({ store, query: "?device=ios&devpanel=0", setup: setup(`phone.setDeviceAuth("${outcome}");`) });
+      await expect.poll(() => prompts(page)).toBeGreaterThanOrEqual(3);
+      await expect(obscure(page)).toBeVisible();
+      await phoneCall(page, 'phone.setDeviceAuth("success");');
+      await expect(obscure(page)).toBeHidden();
+    });
+  }
+
+  test("the cover hides the content: it is opaque and on top of the balance", async ({ page, openApp }) => {
+    await openApp({ store, query: "?device=ios&devpanel=0", setup: setup('phone.setDeviceAuth("cancel");') });
+    await expect(page.locator("#loyalty-balance")).toHaveText(/\d/);
+    await expect(obscure(page)).toBeVisible();
+    const cover = await obscure(page).evaluate((el) => {
+      const balance = document.querySelector("#loyalty-balance")!.getBoundingClientRect();
+      const top = document.elementFromPoint(balance.x + balance.width / 2, balance.y + balance.height / 2);
+      return { background: getComputedStyle(el).backgroundColor, onTop: top === el || el.contains(top) };
+    });
+    expect(cover.onTop).toBe(true);
+    expect(cover.background).toMatch(/^rgb\(/);
+    await page.screenshot({ path: "test-results/login-cover.png" });
   });
 
   test("Android asks for nothing", async ({ page, openApp }) => {

@@ -1,11 +1,10 @@
 import { existsSync } from "node:fs";
 import { Resvg } from "@resvg/resvg-js";
+import { escapeMarkup } from "../markup";
 import type { Reply, Route } from "./types";
 
 const SVG_TYPE = "image/svg+xml";
 const COLOURS = ["#2f6b4f", "#7a4b8c", "#b5651d", "#1f5f8b", "#8c2f39"];
-
-const escapeXml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** A stable colour per name, so each picture looks the same on every load. */
 function colourOf(name: string): string {
@@ -16,7 +15,7 @@ function colourOf(name: string): string {
 
 /** Drawn on request: the file name on a coloured band, in the picture's 2:1 shape. */
 function dealPicture(name: string): Reply {
-  const label = escapeXml(name.replace(/\.[a-z]+$/i, "").replace(/[-_/]+/g, " "));
+  const label = escapeMarkup(name.replace(/\.[a-z]+$/i, "").replace(/[-_/]+/g, " "));
   const body = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="300" viewBox="0 0 600 300">
 <rect width="600" height="300" fill="${colourOf(name)}"/>
 <circle cx="500" cy="70" r="110" fill="#fff" opacity="0.12"/>
@@ -55,7 +54,7 @@ function logo(vendorID: string): Reply {
 
 function logoSvg(vendorID: string, withText: boolean): string {
   const text = withText
-    ? `<text x="60" y="72" text-anchor="middle" font-family="DejaVu Sans" font-size="30" font-weight="700" fill="#fff">${escapeXml(vendorID.slice(-3))}</text>`
+    ? `<text x="60" y="72" text-anchor="middle" font-family="DejaVu Sans" font-size="30" font-weight="700" fill="#fff">${escapeMarkup(vendorID.slice(-3))}</text>`
     : "";
   return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
 <circle cx="60" cy="60" r="56" fill="${colourOf(vendorID)}"/>

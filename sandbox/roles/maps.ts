@@ -3,6 +3,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { stateAt } from "../fixtures/states";
 import type { JsonObject } from "../fixtures/types";
+import { escapeMarkup } from "../markup";
 import { createRole, healthRoute, JSON_TYPE, jsonReply, type Reply, type Role, type RoleRequest } from "./types";
 
 const SCRIPT_TYPE = "text/javascript; charset=UTF-8";
@@ -89,11 +90,9 @@ function geocode(request: RoleRequest): Reply {
   return jsonReply(reverseGeocode(Number(found[1]), Number(found[2])));
 }
 
-const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-
 /** The place search that an address link opens in the system browser. */
 function placeSearch(request: RoleRequest): Reply {
-  const query = escapeHtml(request.query.q ?? "");
+  const query = escapeMarkup(request.query.q ?? "");
   return { type: "text/html; charset=UTF-8", body: `<!doctype html><title>Place search</title><h1>${query}</h1>` };
 }
 

@@ -117,6 +117,15 @@ describe("showing the panel", () => {
     expect(Date.parse(stored().updated)).toBeGreaterThan(Date.now() - 5000);
   });
 
+  it("reads the tenant record repaired: a visited location with a broken vendor id stops nothing", async () => {
+    const broken = { locationID: 0, vendorID: { toString: 1 }, name: "Store A" };
+    app.cache.setItem(`info.${TID}`, JSON.stringify({ tenantID: TID, locations: { visited: [broken], other: [] } }));
+    platform.handle = () => jsonAnswer(shops(vendor(deal(5))));
+    app.ops.showDeals();
+    await vi.waitFor(() => expect(titles()).toEqual(["Deal 5"]));
+    expect(dealRequests()).toHaveLength(1);
+  });
+
   it("fetches when today's record holds no deals", async () => {
     storeDeals([], new Date());
     platform.handle = () => jsonAnswer(shops(vendor(deal(4))));

@@ -1,8 +1,8 @@
 /** The deal overlay: every field filled anew from the tapped card's record, then shown. */
 
 import type { App } from "../context";
-import { getNumber, getString, isArray } from "../helpers";
-import { formatDate, formatPhone } from "../shell/formats";
+import { getNumber, getString, isArray, nonZero } from "../helpers";
+import { formatDate, formatPhone, formatPrice } from "../shell/formats";
 import { isGrouped } from "./answer";
 import type { DealsElements, DetailField } from "./elements";
 import { detailMark } from "./marks";
@@ -34,11 +34,6 @@ export interface DealView {
   text: unknown;
   disclaimer: unknown;
 }
-
-const nonZero = (value: unknown): boolean => {
-  const n = getNumber(value);
-  return Number.isFinite(n) && n !== 0;
-};
 
 const joined = (...parts: unknown[]): string =>
   parts
@@ -102,15 +97,14 @@ export function savedView(deal: SavedDeal): DealView {
   };
 }
 
-/** "$" and the price with the part after its first "." raised, as the app's price form has it. */
+/** "$" and the price in the app's price form. */
 function price(doc: Document, value: unknown): DocumentFragment {
-  const text = getString(value) ?? "";
+  const { whole, raised } = formatPrice(value);
   const fragment = doc.createDocumentFragment();
-  const dot = text.indexOf(".");
-  fragment.append(`$${dot < 0 ? text : text.slice(0, dot)}`);
-  if (dot >= 0) {
+  fragment.append(`$${whole}`);
+  if (raised !== undefined) {
     const sup = doc.createElement("sup");
-    sup.textContent = text.slice(dot + 1);
+    sup.textContent = raised;
     fragment.append(sup);
   }
   return fragment;

@@ -1,9 +1,7 @@
 /** The panel's landing action and the deals fetch: stored copy first, a refresh when stale. */
 
-import { JSON_TYPE } from "../constants";
 import type { App } from "../context";
 import { isObject, isString, parseObject } from "../helpers";
-import type { TenantRecord } from "../records";
 import { hide, show } from "../screens/dom";
 import { couponEntries, listedDeals, shopsOf } from "./answer";
 import type { DealsElements } from "./elements";
@@ -38,7 +36,7 @@ export function retrieveOperations(app: App, elements: () => DealsElements, list
   const { state } = app;
 
   const visitedVendors = (tid: string): string[] => {
-    const record = app.ops.getValue(app.cache, `info.${tid}`, { type: JSON_TYPE }) as TenantRecord | undefined;
+    const record = app.ops.readTenantRecord(tid);
     const visited = record?.locations?.visited;
     return Array.isArray(visited) ? visited.map((l) => String(l?.vendorID ?? "")) : [];
   };
@@ -76,7 +74,7 @@ export function retrieveOperations(app: App, elements: () => DealsElements, list
 
   const ops: RetrieveOperations = {
     showDeals(tid?: string): void {
-      const id = tid ?? (app.ops.getValue(app.cache, "activeTenant") as string | undefined) ?? state.activeTenant;
+      const id = tid ?? app.ops.readActiveTenant() ?? state.activeTenant;
       app.ops.clearDeals();
       if (!id) return;
       const stored = readDeals(app, id);

@@ -1,11 +1,11 @@
-import { JSON_TYPE } from "../constants";
 import type { App } from "../context";
 import { isDefined, isString } from "../helpers";
 import type { PushMessage } from "../platform/types";
+import type { StoredMessages } from "../records";
 import { hide, isVisible, show } from "../screens/dom";
 import { buildUrl } from "../shell/requests";
 import type { InboxElements } from "./elements";
-import { parseMessagesAnswer, readStoredList, type StoredMessages, storeKey } from "./stored-list";
+import { parseMessagesAnswer, readStoredList } from "./stored-list";
 
 export interface RetrieveOperations {
   retrieveMessages(tid: string, cid: string | undefined, refresh?: boolean): void;
@@ -16,8 +16,8 @@ const queryValue = (value: unknown): string => (isDefined(value) ? String(value)
 
 export function retrieveOperations(app: App, elements: () => InboxElements): RetrieveOperations {
   const { state } = app;
-  const stored = (tid: string) => readStoredList(app.ops.getValue(app.cache, storeKey(tid), { type: JSON_TYPE }));
-  const write = (tid: string, record: StoredMessages) => app.ops.setValue(app.cache, storeKey(tid), record);
+  const stored = (tid: string) => readStoredList(app.ops.readStoredMessages(tid));
+  const write = (tid: string, record: StoredMessages) => app.ops.writeStoredMessages(tid, record);
 
   /**
    * What an answer leaves in the store. An answer without a list marks the list for another fetch;
@@ -31,7 +31,7 @@ export function retrieveOperations(app: App, elements: () => InboxElements): Ret
     }
     app.ops.logError("messages answer without a list", isString(body) ? body.trim().slice(0, 200) : typeof body);
     const kept = stored(tid);
-    const raw = app.ops.getValue(app.cache, storeKey(tid), { type: JSON_TYPE }) as Partial<StoredMessages> | undefined;
+    const raw = app.ops.readStoredMessages(tid);
     if (kept && kept.messages.length > 0) {
       write(tid, { refresh: true, updated: isString(raw?.updated) ? raw.updated : undefined, messages: kept.messages });
       return { shown: false, empty: false };

@@ -1,12 +1,10 @@
-import { JSON_TYPE, STRING } from "../constants";
 import type { App } from "../context";
-import type { TenantRecord } from "../records";
 import { hide, show } from "../screens/dom";
 import { type WindowedList, windowedList } from "../screens/windowed-list";
 import { CARD, type InboxElements } from "./elements";
 import { buildCards } from "./inbox-render";
 import { type CleanTexts, keepTexts, messageBodies } from "./message-text";
-import { type Message, readStoredList, storeKey } from "./stored-list";
+import { type Message, readStoredList } from "./stored-list";
 
 export interface ShowOperations {
   showMessages(tid?: string): void;
@@ -30,9 +28,7 @@ export function showOperations(app: App, elements: () => InboxElements): ShowOpe
   const cards = (): HTMLElement[] => [...elements().content.children] as HTMLElement[];
 
   const visitedCount = (): number => {
-    const record = app.ops.getValue(app.cache, `info.${state.activeTenant}`, { type: JSON_TYPE }) as
-      | TenantRecord
-      | undefined;
+    const record = app.ops.readTenantRecord(state.activeTenant);
     const visited = record?.locations?.visited;
     return Array.isArray(visited) ? visited.length : 0;
   };
@@ -110,7 +106,7 @@ export function showOperations(app: App, elements: () => InboxElements): ShowOpe
 
   const readStored = (tenant: string): ReturnType<typeof readStoredList> => {
     try {
-      return readStoredList(app.ops.getValue(app.cache, storeKey(tenant), { type: JSON_TYPE }));
+      return readStoredList(app.ops.readStoredMessages(tenant));
     } catch {
       return undefined;
     }
@@ -118,12 +114,9 @@ export function showOperations(app: App, elements: () => InboxElements): ShowOpe
 
   const ops: ShowOperations = {
     showMessages(tid?: string): void {
-      const tenant =
-        tid ??
-        (app.ops.getValue(app.cache, "activeTenant", { type: STRING }) as string | undefined) ??
-        state.activeTenant;
+      const tenant = tid ?? app.ops.readActiveTenant() ?? state.activeTenant;
       if (!tenant) return;
-      const cid = app.ops.getValue(app.cache, "customerID", { type: STRING }) as string | undefined;
+      const cid = app.ops.readCustomerID();
       ops.clearMessages();
       state.inboxScrolled = false;
       const stored = readStored(tenant);
@@ -140,7 +133,7 @@ export function showOperations(app: App, elements: () => InboxElements): ShowOpe
       } else {
         finish();
       }
-      app.ops.removeValue(app.cache, `msgcnt.${tenant}`);
+      app.ops.clearMessageCount(tenant);
       app.ops.clearBadgeNumber();
     },
 
@@ -154,13 +147,14 @@ export function showOperations(app: App, elements: () => InboxElements): ShowOpe
         stored.messages,
         () => {
           hide(elements().pleasewait);
-          ops.toggleMessages();
+          // As an entry ends, unless the user's place is kept: the end, then the location filter.
           if (place === undefined) ops.resizeMessage();
-          else content.scrollTop = place;
+          ops.toggleMessages();
+          if (place !== undefined) content.scrollTop = place;
         },
         true,
       );
-      app.ops.removeValue(app.cache, `msgcnt.${tid}`);
+      app.ops.clearMessageCount(tid);
       app.ops.clearBadgeNumber();
     },
 

@@ -21,6 +21,7 @@ const ANCHOR_OPEN = /^<a[\s>]/i;
 const ANCHOR_CLOSE = /^<\/a\s*>/i;
 const BULLET_AFTER_BREAK = /(<br\s*\/?>)\s*\?/gi;
 
+/** The address stands in markup already (its "&" are entities or plain), so only what ends the attribute is escaped. */
 const escapeHref = (text: string): string => text.replace(/"/g, "&quot;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
 
 /**

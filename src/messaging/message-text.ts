@@ -6,7 +6,7 @@ import type { Message } from "./stored-list";
 
 /** Whether plain addresses in message texts become links: not for the link-free demo number. */
 export function linksAddresses(app: App): boolean {
-  const phone = app.state.phone ?? app.ops.getValue(app.cache, "phone");
+  const phone = app.state.phone ?? app.ops.readPhone();
   return phone !== app.config.linkFreeDemoNumber;
 }
 

@@ -60,7 +60,7 @@ export function setupOperations(app: App): SetupOperations {
       app.ops.installCrashHook();
       push.onMessageReceived((received) => handleMessage(app, received), failed("Failed receiving firebase message"));
       push.onTokenRefresh((token) => {
-        app.ops.setValue(app.cache, "firebase-token", token);
+        app.ops.writePushToken(token);
         app.ops.log(`Token refreshed: ${maskToken(token)}`);
         if (hasPhone()) app.ops.updateUserNumberAndToken("firebase");
       }, failed("Failed to refresh token"));

@@ -1,8 +1,7 @@
-import { JSON_TYPE, MESSAGES, STRING } from "../constants";
+import { MESSAGES } from "../constants";
 import type { App } from "../context";
 import { isDefined, isObject, isString } from "../helpers";
 import type { PushMessage } from "../platform/types";
-import type { TenantRecord } from "../records";
 import { show } from "../screens/dom";
 import { childPanel } from "../screens/page";
 
@@ -39,7 +38,7 @@ export function notificationLogLine(message: PushMessage): string {
 }
 
 /** Whether a registration is stored: the start-up's own test between the wizard and the main mode. */
-export const isRegistered = (app: App): boolean => isDefined(app.ops.getValue(app.cache, "phone", { type: STRING }));
+export const isRegistered = (app: App): boolean => isDefined(app.ops.readPhone());
 
 /**
  * The push facility's message handler. A message without a tenant belongs to the active tenant
@@ -50,8 +49,8 @@ export function handleMessage(app: App, received: PushMessage): void {
     if (!isObject(received)) throw new Error(`not a message record: ${String(received)}`);
     const message: PushMessage = { ...received };
     if (!isDefined(message.tid) || message.tid === "") {
-      message.tid = app.ops.getValue(app.cache, "activeTenant", { type: STRING }) ?? app.state.activeTenant;
-      message.cid = app.ops.getValue(app.cache, "customerID", { type: STRING });
+      message.tid = app.ops.readActiveTenant() ?? app.state.activeTenant;
+      message.cid = app.ops.readCustomerID();
     } else {
       message.tid = String(message.tid);
     }
@@ -77,9 +76,7 @@ export function receiptOperations(app: App): ReceiptOperations {
       const tid = fieldText(message.tid);
       const cid = fieldText(message.cid);
       app.ops.confirmNotification(message);
-      const record = tid
-        ? (app.ops.getValue(app.cache, `info.${tid}`, { type: JSON_TYPE }) as TenantRecord | undefined)
-        : undefined;
+      const record = tid ? app.ops.readTenantRecord(tid) : undefined;
       app.ops.log(notificationLogLine(message));
       if (message.debug === "true") show(childPanel(app.page.content, "debug"));
       // Before registration ends the wizard is the only way in (it checks age and state): a
@@ -89,9 +86,7 @@ export function receiptOperations(app: App): ReceiptOperations {
         return;
       }
       if (tid) {
-        const key = `msgcnt.${tid}`;
-        const count = Number.parseInt(String(app.ops.getValue(app.cache, key, { type: STRING }) ?? "0"), 10);
-        app.ops.setValue(app.cache, key, String((Number.isNaN(count) ? 0 : count) + 1));
+        app.ops.writeMessageCount(tid, app.ops.readMessageCount(tid) + 1);
       }
       ops.incrementBadgeNumber();
       if (tid && isDefined(message.tap)) app.ops.loadTenant(tid, MESSAGES);

@@ -11,22 +11,11 @@ export interface Message {
   [member: string]: unknown;
 }
 
-/** The record under "messages.<tid>". */
-export interface StoredMessages {
-  refresh: boolean;
-  /** ISO 8601 in UTC. */
-  updated?: string;
-  /** The text "[]" counts as an empty list. */
-  messages: Message[] | "[]";
-}
-
 export interface StoredList {
   /** Fetch again: marked for refresh, written before today's local midnight or after now, or without a date. */
   refresh: boolean;
   messages: Message[];
 }
-
-export const storeKey = (tid: string): string => `messages.${tid}`;
 
 function listOf(value: unknown): Message[] {
   if (!isArray(value)) return [];

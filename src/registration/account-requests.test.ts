@@ -96,7 +96,7 @@ describe("the lookup", () => {
     expect(locationInputs().map((i) => [i.id, i.value, i.labels?.[0]?.textContent])).toEqual([
       ["lid0", "2101", "Brindlecove Hawthorne"],
       ["lid1", "2104", "Brindlecove Mission"],
-      ["lid2", "2102", "Jack_s Corner"],
+      ["lid2", "2102", "Jack\u2019s Corner"],
     ]);
     expect(record()).toMatchObject({ name: "Brindlecove", stub: "bc", points: 0, active: true, push: true });
     expect(record()?.locations?.visited).toEqual(CONFIG.visited);

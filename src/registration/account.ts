@@ -1,4 +1,3 @@
-import { STRING } from "../constants";
 import type { App } from "../context";
 import { isDefined, parseObject } from "../helpers";
 import { buildUrl } from "../shell/requests";
@@ -24,7 +23,6 @@ export interface AccountOperations {
 /** The device's registration with its push token, its updates, and the deletion of the app account. */
 export function accountOperations(app: App, els: RegistrationElements): AccountOperations {
   const { state, platform } = app;
-  const stored = (key: string) => app.ops.getValue(app.cache, key, { type: STRING }) as string | undefined;
   const storedPhone = () => app.ops.readPhone() ?? "";
   const device = () => String(platform.device.uuid);
   const alert = (text: string) => platform.dialogs.alert(text).catch(() => {});
@@ -38,7 +36,7 @@ export function accountOperations(app: App, els: RegistrationElements): AccountO
             ["tid", state.tenantID],
             ["device", device()],
             ["phone", phone],
-            ["token", stored("firebase-token") ?? "null"],
+            ["token", app.ops.readPushToken() ?? "null"],
             ["provider", "firebase"],
           ]),
         })
@@ -50,7 +48,8 @@ export function accountOperations(app: App, els: RegistrationElements): AccountO
     },
 
     updateUserNumberAndToken(provider = "firebase"): void {
-      const token = stored(`${provider}-token`);
+      // The push service's token is the one the app keeps; another provider has none stored.
+      const token = provider === "firebase" ? app.ops.readPushToken() : undefined;
       if (token === undefined || token === "null") return;
       const push = app.ops.readTenantRecord()?.push;
       app.ops
@@ -76,7 +75,7 @@ export function accountOperations(app: App, els: RegistrationElements): AccountO
             .sendRequest({
               url: buildUrl(app.config.hosts.wallet, "/proxy/account", [
                 ["cmd", "delete"],
-                ["tenantID", stored("activeTenant") ?? ""],
+                ["tenantID", app.ops.readActiveTenant() ?? ""],
                 ["phone", storedPhone()],
               ]),
               timeout: DELETE_TIMEOUT_MS,

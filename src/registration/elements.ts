@@ -26,6 +26,8 @@ export interface RegistrationElements {
   terms: HTMLInputElement;
   locationEnable: HTMLElement;
   locationDenied: HTMLElement;
+  /** The location step's block for a position that cannot be had (location services off). */
+  locationOff: HTMLElement;
   notificationEnable: HTMLElement;
   notificationDenied: HTMLElement;
   registerUseLogin: HTMLInputElement;
@@ -85,6 +87,7 @@ export function findRegistrationElements(doc: Document): RegistrationElements {
     terms: within<HTMLInputElement>(form, 'input[name="terms"]'),
     locationEnable: byId(doc, "location-enable"),
     locationDenied: byId(doc, "location-denied"),
+    locationOff: byId(doc, "location-off"),
     notificationEnable: byId(doc, "notification-enable"),
     notificationDenied: byId(doc, "notification-denied"),
     registerUseLogin: byId<HTMLInputElement>(doc, "register-use-login"),

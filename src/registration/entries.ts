@@ -1,7 +1,8 @@
-import { REGISTRATION, SETTINGS } from "../constants";
+import { LOGIN, REGISTRATION, SETTINGS } from "../constants";
 import type { App } from "../context";
 import { hide, show, showIf } from "../screens/dom";
 import type { RegistrationElements } from "./elements";
+import { locationStep } from "./location-step";
 import { LOOKUP_HEADING } from "./lookup";
 import { isPermission, logFailure } from "./permissions";
 import { clearPhoneFields, enteredPhone } from "./phone-fields";
@@ -25,33 +26,6 @@ export function wizardEntries(app: App, els: RegistrationElements) {
   const showBlocks = (enable: HTMLElement, denied: HTMLElement, enabled: boolean): void => {
     showIf(enable, enabled);
     showIf(denied, !enabled);
-  };
-
-  /** The location step: a granted permission moves on at once; otherwise the step shows which button applies. */
-  const enterLocation = (): void => {
-    const d = diagnostics();
-    if (state.isBrowser || !d) {
-      platform.permissions
-        ?.query("geolocation")
-        .then((answer) => answer === "granted" && render("notification"))
-        .catch(logFailure(app, "geolocation permission query"));
-      return;
-    }
-    d.getLocationAuthorizationStatus()
-      .then((status) => {
-        if (isPermission(app, status, "GRANTED", "GRANTED_WHEN_IN_USE")) {
-          app.ops.getLocation();
-          render("notification");
-          return;
-        }
-        const notRequested = isPermission(app, status, "NOT_REQUESTED");
-        if (!notRequested && !isPermission(app, status, "DENIED_ONCE", "DENIED_ALWAYS")) return;
-        // Not authorized in either case, so "available to the app" is already false: only the switch counts.
-        return d.isLocationEnabled().then((enabled) => {
-          if (enabled) showBlocks(els.locationEnable, els.locationDenied, notRequested);
-        });
-      })
-      .catch(logFailure(app, "location authorization status"));
   };
 
   const enterNotification = (): void => {
@@ -99,7 +73,14 @@ export function wizardEntries(app: App, els: RegistrationElements) {
       // The main mode starts whatever the registration does.
       app.ops.logError("device registration", error);
     }
-    app.timers.setTimeout(() => app.ops.loadTenant(state.tenantID), HAND_OVER_MS);
+    app.timers.setTimeout(() => {
+      app.ops.loadTenant(state.tenantID);
+      // The main mode holds the location gate as a launch does: a sign-up never saw the location step, and
+      // a permission revoked later must find the check waiting on flags that are set.
+      app.ops.checkLocationEnabled();
+    }, HAND_OVER_MS);
+    // No login follows the wizard in this run, so nothing waiting on it may wait for good.
+    state.initialized[LOGIN] = true;
     state.initialized[REGISTRATION] = true;
   };
 
@@ -112,7 +93,7 @@ export function wizardEntries(app: App, els: RegistrationElements) {
       state.phone = enteredPhone(els);
       app.ops.getTenantLocations(lookupOrigin(app));
     },
-    location: enterLocation,
+    location: locationStep(app, els).enter,
     notification: enterNotification,
     complete,
   };

@@ -2,7 +2,7 @@ import { combineTables } from "../compose";
 import type { Slice } from "../context";
 import { type AccountOperations, accountOperations } from "./account";
 import { findRegistrationElements } from "./elements";
-import { type LocationOperations, locationOperations } from "./location";
+import { keepLocationGate, type LocationOperations, locationOperations } from "./location";
 import { keepLoginCover, type LoginOperations, loginOperations } from "./login";
 import { type LookupOperations, lookupOperations } from "./lookup";
 import { bindSettingsPanel, type SettingsPanelOperations, settingsPanelOperations } from "./settings-panel";
@@ -59,6 +59,7 @@ export const registrationSlice: Slice<RegistrationOperations, RegistrationState>
         bindWizard(app, els);
         bindSettingsPanel(app, els);
         keepLoginCover(app);
+        keepLocationGate(app);
       },
     };
   },

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DASHBOARD, LOCATION_SERVICES, LOGIN } from "../constants";
+import { DASHBOARD, LOCATION_SERVICES, LOGIN, REGISTRATION } from "../constants";
 import type { App } from "../context";
 import type { DiagnosticsFacility, GeoPosition } from "../platform/types";
 import type { TenantConfig } from "../records";
@@ -159,15 +159,41 @@ describe("the location check", () => {
   it.each([
     ["a refused position", "position"],
     ["a failing geocoder", "geocoder"],
-  ])("%s shows nothing and sets no flag", async (_name, failing) => {
+  ])("%s holds the main mode with location-unavailable and sets no flag", async (_name, failing) => {
     make("android", { geoRestricted: true, states: "(CO)" });
+    app.state.initialized[REGISTRATION] = true;
     if (failing === "position")
       platform.geolocation.getCurrentPosition = () => Promise.reject(Object.assign(new Error("denied"), { code: 1 }));
     else geocoded = new Error("OVER_QUERY_LIMIT");
     const f = vi.fn();
     app.ops.getLocation(f);
     await vi.advanceTimersByTimeAsync(0);
-    expect([f.mock.calls.length, flag(), isVisible(app.page.overlay)]).toEqual([0, false, false]);
+    expect([f.mock.calls.length, flag(), shown("location-unavailable")]).toEqual([0, false, true]);
+  });
+
+  it("asks for the position with a time-out, since a phone with location services off answers only through one", async () => {
+    make("android", { geoRestricted: true, states: "(CO)" });
+    const asked = vi.fn(platform.geolocation.getCurrentPosition);
+    platform.geolocation.getCurrentPosition = asked;
+    app.ops.getLocation();
+    expect(asked.mock.calls[0]?.[0]?.timeout).toBeGreaterThan(0);
+  });
+
+  it("holds the gate overlay against anything that hides it until a check passes", async () => {
+    make("android", { geoRestricted: true, states: "(CO)" });
+    app.state.initialized[REGISTRATION] = true;
+    geocoded = "OR";
+    app.ops.getLocation();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown("location-oob")).toBe(true);
+    app.ops.hideOverlay("location-oob");
+    app.ops.showOverlay("redeem");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown("location-oob")).toBe(true);
+    geocoded = "CO";
+    app.ops.getLocation();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([flag(), isVisible(app.page.overlay)]).toEqual([true, false]);
   });
 });
 
@@ -287,12 +313,34 @@ describe("login on launch", () => {
     expect(prompts).toHaveLength(3);
   });
 
-  it("iOS opens when the check cannot be made", async () => {
-    const prompts = withLogin("ios", [() => Promise.reject(Object.assign(new Error("no passcode"), { code: -106 }))]);
+  const refusal = (code: number | undefined, message: string) => () =>
+    Promise.reject(Object.assign(new Error(message), code === undefined ? {} : { code }));
+
+  it("iOS opens only when the device has no passcode to check", async () => {
+    const prompts = withLogin("ios", [refusal(-110, "Passcode not set.")]);
     app.state.biometrics = false;
     app.ops.login();
     await vi.advanceTimersByTimeAsync(500);
     expect(prompts).toHaveLength(1);
+    expect(isVisible(cover())).toBe(false);
+  });
+
+  it.each([
+    ["a lock-out", -111],
+    ["a failed user", -102],
+    ["a pin dismissed", -109],
+    ["biometrics not enrolled", -106],
+    ["an unknown error", -100],
+    ["an error without a code", undefined],
+  ])("iOS keeps the cover after %s and asks again", async (_what, code) => {
+    const prompts = withLogin("ios", [refusal(code, "refused")]);
+    app.state.biometrics = false;
+    app.ops.login();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(prompts).toHaveLength(1);
+    expect(isVisible(cover())).toBe(true);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(prompts).toHaveLength(2);
     expect(isVisible(cover())).toBe(false);
   });
 

@@ -2,11 +2,21 @@ import { LOCATION_SERVICES, REGISTRATION } from "../constants";
 import type { App } from "../context";
 import { getBoolean } from "../helpers";
 import type { TenantConfig } from "../records";
-import { hide, show } from "../screens/dom";
+import { hide, isVisible, show } from "../screens/dom";
 import type { RegistrationElements } from "./elements";
 import { geocodeState } from "./geocode";
 import { licensedStatesText, matchesState } from "./licensed-states";
 import { isPermission, logFailure, permissionText } from "./permissions";
+
+/** Long enough for a first fix outdoors; a phone with location services off answers only when it runs out. */
+export const POSITION_TIMEOUT_MS = 15_000;
+
+/** The location step's block for a position that cannot be had, in place of its other two. */
+export function showLocationOff(els: RegistrationElements): void {
+  hide(els.locationEnable);
+  hide(els.locationDenied);
+  show(els.locationOff);
+}
 
 export interface LocationOperations {
   getLocation(f?: () => void): void;
@@ -21,13 +31,60 @@ export function activeConfig(app: App): TenantConfig | undefined {
 
 export const isGeoRestricted = (config: TenantConfig | undefined): boolean => getBoolean(config?.geoRestricted);
 
+/**
+ * Keeps the location gate shut: whatever hides its overlay while the location is not allowed (its own
+ * buttons before their check has answered, another overlay, a late answer), the overlay comes back.
+ */
+export function keepLocationGate(app: App): void {
+  const panel = app.page.overlay.querySelector('[data-overlay="location"]');
+  panel?.addEventListener(
+    "hide",
+    () => {
+      queueMicrotask(() => {
+        const gate = app.state.locationGate;
+        const sub = gate ? panel.querySelector(`[data-overlay-sub="${gate}"]`) : null;
+        if (gate && !isVisible(sub)) app.ops.showOverlay(gate);
+      });
+    },
+    { signal: app.signal },
+  );
+}
+
 /** Whether the phone is in a licensed state, and the overlays that block it while it is not. */
 export function locationOperations(app: App, els: RegistrationElements): LocationOperations {
   const { state, platform } = app;
 
+  /** The wizard's location step, while the wizard is on it. */
+  const onLocationStep = (): boolean =>
+    !state.initialized[REGISTRATION] && state.panels?.[state.activePanel] === "location";
+
   const pass = (f: (() => void) | undefined): void => {
     state.initialized[LOCATION_SERVICES] = true;
+    const held = state.locationGate !== undefined;
+    state.locationGate = undefined;
+    if (held) app.ops.hideOverlay("location");
     f?.();
+    // A check that passes moves the wizard on from its location step, whichever way it was started
+    // (the permission's answer, a "Try Again!"); a late one must not skip the step the wizard is on.
+    if (onLocationStep()) app.ops.renderWelcome("notification");
+  };
+
+  /**
+   * The state could not be found (location services off, which a phone reports only through the
+   * time-out, no fix, no geocoder): the wizard's step says so and offers the way on; the main mode
+   * stays held, as for a position without a state.
+   */
+  const positionFailed = (error: unknown): void => {
+    logFailure(app, "location check")(error);
+    if (onLocationStep()) showLocationOff(els);
+    // Elsewhere in the wizard the check after its hand-over holds the main mode.
+    else if (state.initialized[REGISTRATION]) shut("location-unavailable");
+  };
+
+  /** Shows a location overlay that holds the app until a location check passes. */
+  const shut = (overlay: string): void => {
+    state.locationGate = overlay;
+    app.ops.showOverlay(overlay);
   };
 
   /** The location-oob overlay; a demo phone gets the demo note and a "Try Again!" that only closes. */
@@ -35,13 +92,14 @@ export function locationOperations(app: App, els: RegistrationElements): Locatio
     if (demo) show(els.locationDemo);
     else hide(els.locationDemo);
     els.oobTryAgain.dataset.action = demo ? "closeOverlay" : "tryLocationAgain";
-    app.ops.showOverlay("location-oob");
+    if (demo) app.ops.showOverlay("location-oob");
+    else shut("location-oob");
   };
 
   const decide = (config: TenantConfig, found: string | undefined, f: (() => void) | undefined): void => {
     const demo = app.config.demoNumbers.includes(state.phone ?? "");
     if (found === undefined && !demo) {
-      app.ops.showOverlay("location-unavailable");
+      shut("location-unavailable");
       return;
     }
     const accepted = matchesState(config.states, found) || matchesState(config.available, found);
@@ -53,7 +111,14 @@ export function locationOperations(app: App, els: RegistrationElements): Locatio
   const ops: LocationOperations = {
     getLocation(f?: () => void): void {
       const config = activeConfig(app);
-      if (!config || !isGeoRestricted(config)) return;
+      if (!config || !isGeoRestricted(config)) {
+        // A configuration that no longer restricts the app lifts a gate an earlier one shut.
+        if (state.locationGate !== undefined) {
+          state.locationGate = undefined;
+          app.ops.hideOverlay("location");
+        }
+        return;
+      }
       const states = config.states;
       if (states === undefined || states === null || states === "*") {
         pass(f);
@@ -61,25 +126,19 @@ export function locationOperations(app: App, els: RegistrationElements): Locatio
       }
       els.licenseStates.textContent = licensedStatesText(String(states));
       platform.geolocation
-        .getCurrentPosition()
+        .getCurrentPosition({ timeout: POSITION_TIMEOUT_MS })
         .then((position) => geocodeState(app.doc.defaultView, position.coords.latitude, position.coords.longitude))
-        .then((found) => decide(config, found, f))
-        .catch(logFailure(app, "location check"));
+        .then((found) => decide(config, found, f), positionFailed);
     },
 
     handleLocationState(answer: string): void {
       app.ops.log(`location state: ${answer}`);
       if (isPermission(app, answer, "GRANTED", "GRANTED_WHEN_IN_USE")) {
-        ops.getLocation(() => {
-          app.ops.hideOverlay("location");
-          // Only the location step moves on: a late notice must not skip the step the wizard is on.
-          const step = state.panels?.[state.activePanel];
-          if (!state.initialized[REGISTRATION] && step === "location") app.ops.renderWelcome("notification");
-        });
+        ops.getLocation(() => app.ops.hideOverlay("location"));
       } else if (isPermission(app, answer, "DENIED_ONCE", "DENIED_ALWAYS")) {
-        app.ops.showOverlay("location-disabled");
+        shut("location-disabled");
       } else if (isPermission(app, answer, "NOT_REQUESTED")) {
-        app.ops.showOverlay("location-not-requested");
+        shut("location-not-requested");
       } else {
         ops.getLocation();
       }

@@ -7,10 +7,11 @@ export const LOGIN_POLL_MS = 500;
 export const LOGIN_PROMPT = "Sign in with device passcode.";
 
 /**
- * The plug-in's codes for a prompt the user failed or dismissed, which asks again; any other code means the
- * check cannot be made here (no passcode set, no biometrics), and the app opens.
+ * fingerprint-aio's code for a device without a passcode: the one outcome where the check cannot be made
+ * at all, so the app opens. Every other refusal (dismissed, failed, locked out, an unknown error) keeps
+ * the content covered and asks again.
  */
-const TRY_AGAIN_CODES: readonly (number | string)[] = [-102, -108, -109];
+const NO_PASSCODE = -110;
 
 export interface LoginOperations {
   useLogin(): boolean;
@@ -64,12 +65,13 @@ export function loginOperations(app: App): LoginOperations {
             },
             (error: FacilityError) => {
               state.loginPending = false;
-              if (error?.code !== undefined && TRY_AGAIN_CODES.includes(error.code)) {
+              if (error?.code === NO_PASSCODE) {
+                app.ops.log("device authentication: no passcode set, the app opens without a login");
+                ops.completeLogin(timer);
+              } else {
+                app.ops.log(`device authentication refused (${String(error?.code ?? error?.message ?? error)})`);
                 app.timers.clear(timer);
                 ops.login();
-              } else {
-                app.ops.logError("device authentication", error?.message ?? error);
-                ops.completeLogin(timer);
               }
             },
           );

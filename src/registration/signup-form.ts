@@ -1,6 +1,7 @@
 import type { App } from "../context";
 import { isString } from "../helpers";
 import { showIf } from "../screens/dom";
+import { displayName } from "../shell/formats";
 import type { RegistrationElements } from "./elements";
 
 interface LocationChoice extends Record<string, unknown> {
@@ -41,7 +42,8 @@ export function fillSignupLocations(app: App, els: RegistrationElements, list: R
   wrapper.replaceChildren();
   const choices: LocationChoice[] = Object.entries(list ?? {})
     .filter((entry): entry is [string, string] => isString(entry[1]))
-    .map(([id, name]) => ({ id, name }));
+    // Sorted by the names as they are shown.
+    .map(([id, name]) => ({ id, name: displayName(name) }));
   const fragment = app.doc.createDocumentFragment();
   if (choices.length >= 2) {
     choices.sort(sortJSON("name"));

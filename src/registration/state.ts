@@ -24,6 +24,11 @@ export interface RegistrationState {
   loginCovering: boolean;
   /** True while the system's passcode prompt is up. */
   loginPending: boolean;
+  /**
+   * The location overlay that stays up while the location is not allowed (permission missing or denied,
+   * outside the licensed states, position unknown); undefined once a location check has passed.
+   */
+  locationGate: string | undefined;
 }
 
 export function registrationState(): RegistrationState {
@@ -39,5 +44,6 @@ export function registrationState(): RegistrationState {
     waits: {},
     loginCovering: false,
     loginPending: false,
+    locationGate: undefined,
   };
 }

@@ -1,5 +1,6 @@
 import type { App } from "../context";
 import type { RegistrationElements } from "./elements";
+import { locationStep } from "./location-step";
 import { logFailure, permissionText } from "./permissions";
 import { pastePhone } from "./phone-fields";
 import { storeLoginSetting } from "./settings-panel";
@@ -11,6 +12,7 @@ import { updateSignupButton } from "./signup-form";
  */
 export function bindWizard(app: App, els: RegistrationElements): void {
   const { ops, state } = app;
+  const location = locationStep(app, els);
   const actions: Record<string, () => void> = {
     register: () => ops.register(),
     signUp: () => ops.signUp(),
@@ -19,7 +21,9 @@ export function bindWizard(app: App, els: RegistrationElements): void {
     },
     tooYoung: () => ops.renderWelcome("tooyoung"),
     oldEnough: () => ops.renderWelcome("signup"),
-    enableLocation: () => ops.promptLocation(permissionText(app, "NOT_REQUESTED")),
+    enableLocation: location.proceed,
+    locationRetry: location.proceed,
+    locationOffSettings: location.openSettings,
     locationSettings: () => ops.promptLocation(permissionText(app, "DENIED_ONCE")),
     enableNotifications: () => ops.promptNotifications(),
     skipNotifications: () => ops.showOverlay("notifications-disabled"),

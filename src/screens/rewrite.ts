@@ -22,9 +22,6 @@ const ONE_QUOTED_BROWSER_CALL = /\bbrowser\(\s*'([^']*)'\s*\)/;
 const ORDER_CALL = /\(\s*(['"])\/(jane|dutchie)\?([^'"]*)\1\s*\)/;
 const ROOT_RELATIVE_ASSET = /(["'(=\s])\/(images|css)\b/g;
 
-export const escapeAttr = (text: string): string =>
-  text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
-
 /**
  * Root-relative pictures and style sheets load from the wallet server. Only root-relative
  * paths are touched, so an absolute address that merely contains "/images" stays intact.

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { currency, formatDate, formatPhone, formatPrice } from "./formats";
+import { currency, displayName, formatDate, formatPhone, formatPrice } from "./formats";
 
 // Moments are built in local time and the clock is passed in, so the expectations hold in any time zone.
 // The dates are kept in summer, away from daylight-saving changes, wherever a day threshold is close.
@@ -100,31 +100,21 @@ describe("formatPhone", () => {
 });
 
 describe("formatPrice", () => {
-  const cases: [string, unknown, string][] = [
-    ["a whole number unchanged", 5, "5"],
-    ["a single decimal digit", 10.5, "10<sup>5</sup>"],
-    ["cents", 12.99, "12<sup>99</sup>"],
-    ["a text with trailing zero", "3.50", "3<sup>50</sup>"],
-    ["everything after the first dot", "1.2.3", "1<sup>2.3</sup>"],
-    ["a leading dot", ".99", "<sup>99</sup>"],
-    ["a text without a dot unchanged", "Free", "Free"],
-    ["an absent value as empty text", undefined, ""],
-    // A server's price is text, not markup: only the app's own superscript is markup.
-    [
-      "markup before the dot as text",
-      '<img src=x onerror="alert(1)">.99',
-      "&lt;img src=x onerror=&quot;alert(1)&quot;&gt;<sup>99</sup>",
-    ],
-    [
-      "markup after the dot as text",
-      "5.</sup><script>x()</script>",
-      "5<sup>&lt;/sup&gt;&lt;script&gt;x()&lt;/script&gt;</sup>",
-    ],
-    ["an ampersand and a quote", "A&B's 2.5", "A&amp;B&#39;s 2<sup>5</sup>"],
+  const cases: [string, unknown, ReturnType<typeof formatPrice>][] = [
+    ["a whole number unchanged", 5, { whole: "5" }],
+    ["a single decimal digit", 10.5, { whole: "10", raised: "5" }],
+    ["cents", 12.99, { whole: "12", raised: "99" }],
+    ["a text with trailing zero", "3.50", { whole: "3", raised: "50" }],
+    ["everything after the first dot", "1.2.3", { whole: "1", raised: "2.3" }],
+    ["a leading dot", ".99", { whole: "", raised: "99" }],
+    ["a text without a dot unchanged", "Free", { whole: "Free" }],
+    ["an absent value as empty text", undefined, { whole: "" }],
+    // A server's price is text: its parts are handed on as they are, to be shown as text.
+    ["markup as text", '<img src=x onerror="alert(1)">.99', { whole: '<img src=x onerror="alert(1)">', raised: "99" }],
   ];
 
   it.each(cases)("gives %s", (_name, price, expected) => {
-    expect(formatPrice(price)).toBe(expected);
+    expect(formatPrice(price)).toEqual(expected);
   });
 });
 
@@ -153,5 +143,16 @@ describe("currency", () => {
       }),
       { seed: 20261223, numRuns: 2000 },
     );
+  });
+});
+
+describe("displayName", () => {
+  it.each([
+    ["Jack_s Corner_s Annex", "Jack\u2019s Corner\u2019s Annex"],
+    ["Brindlecove Hawthorne", "Brindlecove Hawthorne"],
+    [undefined, ""],
+    [42, "42"],
+  ])("shows %j as %j: every underscore is an apostrophe", (name, shown) => {
+    expect(displayName(name)).toBe(shown);
   });
 });

@@ -3,7 +3,8 @@
 import { daysDiff, getNumber, getString } from "../helpers";
 
 const SHORT_DAYS = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
-const FULL_DAYS = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
+/** The days of the week by `Date.getDay()`, Sunday first. */
+export const FULL_DAYS = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
 const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 
 const NOT_PHONE_CHARACTER = /[^0-9A-Za-z]/g;
@@ -53,28 +54,14 @@ export function formatPhone(phone: unknown): string {
   return `${text.slice(0, 3)}.${text.slice(3, 6)}.${text.slice(6)}`;
 }
 
-const MARKUP_CHARACTERS: Readonly<Record<string, string>> = {
-  "&": "&amp;",
-  "<": "&lt;",
-  ">": "&gt;",
-  '"': "&quot;",
-  "'": "&#39;",
-};
-
-/** Text made safe to stand in markup. */
-export function escapeMarkup(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => MARKUP_CHARACTERS[c] ?? c);
-}
-
 /**
- * The part after the first "." raised as superscript markup (12.99 gives 12<sup>99</sup>). The
- * price is text from a server: it is escaped, so only the superscript is markup.
+ * The app's price form: the part after the first "." is raised (12.99 shows as 12 and a raised
+ * 99). Both parts are the server's text, to be shown as text.
  */
-export function formatPrice(price: unknown): string {
+export function formatPrice(price: unknown): { whole: string; raised?: string } {
   const text = getString(price) ?? "";
   const dot = text.indexOf(".");
-  if (dot < 0) return escapeMarkup(text);
-  return `${escapeMarkup(text.slice(0, dot))}<sup>${escapeMarkup(text.slice(dot + 1))}</sup>`;
+  return dot < 0 ? { whole: text } : { whole: text.slice(0, dot), raised: text.slice(dot + 1) };
 }
 
 /** US-dollar money text with thousands separators and cents ($1,234.50). */
@@ -94,3 +81,9 @@ export function currency(amount: number): string {
   const sign = amount < 0 || Object.is(amount, -0) ? "-" : "";
   return `${sign}$${text.slice(0, -2).replace(/\B(?=(\d{3})+(?!\d))/g, ",")}.${text.slice(-2)}`;
 }
+
+/**
+ * A location name as the app shows it, wherever it is shown: the wallet server writes an apostrophe in a
+ * name as an underscore.
+ */
+export const displayName = (name: unknown): string => String(name ?? "").replaceAll("_", "\u2019");

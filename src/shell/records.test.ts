@@ -61,6 +61,31 @@ describe("record accessors", () => {
     app.cache.setItem(`messages.${TID}`, JSON.stringify({ refresh: false, messages: "[]" }));
     expect(app.ops.readStoredMessages(TID)).toEqual({ refresh: false, messages: [] });
   });
+
+  it("read the inbox without its entries that are no message record, keeping the others", () => {
+    app.cache.setItem(`messages.${TID}`, JSON.stringify({ refresh: false, messages: [null, { id: 1 }, "x", [2]] }));
+    expect(app.ops.readStoredMessages(TID)?.messages).toEqual([{ id: 1 }]);
+    app.cache.setItem(`messages.${TID}`, JSON.stringify([{ id: 2 }, 3]));
+    expect(app.ops.readStoredMessages(TID)).toEqual({ refresh: true, messages: [{ id: 2 }] });
+  });
+
+  it("keep the active tenant, the push token and the message count under their keys", () => {
+    expect(app.ops.writeActiveTenant("t-2")).toBe(true);
+    expect(app.ops.writePushToken("tok-9")).toBe(true);
+    expect(app.ops.readMessageCount(TID)).toBe(0);
+    expect(app.ops.writeMessageCount(TID, 3)).toBe(true);
+    expect([app.cache.getItem("activeTenant"), app.cache.getItem("firebase-token")]).toEqual(["t-2", "tok-9"]);
+    expect([app.ops.readActiveTenant(), app.ops.readPushToken(), app.ops.readMessageCount(TID)]).toEqual([
+      "t-2",
+      "tok-9",
+      3,
+    ]);
+    app.ops.clearMessageCount(TID);
+    expect(app.cache.getItem(`msgcnt.${TID}`)).toBeNull();
+    app.cache.setItem(`msgcnt.${TID}`, "many");
+    expect(app.ops.readMessageCount(TID)).toBe(0);
+    expect(app.ops.writePushToken("tok\ud800")).toBe(false);
+  });
 });
 
 describe("checks", () => {

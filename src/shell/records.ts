@@ -10,7 +10,9 @@ import {
   checkStoredMessages,
   isCustomerID,
   isPhone,
+  isShortText,
   isWellFormed,
+  keepMessageRecords,
 } from "./validate";
 
 /** The records the app keeps: checked reads; writes store only what passes and say whether they did. */
@@ -30,6 +32,16 @@ export interface RecordOperations {
   writePhone(phone: string): boolean;
   readCustomerID(): string | undefined;
   writeCustomerID(id: string): boolean;
+  /** The tenant the app shows, "activeTenant". */
+  readActiveTenant(): string | undefined;
+  writeActiveTenant(tid: string): boolean;
+  /** The push service's token for this device, "firebase-token". */
+  readPushToken(): string | undefined;
+  writePushToken(token: string): boolean;
+  /** Messages received for a tenant since its inbox was last opened, "msgcnt.<tid>" (0 when none). */
+  readMessageCount(tid: string): number;
+  writeMessageCount(tid: string, count: number): boolean;
+  clearMessageCount(tid: string): void;
 }
 
 /** Store keys of the records, in one place. */
@@ -41,6 +53,9 @@ export const recordKeys = {
   settings: "settings",
   phone: "phone",
   customerID: "customerID",
+  activeTenant: "activeTenant",
+  pushToken: "firebase-token",
+  messageCount: (tid: string) => `msgcnt.${tid}`,
 } as const;
 
 /**
@@ -125,7 +140,9 @@ export function recordOperations(app: App): RecordOperations {
     readShopCache: (tid: string) => read(recordKeys.shop(tid), checkShopCache),
     writeShopCache: (tid: string, cache: ShopCache) => write(recordKeys.shop(tid), cache, checkShopCache),
 
-    readStoredMessages: (tid: string) => read(recordKeys.messages(tid), checkStoredMessages),
+    // One entry that is no message record is dropped, not the whole inbox with it.
+    readStoredMessages: (tid: string) =>
+      read(recordKeys.messages(tid), (value) => checkStoredMessages(keepMessageRecords(value))),
     writeStoredMessages: (tid: string, stored: StoredMessages) =>
       write(recordKeys.messages(tid), stored, checkStoredMessages),
 
@@ -137,5 +154,19 @@ export function recordOperations(app: App): RecordOperations {
 
     readCustomerID: () => readText(recordKeys.customerID),
     writeCustomerID: (id: string) => writeText(recordKeys.customerID, id, (v) => isString(v) && isCustomerID(v)),
+
+    readActiveTenant: () => readText(recordKeys.activeTenant),
+    writeActiveTenant: (tid: string) => writeText(recordKeys.activeTenant, tid, isShortText),
+
+    readPushToken: () => readText(recordKeys.pushToken),
+    writePushToken: (token: string) => writeText(recordKeys.pushToken, token, isShortText),
+
+    readMessageCount(tid: string): number {
+      const count = Number.parseInt(text(recordKeys.messageCount(tid)) ?? "0", 10);
+      return Number.isNaN(count) ? 0 : count;
+    },
+    writeMessageCount: (tid: string, count: number) =>
+      writeText(recordKeys.messageCount(tid), String(count), (v) => /^\d+$/.test(String(v))),
+    clearMessageCount: (tid: string) => app.ops.removeValue(app.cache, recordKeys.messageCount(tid)),
   };
 }

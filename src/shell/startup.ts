@@ -1,4 +1,4 @@
-import { REGISTRATION, STRING, TENDORA } from "../constants";
+import { REGISTRATION, TENDORA } from "../constants";
 import type { App } from "../context";
 import { mark } from "../marks";
 import { hide, setHeight } from "../screens/dom";
@@ -32,7 +32,7 @@ export function startupOperations(app: App, elements: () => ShellElements): Star
   const startSplashDelay = (firstStart: number): void => {
     const delay = Number(state.splashScreenDelay);
     const left = Math.max(0, (Number.isFinite(delay) ? delay : 0) - (Date.now() - firstStart));
-    if (app.ops.getValue(app.cache, "phone", { type: STRING }) === undefined) {
+    if (app.ops.readPhone() === undefined) {
       state.timers.splash = app.timers.setTimeout(() => app.ops.commonDeviceReady(), left);
       return;
     }
@@ -203,7 +203,7 @@ export function startupOperations(app: App, elements: () => ShellElements): Star
     },
 
     commonDeviceReady(): void {
-      const phone = app.ops.getValue(app.cache, "phone", { type: STRING }) as string | undefined;
+      const phone = app.ops.readPhone();
       if (!state.splashHold) step("loading text", () => hide(page.loading));
       if (phone === undefined) startRegistration();
       else startMainMode(phone);

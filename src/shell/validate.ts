@@ -83,9 +83,12 @@ export function checkSettings(value: unknown): Checked<UserSettings> {
 /** The registered phone number: 10 digits. */
 export const isPhone = (value: unknown): value is string => isString(value) && /^\d{10}$/.test(value);
 
-/** A customer id as the wallet server gives it (the text "not found" included). */
-export const isCustomerID = (value: unknown): value is string =>
+/** A short text that every text operation accepts: an id, a token. */
+export const isShortText = (value: unknown): value is string =>
   isString(value) && value.length <= MAX_SHORT_TEXT && isWellFormed(value);
+
+/** A customer id as the wallet server gives it (the text "not found" included). */
+export const isCustomerID = isShortText;
 
 function checkDocument(
   value: unknown,
@@ -94,7 +97,8 @@ function checkDocument(
   maxNodes = MAX_NODES,
 ): string | undefined {
   if (!isRecord(value)) return `${at}: not a record`;
-  return scanJson(value, at, maxNodes) ?? (JSON.stringify(value).length > maxText ? `${at}: too large` : undefined);
+  const tooLarge = Number.isFinite(maxText) && JSON.stringify(value).length > maxText;
+  return scanJson(value, at, maxNodes) ?? (tooLarge ? `${at}: too large` : undefined);
 }
 
 const recordList = (value: unknown): value is Record<string, unknown>[] => isArray(value) && value.every(isRecord);
@@ -110,17 +114,29 @@ export function checkShopCache(value: unknown): Checked<ShopCache> {
   return pass(value as ShopCache);
 }
 
+/** A tenant may list a thousand deals or messages of a few hundred values each, texts included. */
+const MAX_LIST_TEXT = 4 * 1024 * 1024;
+const MAX_LIST_NODES = 400_000;
+
+/** The stored inbox with the entries that are no message record left out (the list's own checks still apply). */
+export function keepMessageRecords(value: unknown): unknown {
+  if (isArray(value)) return value.filter(isRecord);
+  if (isRecord(value) && isArray(value.messages)) return { ...value, messages: value.messages.filter(isRecord) };
+  return value;
+}
+
 /**
  * The stored inbox in its one form. The bare list of older versions reads as that list marked
  * for refresh; a `messages` member in text form ("[]") reads as an empty list.
  */
 export function checkStoredMessages(value: unknown): Checked<StoredMessages> {
   if (isArray(value)) {
-    const problem = scanJson(value, "messages");
+    const problem = scanJson(value, "messages", MAX_LIST_NODES);
     if (problem || !recordList(value)) return fail(problem ?? "messages: not a list of records");
     return pass({ refresh: true, messages: value });
   }
-  const problem = checkDocument(value, "messages");
+  // No bound on its text: the store's room decides, and the store says what it could not keep.
+  const problem = checkDocument(value, "messages", Number.POSITIVE_INFINITY, MAX_LIST_NODES);
   if (problem) return fail(problem);
   const doc = value as Record<string, unknown>;
   const bad = checkFields(doc, { refresh: optional(flag), updated: optional(text) }, "messages");
@@ -130,16 +146,12 @@ export function checkStoredMessages(value: unknown): Checked<StoredMessages> {
   return pass({ ...doc, messages: list } as StoredMessages);
 }
 
-/** A tenant may list a thousand deals of a few hundred values each, texts included. */
-const MAX_DEALS_TEXT = 4 * 1024 * 1024;
-const MAX_DEALS_NODES = 400_000;
-
 /**
  * The stored deals; a list member in text form reads as an empty list. Saved deals of earlier
  * versions may also be a record of saved deals by key.
  */
 export function checkStoredDeals(value: unknown): Checked<StoredDeals> {
-  const problem = checkDocument(value, "deals", MAX_DEALS_TEXT, MAX_DEALS_NODES);
+  const problem = checkDocument(value, "deals", MAX_LIST_TEXT, MAX_LIST_NODES);
   if (problem) return fail(problem);
   const doc = value as Record<string, unknown>;
   const bad = checkFields(doc, { updated: optional(text) }, "deals");

@@ -395,26 +395,34 @@ describe("location selectors and group flags", () => {
     expect(app.doc.getElementById("messages-locations")!.hidden).toBe(false);
     expect(options("deals-locations")).toEqual([
       ["All", ""],
-      ["Brindle_s Downtown", "v-11"],
+      ["Brindle\u2019s Downtown", "v-11"],
       ["Brindle Uptown", "v-12"],
     ]);
     expect(options("messages-locations")).toEqual([
       ["All", ""],
-      ["Brindle_s Downtown", "11"],
+      ["Brindle\u2019s Downtown", "11"],
       ["Brindle Uptown", "12"],
     ]);
   });
 
-  it("stay hidden with one visited location", async () => {
-    answerConfig({ visited: [A], config: grouped });
+  it.each([
+    ["one visited location is left", { visited: [A], config: grouped }],
+    [
+      "grouping is turned off",
+      { visited: [A, B], config: { services: { deals: { group: false }, messages: { group: false } } } },
+    ],
+  ])("go again when the next configuration says so: %s", async (_what, next) => {
+    answerConfig({ visited: [A, B], config: grouped });
+    app.ops.loadTenant(tid);
+    await finished();
+    expect(app.doc.getElementById("deals-locations")!.hidden).toBe(false);
+    app.state.initialized[DASHBOARD] = false;
+    answerConfig(next);
     app.ops.loadTenant(tid);
     await finished();
     expect(app.doc.getElementById("deals-locations")!.hidden).toBe(true);
     expect(app.doc.getElementById("messages-locations")!.hidden).toBe(true);
-    expect(options("deals-locations")).toEqual([
-      ["All", ""],
-      ["Brindle_s Downtown", "v-11"],
-    ]);
+    expect(options("deals-locations")[1]).toEqual(["Brindle\u2019s Downtown", "v-11"]);
   });
 
   const flags: [what: string, services: Record<string, unknown> | undefined, before: boolean, after: boolean][] = [

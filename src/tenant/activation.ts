@@ -6,6 +6,7 @@ import type { LocationRecord, TenantConfig, TenantRecord } from "../records";
 import { hide } from "../screens/dom";
 import { childPanel, panelAt } from "../screens/page";
 import { readConfigAnswer } from "../shell/config-answer";
+import { displayName } from "../shell/formats";
 import { buildUrl } from "../shell/requests";
 import { isServiceActive, processConfig, serviceObject } from "./config";
 import type { LocationSelector, TenantElements } from "./elements";
@@ -53,12 +54,13 @@ export function activationOperations(app: App, elements: TenantElements): Activa
   ) => {
     if (!selector) return;
     const { wrapper, select } = selector;
-    if (on) wrapper.hidden = false;
+    // A configuration that turns grouping off, or leaves one visited location, takes the row away again.
+    wrapper.hidden = !on;
     for (const option of [...select.options].slice(1)) option.remove();
     for (const location of visited) {
       const option = app.doc.createElement("option");
       option.value = value(location);
-      option.textContent = location.name;
+      option.textContent = displayName(location.name);
       select.append(option);
     }
   };
@@ -119,7 +121,7 @@ export function activationOperations(app: App, elements: TenantElements): Activa
    */
   const activate = (tid: string, panel: string | undefined, drawFirst: boolean): void => {
     state.activeTenant = tid;
-    app.ops.setValue(app.cache, "activeTenant", tid);
+    app.ops.writeActiveTenant(tid);
     app.ops.removeValue(app.cache, "activeLocation");
     state.activeLocation = undefined;
     state.orderScript = undefined;
@@ -205,7 +207,7 @@ export function activationOperations(app: App, elements: TenantElements): Activa
   const ops: ActivationOperations = {
     loadTenant(tid: string, panel?: string): void {
       state.activeTenant = tid;
-      app.ops.setValue(app.cache, "activeTenant", tid);
+      app.ops.writeActiveTenant(tid);
       state.tenantInfo = record(tid);
       const landing = state.tenantInfo?.disabled === true ? DISABLED : panel;
       hideWalletViews();

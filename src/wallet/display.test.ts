@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { TenantConfig } from "../records";
 import { isWellFormed } from "../shell/validate";
-import { balanceText, displayName, labelText, posNoteId } from "./display";
+import { balanceText, labelText, posNoteId } from "./display";
 import { spentText, transactionDate } from "./purchases";
 import { codeMatches } from "./redeem";
 import { shortName } from "./rewards";
@@ -48,10 +48,6 @@ describe("balance texts", () => {
     [undefined, undefined],
   ])("names the point-of-sale note of %j %s", (pos, id) => {
     expect(posNoteId({ tenantID: "t", pos })).toBe(id);
-  });
-
-  it("shows every underscore of a location name as an apostrophe", () => {
-    expect(displayName("Jack_s Corner_s Annex")).toBe("Jack\u2019s Corner\u2019s Annex");
   });
 });
 

@@ -16,7 +16,7 @@ export function loyaltyOf(config: TenantConfig | undefined): Record<string, unkn
 }
 
 /** A factor from the settings; a missing or unreadable one counts as 1. */
-function factor(value: unknown): number {
+export function factor(value: unknown): number {
   const number = getNumber(value);
   return Number.isFinite(number) ? number : 1;
 }
@@ -67,9 +67,6 @@ export function storedPoints(record: TenantRecord | undefined): number {
   const points = getNumber(record?.points);
   return Number.isFinite(points) ? points : NOT_FOUND;
 }
-
-/** A location name as shown: the wallet server writes an apostrophe as an underscore. */
-export const displayName = (name: unknown): string => String(name ?? "").replaceAll("_", "\u2019");
 
 /** A service switch of the loyalty settings that is on when true or missing. */
 export function loyaltySwitch(config: TenantConfig | undefined, name: string): boolean {

@@ -1,5 +1,5 @@
 import type { App } from "../context";
-import { getNumber, isObject, isString, parseObject } from "../helpers";
+import { getNumber, isObject, isString, nonZero, parseObject } from "../helpers";
 import { hide, show } from "../screens/dom";
 import { currency } from "../shell/formats";
 import { buildUrl } from "../shell/requests";
@@ -56,11 +56,6 @@ export function readTransactions(body: unknown): Transaction[] | undefined {
   if (!Array.isArray(list)) return undefined;
   return list.filter((entry): entry is Transaction => isObject(entry) && !Array.isArray(entry));
 }
-
-const nonZero = (value: unknown): boolean => {
-  const number = getNumber(value);
-  return Number.isFinite(number) && number !== 0;
-};
 
 export function purchasesOperations(app: App, el: WalletElements): PurchasesOperations {
   const { state } = app;

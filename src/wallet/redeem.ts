@@ -1,7 +1,7 @@
 import { TIMEOUT } from "../constants";
 import type { App } from "../context";
-import { getNumber, isDefined } from "../helpers";
-import { amountsInDollars, loyaltyOf, storedPoints } from "./display";
+import { isDefined } from "../helpers";
+import { amountsInDollars, factor, loyaltyOf, storedPoints } from "./display";
 import type { WalletElements } from "./elements";
 import { fetchPoints, storeBalance } from "./points-request";
 import { readRedeemAnswer } from "./redeem-answer";
@@ -52,7 +52,6 @@ export function redeemOperations(app: App, el: WalletElements): RedeemOperations
   /** The overlay's balance after a redemption, as the loyalty settings ask for it. */
   const redeemedBalance = (balance: number): string | undefined => {
     const loyalty = loyaltyOf(state.tenantInfo?.config);
-    const factor = (value: unknown) => (Number.isFinite(getNumber(value)) ? getNumber(value) : 1);
     if (!isDefined(loyalty.usePoints) || loyalty.usePoints === true)
       return flowAmount(balance * factor(loyalty.pointsFactor), dollars());
     if (loyalty.useDollars === true) return flowAmount(balance * factor(loyalty.dollarsFactor), true);

@@ -3,6 +3,7 @@ import type { App } from "../context";
 import { isDefined, isObject, parseObject } from "../helpers";
 import { hide, show, showIf } from "../screens/dom";
 import { sanitizeToFragment } from "../screens/sanitize";
+import { FULL_DAYS } from "../shell/formats";
 import { serviceObject } from "../tenant/config";
 import { copyRows, field, type WalletElements } from "./elements";
 import { cachedShopField } from "./shop-cache";
@@ -16,7 +17,6 @@ export interface ShopInfoOperations {
 }
 
 const DAYS = ["sunday", "monday", "tuesday", "wednesday", "thursday", "friday", "saturday"] as const;
-const DAY_NAMES = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
 const EDGE_LINE_BREAKS = /^(\r\n|\r|\n)+|(\r\n|\r|\n)+$/g;
 const LINE_BREAK = /\r\n|\r|\n/;
 const NOT_DIGIT = /\D/g;
@@ -120,7 +120,7 @@ export function shopInfoOperations(app: App, el: WalletElements): ShopInfoOperat
       line.dataset.day = day;
       const name = app.doc.createElement("span");
       name.className = "hours-day";
-      name.textContent = DAY_NAMES[i]!;
+      name.textContent = FULL_DAYS[i]!;
       const time = app.doc.createElement("span");
       time.className = "hours-time";
       putMarkup(time, text(isObject(hours) ? hours[day] : undefined));

@@ -183,7 +183,9 @@ function securitySection(doc: Document, control: PhoneControl): HTMLElement {
   const passcode: readonly (readonly [DeviceAuthOutcome, string])[] = [
     ["success", "Passes"],
     ["cancel", "Cancelled"],
-    ["error", "Fails (locked out)"],
+    ["failed", "Fails"],
+    ["locked-out", "Locked out"],
+    ["no-passcode", "No passcode set"],
   ];
   return section(
     doc,

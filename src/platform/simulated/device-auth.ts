@@ -2,12 +2,20 @@ import { facilityError } from "../browser/facility-calls";
 import type { DeviceAuthFacility } from "../types";
 import type { PhoneTiming } from "./timing";
 
-/** What the user does at the passcode prompt; "error" plays a locked-out or failing prompt. */
-export type DeviceAuthOutcome = "success" | "cancel" | "error";
+/**
+ * What the user (or the phone) does at the passcode prompt: passes, dismisses it, fails it, is locked
+ * out after too many attempts, or has no passcode set, so the check cannot be made at all.
+ */
+export type DeviceAuthOutcome = "success" | "cancel" | "failed" | "locked-out" | "no-passcode";
 
-/** fingerprint-aio's codes for a dismissed prompt and for a prompt locked out after too many attempts. */
-const CODES = { cancel: -108, error: -111 } as const;
-const MESSAGES = { cancel: "Authentication dismissed", error: "Too many attempts: locked out" } as const;
+/** fingerprint-aio's codes for each outcome on iOS, as it maps the LocalAuthentication errors. */
+const CODES = { cancel: -108, failed: -102, "locked-out": -111, "no-passcode": -110 } as const;
+const MESSAGES = {
+  cancel: "Authentication dismissed",
+  failed: "Application retry limit exceeded.",
+  "locked-out": "Biometry is locked out.",
+  "no-passcode": "Passcode not set.",
+} as const;
 
 export interface DeviceAuthControl {
   /** How the user answers the prompt (default "success"); true and false stand for success and cancel. */

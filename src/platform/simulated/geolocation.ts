@@ -36,9 +36,11 @@ export function createSimulatedGeolocation(
     getCurrentPosition(options) {
       requests += 1;
       if (!access.enabled()) {
+        // Without a time-out the plug-in waits for a fix for good, as a phone does.
+        if (options?.timeout === undefined || !Number.isFinite(options.timeout)) return new Promise(() => {});
         return timing.later(() => {
           throw facilityError({ code: UNAVAILABLE, message: "Location services are off" });
-        }, options?.timeout ?? 0);
+        }, options.timeout);
       }
       if (!access.allowed()) {
         return timing.later(() => {

@@ -83,7 +83,9 @@ describe("simulated phone", () => {
     [true, undefined],
     ["cancel", -108],
     [false, -108],
-    ["error", -111],
+    ["failed", -102],
+    ["locked-out", -111],
+    ["no-passcode", -110],
   ] as const)("answers the passcode prompt set to %s after the user's delay", async (outcome, code) => {
     const { platform, control } = createSimulatedPlatform("android", { preferences: {} });
     control.setDeviceAuth(outcome);

@@ -1,0 +1,122 @@
+import type { Page } from "@playwright/test";
+import { expect, landed, PHONE, test } from "./fixtures";
+import { shopTab } from "./wallet-helpers";
+
+interface Sized {
+  id: string;
+  set: number;
+  shown: number;
+  gap: number;
+}
+
+/** Every visible scrollable area: the height the app set, the height drawn, and its distance to the footer. */
+function sizes(page: Page): Promise<Sized[]> {
+  return page.evaluate(() => {
+    const footerTop = document.getElementById("footer")!.getBoundingClientRect().top;
+    return [...document.querySelectorAll<HTMLElement>(".scrollable")]
+      .filter((el) => el.getClientRects().length > 0)
+      .map((el) => {
+        const box = el.getBoundingClientRect();
+        const round = (n: number) => Math.round(n * 10) / 10;
+        return {
+          id: el.id,
+          set: Number.parseFloat(el.style.height),
+          shown: round(box.height),
+          gap: round(footerTop - box.bottom),
+        };
+      });
+  });
+}
+
+/** Scrolls an area to its end with the wheel, as a user does, and says what is drawn at an element's centre. */
+async function reachEnd(page: Page, area: string, target: string): Promise<boolean> {
+  const box = (await page.locator(area).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.wheel(0, 20_000);
+  await expect
+    .poll(() => page.locator(area).evaluate((el) => Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight))
+    .toBe(true);
+  const last = page.locator(target);
+  const at = (await last.boundingBox())!;
+  const footerTop = await page.locator("#footer").evaluate((el) => el.getBoundingClientRect().top);
+  expect(at.y + at.height).toBeLessThanOrEqual(footerTop);
+  return last.evaluate(
+    (el, point) => {
+      const hit = document.elementFromPoint(point.x, point.y);
+      return !!hit && (hit === el || el.contains(hit));
+    },
+    { x: at.x + at.width / 2, y: at.y + at.height / 2 },
+  );
+}
+
+const PANELS: { tab: string; area: string; gap: number; open?: (page: Page) => Promise<void> }[] = [
+  { tab: "wallet", area: "locations-wrapper", gap: 5 },
+  { tab: "messages", area: "messages-content", gap: 5 },
+  { tab: "deals", area: "deals-lists", gap: 5 },
+  { tab: "links", area: "links-content", gap: 5 },
+  // The version line sits in the settings list's larger gap.
+  { tab: "settings", area: "settings-wrapper", gap: 25 },
+];
+
+for (const p of PANELS) {
+  test(`the ${p.area} area is drawn at the height the app sets, ${p.gap} px above the footer`, async ({
+    page,
+    openApp,
+  }) => {
+    await openApp({ store: { phone: PHONE, customerID: "BC-300142" } });
+    await landed(page);
+    await page.locator(`#footer #${p.tab}`).click();
+    await expect
+      .poll(async () => (await sizes(page)).find((s) => s.id === p.area)?.set, { timeout: 5000 })
+      .toBeGreaterThan(100);
+    const sized = (await sizes(page)).find((s) => s.id === p.area)!;
+    expect(sized.shown).toBeCloseTo(sized.set, 0);
+    expect(sized.gap).toBeCloseTo(p.gap, 0);
+  });
+}
+
+test("the settings list's last setting can be scrolled to and tapped, the version line shows whole below it", async ({
+  page,
+  openApp,
+}) => {
+  await page.setViewportSize({ width: 390, height: 600 });
+  await openApp({ store: { phone: PHONE, customerID: "BC-300142" } });
+  await landed(page);
+  await page.locator("#footer #settings").click();
+  await expect.poll(async () => (await sizes(page)).find((s) => s.id === "settings-wrapper")?.gap).toBeCloseTo(25, 0);
+  expect(await reachEnd(page, "#settings-wrapper", "#delete-account")).toBe(true);
+  const list = (await page.locator("#settings-wrapper").boundingBox())!;
+  const about = page.locator(".settings-about");
+  await expect(about).toContainText("App Version:");
+  const line = (await about.boundingBox())!;
+  const footerTop = await page.locator("#footer").evaluate((el) => el.getBoundingClientRect().top);
+  expect(line.y).toBeGreaterThanOrEqual(list.y + list.height - 0.5);
+  expect(line.y + line.height).toBeLessThanOrEqual(footerTop + 0.5);
+  expect(await about.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  await page.screenshot({ path: "/tmp/wallet-shots/settings-end.png" });
+});
+
+test("the inbox's last message can be scrolled to", async ({ page, openApp }) => {
+  await page.setViewportSize({ width: 390, height: 600 });
+  await openApp({ store: { phone: PHONE, customerID: "BC-300142" } });
+  await landed(page);
+  await page.locator("#footer #messages").click();
+  await expect(page.locator("#messages-content > .message-card").first()).toBeVisible();
+  await expect.poll(async () => (await sizes(page)).find((s) => s.id === "messages-content")?.gap).toBeCloseTo(5, 0);
+  expect(await reachEnd(page, "#messages-content", "#messages-content > .message-card:last-child")).toBe(true);
+  await page.screenshot({ path: "/tmp/wallet-shots/inbox-end.png" });
+});
+
+test("the shop view's tabs are drawn at the heights the app sets", async ({ page, openApp }) => {
+  await openApp({ store: { phone: PHONE, customerID: "BC-300142" } });
+  await landed(page);
+  await page.locator(".location-row", { hasText: "Brindlecove Hawthorne" }).click();
+  for (const tab of ["Information", "Rewards", "Purchases"] as const) {
+    await shopTab(page, tab).click();
+    await expect.poll(async () => (await sizes(page)).length).toBe(1);
+    await expect.poll(async () => (await sizes(page))[0]!.set).toBeGreaterThan(100);
+    const [sized] = await sizes(page);
+    expect(sized!.shown).toBeCloseTo(sized!.set, 0);
+    expect(sized!.gap).toBeCloseTo(5, 0);
+  }
+});
