@@ -175,9 +175,35 @@ function corpusMessages(): Record<string, string> {
 }
 
 const SURFACES = [
-  { name: "deal cards", store: corpusDeals, tab: "deals", texts: "#alldeals-content .deal-card .text" },
-  { name: "inbox messages", store: corpusMessages, tab: "messages", texts: "#messages-content > .message-card" },
+  {
+    name: "deal cards",
+    store: corpusDeals,
+    tab: "deals",
+    list: "#alldeals-content",
+    toEnd: true,
+    texts: "#alldeals-content .deal-card .text",
+  },
+  {
+    name: "inbox messages",
+    store: corpusMessages,
+    tab: "messages",
+    list: "#messages-content",
+    toEnd: false,
+    texts: "#messages-content > .message-card",
+  },
 ] as const;
+
+/** Scrolls the list (and what scrolls it) to where its cards are still to be built: they are built as it is scrolled. */
+function scrollToUnbuilt(page: Page, list: string, toEnd: boolean): Promise<void> {
+  return page.evaluate(
+    ([selector, end]) => {
+      for (let el = document.querySelector(selector); el; el = el.parentElement) {
+        if (el.scrollHeight > el.clientHeight) el.scrollTop = end ? el.scrollHeight : 0;
+      }
+    },
+    [list, toEnd] as const,
+  );
+}
 
 for (const surface of SURFACES) {
   test(`injection corpus in the ${surface.name}`, async ({ page, openApp }) => {
@@ -190,7 +216,15 @@ for (const surface of SURFACES) {
       (window as unknown as { __alive: boolean }).__alive = true;
     });
     await page.locator(`#footer #${surface.tab}`).click();
-    await expect(page.locator(surface.texts)).toHaveCount(INJECTION_CORPUS.length);
+    await expect
+      .poll(
+        async () => {
+          await scrollToUnbuilt(page, surface.list, surface.toEnd);
+          return page.locator(surface.texts).count();
+        },
+        { timeout: 100_000 },
+      )
+      .toBe(INJECTION_CORPUS.length);
     const result = await page.evaluate(
       async ([mark, selector]) => {
         const w = window as unknown as Record<string, unknown>;

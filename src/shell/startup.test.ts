@@ -326,7 +326,7 @@ describe("main start: mode decision", () => {
     expect(document.body.classList.contains("registration")).toBe(false);
   });
 
-  it("a phone stored: the splash keeps its time, and when it ends the overlay and the loading text go", async () => {
+  it("a phone stored: the splash keeps its time, and when it ends the overlay goes", async () => {
     make("android");
     platform.storage.map.set("phone", PHONE);
     stub(...MAIN_MODE_OPS);
@@ -336,10 +336,8 @@ describe("main start: mode decision", () => {
     app.ops.hidePleaseWait();
     await vi.advanceTimersByTimeAsync(2400);
     expect(overlayShown()).toBe(true);
-    expect(app.page.loading.hidden).toBe(false);
     await vi.advanceTimersByTimeAsync(100);
     expect(overlayShown()).toBe(false);
-    expect(app.page.loading.hidden).toBe(true);
   });
 
   it("a phone stored on the browser platform (no tracker) starts the main mode too", async () => {

@@ -26,8 +26,8 @@ export function startupOperations(app: App, elements: () => ShellElements): Star
   /**
    * The splash delay counts from the first start; reading the settings is part of it, not added to
    * it. Without a stored registration the main start waits for it. A returning member's start runs
-   * at once under the splash (the please-wait overlay and the loading text stay for the delay), so
-   * that when it ends the landing is there.
+   * at once under the splash (the please-wait overlay stays for the delay, and an activation counts
+   * as landed when it ends), so that when it ends the landing is there.
    */
   const startSplashDelay = (firstStart: number): void => {
     const delay = Number(state.splashScreenDelay);
@@ -43,11 +43,11 @@ export function startupOperations(app: App, elements: () => ShellElements): Star
 
   const endSplash = (): void => {
     state.splashHold = false;
-    step("loading text", () => hide(page.loading));
     if (state.pleaseWaitHeld) {
       state.pleaseWaitHeld = false;
       step("hidePleaseWait", () => app.ops.hidePleaseWait());
     }
+    for (const waiting of state.afterSplash.splice(0)) step("after the splash", waiting);
   };
 
   /** The consent links of the sign-up form open the consent pages in the frame overlay. */
@@ -204,7 +204,7 @@ export function startupOperations(app: App, elements: () => ShellElements): Star
 
     commonDeviceReady(): void {
       const phone = app.ops.readPhone();
-      if (!state.splashHold) step("loading text", () => hide(page.loading));
+      step("loading text", () => hide(page.loading));
       if (phone === undefined) startRegistration();
       else startMainMode(phone);
       // The maps script is loaded after the mode's first request, which it must not hold up.

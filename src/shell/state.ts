@@ -31,6 +31,8 @@ export interface ShellState {
   splashHold: boolean;
   /** The overlay was to be hidden during the splash: it is, when the splash ends. */
   pleaseWaitHeld: boolean;
+  /** Steps that wait for the splash to end (an activation's "landed"), run in order when it does. */
+  afterSplash: (() => void)[];
   /** Ids of the app's own timers (`app.timers`). */
   timers: { restorePoll?: number; splash?: number };
 }
@@ -61,6 +63,7 @@ export function shellState(defaults: BuildPreferences): ShellState {
     resumeFunc: undefined,
     splashHold: false,
     pleaseWaitHeld: false,
+    afterSplash: [],
     timers: {},
   };
 }

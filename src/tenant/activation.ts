@@ -99,11 +99,20 @@ export function activationOperations(app: App, elements: TenantElements): Activa
     mark(app.doc, "drawn");
   };
 
+  /** Marks the activation as landed; under the splash, when it ends: the member sees the landing then. */
+  const landed = (): void => {
+    const done = () => {
+      state.initialized[DASHBOARD] = true;
+      mark(app.doc, "landed");
+    };
+    if (state.splashHold) state.afterSplash.push(done);
+    else done();
+  };
+
   /** The confirmation of a landing drawn from the stored record: only the marks of a finished activation. */
   const confirm = (): void => {
     step("hidePleaseWait", () => app.ops.hidePleaseWait());
-    state.initialized[DASHBOARD] = true;
-    mark(app.doc, "landed");
+    landed();
   };
 
   /** The final steps, after success and failure alike; each runs even when one before it throws. */
@@ -111,8 +120,7 @@ export function activationOperations(app: App, elements: TenantElements): Activa
     step("hidePleaseWait", () => app.ops.hidePleaseWait());
     step("updateFooter", () => app.ops.updateFooter(tid));
     step("loadTendora", () => app.ops.loadTendora(landingOf(panel)));
-    state.initialized[DASHBOARD] = true;
-    mark(app.doc, "landed");
+    landed();
   };
 
   /**
