@@ -44,6 +44,7 @@ function faultOf(body: Body): { count: number; fault: Fault } {
     handled,
     contentType,
     cacheControl,
+    cmd,
   } = body;
   if (typeof count !== "number" || !Number.isInteger(count) || count < 1) {
     throw new BadRequest("count must be a positive whole number");
@@ -54,6 +55,10 @@ function faultOf(body: Body): { count: number; fault: Fault } {
       throw new BadRequest("status must be an HTTP status code");
     }
     fault.status = status;
+  }
+  if (cmd !== undefined) {
+    if (typeof cmd !== "string" || cmd === "") throw new BadRequest("cmd must be a request's cmd");
+    fault.cmd = cmd;
   }
   // Sent exactly as given: tests also need junk values here.
   if (retryAfter !== undefined) fault.retryAfter = String(retryAfter);

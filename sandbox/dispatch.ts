@@ -33,7 +33,7 @@ async function answer(role: Role, options: DispatchOptions, req: IncomingMessage
     at: Date.now(),
   };
   scope.log.push(entry);
-  const fault: Fault | undefined = scope.takeFault(role.name, url.pathname);
+  const fault: Fault | undefined = scope.takeFault(role.name, url.pathname, url.searchParams.get("cmd"));
   options.report?.(
     `[${role.name}] ${entry.method} ${url.pathname}${url.search} (${scopeName})${fault ? " fault" : ""}`,
   );

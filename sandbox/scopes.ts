@@ -42,6 +42,8 @@ export interface Fault {
   contentType?: string;
   /** A "Cache-Control" header on the answer, in place of the server's own (a provider that says "no-store"). */
   cacheControl?: string;
+  /** Only requests whose query has this `cmd` (one path serves several requests on the wallet server). */
+  cmd?: string;
 }
 
 interface PendingFault extends Fault {
@@ -96,16 +98,17 @@ export class ScopeState {
     this.faults.set(key, queue);
   }
 
-  /** Consumes one use of the oldest fault for this role and path. */
-  takeFault(role: RoleName, path: string): Fault | undefined {
+  /** Consumes one use of the oldest fault for this role and path (and the request's `cmd`, where it names one). */
+  takeFault(role: RoleName, path: string, cmd?: string | null): Fault | undefined {
     const key = `${role} ${path}`;
     const queue = this.faults.get(key);
-    const head = queue?.[0];
+    const index = queue?.findIndex((fault) => fault.cmd === undefined || fault.cmd === cmd) ?? -1;
+    const head = queue?.[index];
     if (!queue || !head) return undefined;
     head.remaining -= 1;
-    if (head.remaining <= 0) queue.shift();
+    if (head.remaining <= 0) queue.splice(index, 1);
     if (queue.length === 0) this.faults.delete(key);
-    const { remaining: _remaining, ...fault } = head;
+    const { remaining: _remaining, cmd: _cmd, ...fault } = head;
     return fault;
   }
 }

@@ -1,6 +1,6 @@
 import { combineTables, type Intersection } from "./compose";
 import type { AppConfig } from "./config";
-import type { App, AppState, Operations, Slice } from "./context";
+import type { App, AppPanels, AppState, Operations, PanelHooks, Slice } from "./context";
 import { dealsSlice } from "./deals";
 import { createLifetime } from "./lifetime";
 import { messagingSlice } from "./messaging";
@@ -47,6 +47,30 @@ export interface AppOptions {
 interface Composition {
   ops: Operations;
   callable: ReadonlySet<string>;
+  panels: AppPanels;
+}
+
+/** The slices' panel hooks in slice order; a panel with two landing actions is a build fault. */
+function panelHooks(parts: readonly { name: string; panels?: PanelHooks }[]): AppPanels {
+  const made = {
+    landing: new Map<string, () => void>(),
+    hide: [] as (() => void)[],
+    clear: [] as (() => void)[],
+    configured: [] as NonNullable<PanelHooks["configured"]>[],
+  } satisfies AppPanels;
+  const owner = new Map<string, string>();
+  for (const { name, panels = {} } of parts) {
+    for (const [panel, land] of Object.entries(panels.landing ?? {})) {
+      const first = owner.get(panel);
+      if (first) throw new Error(`the landing of "${panel}" is defined by both ${first} and ${name}`);
+      owner.set(panel, name);
+      made.landing.set(panel, land);
+    }
+    if (panels.hide) made.hide.push(panels.hide);
+    if (panels.clear) made.clear.push(panels.clear);
+    if (panels.configured) made.configured.push(panels.configured);
+  }
+  return made;
 }
 
 export function createApp({ platform, config, document }: AppOptions, slices: readonly Slice[] = SLICES): App {
@@ -73,6 +97,9 @@ export function createApp({ platform, config, document }: AppOptions, slices: re
     get callable() {
       return composed().callable;
     },
+    get panels() {
+      return composed().panels;
+    },
     signal: lifetime.signal,
     timers: lifetime.timers,
     dispose: lifetime.dispose,
@@ -81,6 +108,7 @@ export function createApp({ platform, config, document }: AppOptions, slices: re
   composition = {
     ops: combineTables(Object.fromEntries(parts.map((p) => [p.name, p.ops]))) as Operations,
     callable: new Set(parts.flatMap((p) => p.callable ?? [])),
+    panels: panelHooks(parts),
   };
   for (const part of parts) state.deviceReady.push(...(part.hooks ?? []));
   for (const part of parts) part.bind?.();

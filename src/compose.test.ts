@@ -22,4 +22,23 @@ describe("createApp", () => {
       createApp({ platform: createFakePlatform(), config: testConfig(), document }, [twice("one"), twice("two")]),
     ).toThrow('"showTenant" is defined by both one and two');
   });
+
+  it("fails at start-up when two slices land on the same panel, and runs each slice's panel hooks in slice order", () => {
+    loadPage();
+    const ran: string[] = [];
+    const landing = (name: string, panel: string): Slice => ({
+      name,
+      // The composer hands the start-up hooks to the shell's list.
+      state: () => (name === "one" ? { deviceReady: [] } : {}),
+      create: () => ({ ops: {}, panels: { landing: { [panel]: () => {} }, clear: () => ran.push(name) } }),
+    });
+    const options = { platform: createFakePlatform(), config: testConfig(), document };
+    expect(() => createApp(options, [landing("one", "wallet"), landing("two", "wallet")])).toThrow(
+      'the landing of "wallet" is defined by both one and two',
+    );
+    const app = createApp(options, [landing("one", "wallet"), landing("two", "deals")]);
+    expect([...app.panels.landing.keys()]).toEqual(["wallet", "deals"]);
+    for (const clear of app.panels.clear) clear();
+    expect(ran).toEqual(["one", "two"]);
+  });
 });

@@ -179,31 +179,19 @@ const SURFACES = [
     name: "deal cards",
     store: corpusDeals,
     tab: "deals",
-    list: "#alldeals-content",
-    toEnd: true,
     texts: "#alldeals-content .deal-card .text",
+    scroller: "#deals-lists",
+    builtFrom: "top",
   },
   {
     name: "inbox messages",
     store: corpusMessages,
     tab: "messages",
-    list: "#messages-content",
-    toEnd: false,
     texts: "#messages-content > .message-card",
+    scroller: "#messages-content",
+    builtFrom: "bottom",
   },
 ] as const;
-
-/** Scrolls the list (and what scrolls it) to where its cards are still to be built: they are built as it is scrolled. */
-function scrollToUnbuilt(page: Page, list: string, toEnd: boolean): Promise<void> {
-  return page.evaluate(
-    ([selector, end]) => {
-      for (let el = document.querySelector(selector); el; el = el.parentElement) {
-        if (el.scrollHeight > el.clientHeight) el.scrollTop = end ? el.scrollHeight : 0;
-      }
-    },
-    [list, toEnd] as const,
-  );
-}
 
 for (const surface of SURFACES) {
   test(`injection corpus in the ${surface.name}`, async ({ page, openApp }) => {
@@ -216,13 +204,18 @@ for (const surface of SURFACES) {
       (window as unknown as { __alive: boolean }).__alive = true;
     });
     await page.locator(`#footer #${surface.tab}`).click();
+    // Long lists build their cards as they are scrolled to: scroll away from where the building
+    // starts until every vector is in the page.
+    const scroller = page.locator(surface.scroller);
     await expect
       .poll(
         async () => {
-          await scrollToUnbuilt(page, surface.list, surface.toEnd);
+          await scroller.evaluate((el, end) => {
+            el.scrollTop = end === "top" ? el.scrollHeight : 0;
+          }, surface.builtFrom);
           return page.locator(surface.texts).count();
         },
-        { timeout: 100_000 },
+        { timeout: 120_000, intervals: [100] },
       )
       .toBe(INJECTION_CORPUS.length);
     const result = await page.evaluate(

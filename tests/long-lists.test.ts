@@ -101,15 +101,15 @@ test("1,000 stored deals: only the first cards are built; the keyboard scrolls t
   await openApp({ store: { phone: PHONE, [`deals.${TENANT_ID}`]: storedDeals() } });
   await landed(page);
   await page.locator("#footer #deals").click();
-  const list = page.locator("#alldeals-content");
-  const cards = list.locator(".deal-card");
+  // The saved and the current deals scroll together in one area.
+  const list = page.locator("#deals-lists");
+  const cards = list.locator("#alldeals-content .deal-card");
   await expect(cards.first()).toBeVisible();
   expect(await cards.count()).toBeLessThan(100);
-  // Once it is sized, the area that scrolls the lists takes focus as a scrolling area does.
-  const area = page.locator("#deals-lists");
-  await expect.poll(() => area.evaluate((el) => el.scrollHeight > el.clientHeight + 100)).toBe(true);
-  await area.focus();
-  await expect(area).toBeFocused();
+  // Once it is sized, the area takes focus as a scrolling area does.
+  await expect.poll(() => list.evaluate((el) => el.scrollHeight > el.clientHeight + 100)).toBe(true);
+  await list.focus();
+  await expect(list).toBeFocused();
   const last = cards.filter({ has: page.locator(".title", { hasText: `Deal ${COUNT - 1}:` }) });
   // Each End reaches the end of what is built, and the next cards are built behind it.
   await expect

@@ -120,14 +120,21 @@ test("a refresh that lands after the user moved on is only stored: the user stay
   expect(await messageRequests(sandbox)).toHaveLength(1);
 });
 
-/** Ten stored messages, oldest at the top; the answer adds one newer than all of them. */
+/** Forty stored messages, oldest at the top (more than the cards built at first); the answer adds a newer one. */
 const longList = () =>
-  Array.from({ length: 10 }, (_, i) => ({
+  Array.from({ length: 40 }, (_, i) => ({
     executionDate: String(Date.now() - (i + 2) * 3_600_000),
     messageType: "Note",
-    messageBody: `Message ${10 - i}: ${"a line of news to read. ".repeat(8)}`,
+    messageBody: `Message ${40 - i}: ${"a line of news to read. ".repeat(8)}`,
   }));
 const distanceFromEnd = (page: Page) => list(page).evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+/** The card at the top of the list's view, and the list's offset. */
+const place = (page: Page) =>
+  list(page).evaluate((el) => {
+    const top = el.getBoundingClientRect().top;
+    const card = [...el.children].find((c) => c.getBoundingClientRect().bottom > top + 5);
+    return { card: card?.querySelector(".message-text")?.textContent?.split(":")[0], scrollTop: el.scrollTop };
+  });
 
 for (const scrolled of [true, false]) {
   test(`a background refresh ${scrolled ? "keeps the place of a user who scrolled up" : "of a list left at its end shows the end"}`, async ({
@@ -137,23 +144,27 @@ for (const scrolled of [true, false]) {
   }) => {
     const kept = longList();
     const answer = { messages: [oneMessage("The newest message"), ...kept] };
-    await sandbox.fault({ role: "wallet", path: "/proxy/messages", delayMs: 2000, body: JSON.stringify(answer) });
+    await sandbox.fault({ role: "wallet", path: "/proxy/messages", delayMs: 3000, body: JSON.stringify(answer) });
     await openInbox(page, openApp, { store: { [KEY]: storedList(yesterday(), kept) } });
-    await expect(cards(page)).toHaveCount(10);
+    await expect(cards(page).last()).toContainText("Message 40:");
     await expect.poll(() => distanceFromEnd(page)).toBeLessThanOrEqual(10);
-    let top = 0;
+    let before = { card: "", scrollTop: 0 } as Awaited<ReturnType<typeof place>>;
     if (scrolled) {
+      // Up past the cards built at first, so that older ones were built as the user went.
       await list(page).hover();
-      await page.mouse.wheel(0, -900);
-      await expect.poll(() => distanceFromEnd(page)).toBeGreaterThan(600);
-      top = await list(page).evaluate((el) => el.scrollTop);
+      for (let i = 0; i < 6; i++) {
+        await page.mouse.wheel(0, -800);
+        await expect.poll(() => distanceFromEnd(page)).toBeGreaterThan(700 * (i + 1));
+      }
+      expect(await cards(page).count()).toBeGreaterThan(16);
+      before = await place(page);
     }
-    await expect(cards(page)).toHaveCount(11);
     await expect(cards(page).last()).toContainText("The newest message");
     if (scrolled) {
-      // The same place, give or take a pixel of layout.
-      await expect.poll(() => list(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(top - 2);
-      expect(await list(page).evaluate((el) => el.scrollTop)).toBeLessThan(top + 2);
+      // The same card at the top of the view, at the same offset give or take a pixel of layout.
+      const after = await place(page);
+      expect(after.card).toBe(before.card);
+      expect(Math.abs(after.scrollTop - before.scrollTop)).toBeLessThan(2);
     } else {
       await expect.poll(() => distanceFromEnd(page)).toBeLessThanOrEqual(10);
     }

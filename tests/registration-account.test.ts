@@ -9,6 +9,7 @@ import {
   onStep,
   step,
   storeOf,
+  typePhone,
   walletRequests,
 } from "./registration-helpers";
 
@@ -156,6 +157,63 @@ test.describe("sign-up against the sandbox", () => {
     expect(await walletRequests(sandbox, "/signup")).toHaveLength(2);
   });
 
+  test("while the sign-up is on its way the form says so; a late answer for a form left behind is ignored", async ({
+    page,
+    openApp,
+    sandbox,
+  }) => {
+    const dialogs = answerDialogs(page);
+    await openApp();
+    await openSignup(page);
+    await sandbox.fault({ role: "wallet", path: "/signup", delayMs: 5000, count: 1 });
+    await page.getByLabel("Brindlecove Mission").check();
+    await page.locator("#terms").check();
+    await createAccount(page);
+    const progress = page.locator('[data-signup="progress"]');
+    await expect(progress).toBeVisible();
+    await expect(progress).toHaveText("Please wait...creating your account.");
+    await page.screenshot({ path: "test-results/signup-progress.png" });
+    // The user goes back and looks up another, known number before the answer comes.
+    await page.getByRole("button", { name: "I Already Have An Account" }).click();
+    await onStep(page, "phone");
+    await typePhone(page, KNOWN_PHONE);
+    await page.getByRole("button", { name: "Let's Go", exact: true }).click();
+    await onStep(page, "notification");
+    // Past the answer's arrival: no alert, no jump, no mixed record.
+    await expect.poll(async () => (await walletRequests(sandbox, "/signup")).length).toBe(1);
+    await page.waitForTimeout(5500);
+    expect(dialogs).toEqual([]);
+    await expect(step(page, "notification")).toBeVisible();
+    const record = JSON.parse((await storeOf(page))[`info.${TENANT_ID}`] ?? "{}");
+    expect(record).not.toHaveProperty("customerID");
+  });
+
+  test("a failed location list offers Try Again in place, which fills the form", async ({ page, openApp, sandbox }) => {
+    const dialogs = answerDialogs(page);
+    await openApp();
+    await page.getByRole("button", { name: "Let's Do This!" }).click();
+    await typePhone(page, NEW_PHONE);
+    await sandbox.fault({
+      role: "wallet",
+      path: "/proxy/tenants",
+      status: 503,
+      retryAfter: "0",
+      count: 3,
+      cmd: "gettenantlocations",
+    });
+    await page.getByRole("button", { name: "Let's Go", exact: true }).click();
+    await onStep(page, "notfound");
+    await page.getByRole("button", { name: "Sign Up" }).click();
+    await page.getByRole("button", { name: "Yes", exact: true }).click();
+    await onStep(page, "signup");
+    await expect.poll(() => dialogs).toEqual(["Unable to discover tenant locations, please try again"]);
+    const note = page.locator('[data-signup="no-locations"]');
+    await expect(note).toBeVisible();
+    await note.getByRole("button", { name: "Try Again" }).click();
+    await expect(page.locator('[data-signup="locations"] input[type="checkbox"]')).toHaveCount(4);
+    await expect(note).toBeHidden();
+  });
+
   test("a tenant with one location sends its id without a choice", async ({ page, openApp, sandbox }) => {
     answerDialogs(page);
     await sandbox.variant("one-location");
@@ -284,6 +342,18 @@ test.describe("settings panel", () => {
     expect(await storeOf(page)).toEqual({});
     await expect.poll(() => backupText(page)).toBe("{}");
     for (const id of ["#phone-area", "#phone-prefix", "#phone-suffix"]) await expect(page.locator(id)).toHaveValue("");
+  });
+
+  test("a double tap on Delete confirms once and sends one deletion", async ({ page, openApp, sandbox }) => {
+    const dialogs = answerDialogs(page);
+    await openApp({ store: { phone: KNOWN_PHONE } });
+    await inMainMode(page);
+    await openSettings(page);
+    await page.getByRole("button", { name: "Delete" }).dblclick();
+    await onStep(page, "phone");
+    await afterMark(page, "restore", undefined, 2);
+    expect(dialogs).toEqual([TEXTS.confirm, TEXTS.deleted]);
+    expect(await walletRequests(sandbox, "/proxy/account")).toHaveLength(1);
   });
 
   test("a failed deletion alerts and keeps everything", async ({ page, openApp, sandbox }) => {

@@ -203,3 +203,19 @@ test("tabs: the first shown tab opens; with every tab off, no tab panel", async 
   await expect(shopView(page).locator(".shop-tab:visible")).toHaveCount(0);
   for (const name of ["info", "rewards", "transactions"] as const) await expect(tabPanel(page, name)).toBeHidden();
 });
+
+test("dollars without binary noise: 57 points at 0.01 read 0.57, whole within the balance block", async ({
+  page,
+  openApp,
+  sandbox,
+}) => {
+  await openWallet(openApp, sandbox, { variant: "dollars" });
+  await expect(balance(page)).toHaveText("6.75");
+  await sandbox.fault({ role: "wallet", path: CONFIG_PATH, body: JSON.stringify({ points: 57 }) });
+  await page.locator("#footer #wallet").click();
+  await expect(balance(page)).toHaveText("0.57");
+  expect(await balance(page).evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  const block = (await locationsView(page).locator("[data-points]").boundingBox())!;
+  const text = (await balance(page).boundingBox())!;
+  expect(text.x + text.width).toBeLessThanOrEqual(block.x + block.width);
+});

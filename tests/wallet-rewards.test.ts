@@ -493,3 +493,29 @@ for (const width of [390, 320]) {
     await page.screenshot({ path: `/tmp/wallet-shots/wallet-redeem-buttons-${width}.png` });
   });
 }
+
+test("an answer without a balance and no points answer either: the failure alerts, and a retry sends the same hash", async ({
+  page,
+  openApp,
+  sandbox,
+}) => {
+  const seen = alerts(page);
+  await openWallet(openApp, sandbox);
+  await openRewards(page);
+  await rewards(page).locator(".reward-row").first().click();
+  await sandbox.fault({ role: "wallet", path: "/redeem", body: "{}" });
+  await sandbox.fault({ role: "wallet", path: "/proxy/tenants", status: 503, count: 3 });
+  await overlay(page).locator("#code").fill("1234");
+  await overlay(page).getByRole("button", { name: "Redeem Code" }).click();
+  await expect.poll(() => seen).toEqual(["Unable to redeem reward, please try again", "Error processing reward."]);
+  await expect(section(page, "code")).toBeVisible();
+  // The balance is not taken for "no account found": nothing is known about it.
+  await expect(page.locator("#loyalty-balance")).toHaveText("675");
+  await overlay(page).locator("#code").fill("1234");
+  await overlay(page).getByRole("button", { name: "Redeem Code" }).click();
+  await expect(section(page, "result")).toBeVisible();
+  await expect(page.locator("#loyalty-balance")).toHaveText("575");
+  const [first, second] = await redeemRequests(page, sandbox);
+  expect(second?.form.hash).toBe(first?.form.hash);
+  expect((await serverBooks(sandbox)).points).toBe(575);
+});

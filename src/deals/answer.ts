@@ -2,7 +2,7 @@
  * The deals answer in every form the server gives it: one vendor as a record or several as a
  * list, coupons as a list or as one record, a coupon as JSON text of its record.
  */
-import { getNumber, isArray, isObject, isString } from "../helpers";
+import { getNumber, isArray, isObject, isString } from "../values";
 import type { Deal } from "./types";
 
 /** The group id of a deal of one location. */

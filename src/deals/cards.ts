@@ -1,8 +1,8 @@
 /** Deal cards built from their templates; nothing here reads layout. */
 import { formatDate } from "../shell/formats";
 import { isGrouped } from "./answer";
-import { cardMark } from "./marks";
 import { dealPictureUrl } from "./pictures";
+import { cardTagText } from "./tag-texts";
 import type { Deal, SavedDeal } from "./types";
 
 export const MULTIPLE = "multiple";
@@ -34,6 +34,9 @@ function fillCommon(card: HTMLElement, key: string, location: string, texts: Car
   if (location === MULTIPLE) card.classList.add(MULTIPLE);
   part(card, "title").append(texts.title);
   part(card, "text").append(texts.text);
+  // The card's button is named by the deal it opens.
+  const title = part(card, "title").textContent?.trim() ?? "";
+  part(card, "deal-arrow").setAttribute("aria-label", title === "" ? "View Deal" : title);
 }
 
 export function dealCard(
@@ -49,7 +52,7 @@ export function dealCard(
   part(card, "deal-vendor-name").textContent =
     location === MULTIPLE ? MULTIPLE_LOCATIONS : String(deal.vendor?.name ?? "");
   setPicture(part(card, "image") as HTMLImageElement, dealPictureUrl(dealsHost, deal.image));
-  part(card, "medrec").textContent = cardMark(deal.tags);
+  part(card, "medrec").textContent = cardTagText(deal.tags);
   return card;
 }
 
@@ -95,7 +98,7 @@ export function savedCard(
   if (deal.dateSaved !== undefined) part(card, "added").textContent = formatDate(deal.dateSaved);
   part(card, "deal-vendor-name").textContent = String(deal.vendor?.name ?? "");
   setPicture(part(card, "image") as HTMLImageElement, dealPictureUrl(dealsHost, deal.image));
-  part(card, "medrec").textContent = cardMark({ medical: deal.medical, retail: deal.retail });
+  part(card, "medrec").textContent = cardTagText({ medical: deal.medical, retail: deal.retail });
   const stamp = savedStamp(deal, weekday, now);
   if (stamp) {
     part(card, "inactive").textContent = stamp;

@@ -1,13 +1,13 @@
 /** The deal overlay: every field filled anew from the tapped card's record, then shown. */
 
 import type { App } from "../context";
-import { getNumber, getString, isArray, nonZero } from "../helpers";
 import { formatDate, formatPhone, formatPrice } from "../shell/formats";
+import { getNumber, getString, isArray, nonZero } from "../values";
 import { isGrouped } from "./answer";
 import type { DealsElements, DetailField } from "./elements";
-import { detailMark } from "./marks";
 import type { SanitizedTexts } from "./markup";
 import { dealPictureUrl, logoUrl } from "./pictures";
+import { detailTagText } from "./tag-texts";
 import type { Deal, SavedDeal } from "./types";
 
 const MULTIPLE_LOCATIONS = "Multiple Locations";
@@ -132,7 +132,7 @@ function fill(app: App, f: Record<DetailField, HTMLElement>, view: DealView, tex
   const hosts = app.config.hosts;
   const [title, text, disclaimer] = texts;
   f.title.replaceChildren(title ?? "");
-  f.medrec.textContent = detailMark(view.tags);
+  f.medrec.textContent = detailTagText(view.tags);
   const picture = dealPictureUrl(hosts.deals, view.image);
   (f.image as HTMLImageElement).hidden = !picture;
   if (picture) (f.image as HTMLImageElement).src = picture;

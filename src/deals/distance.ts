@@ -1,6 +1,7 @@
 /** Miles between the phone and a deal's location, and their text on a card. */
-import { getNumber } from "../helpers";
+
 import type { GeoPosition } from "../platform/types";
+import { getNumber } from "../values";
 import type { VendorPlace } from "./types";
 
 const EARTH_RADIUS_MILES = 3959;

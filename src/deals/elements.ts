@@ -1,5 +1,5 @@
 /** The deals panel's and the deal overlay's elements, found once by the page's names. */
-import { DEALS, TENDORA } from "../constants";
+import { DEALS, TENDORA } from "../panels";
 import { blocks, type Page, panelAt } from "../screens/page";
 
 /** Fields of the deal overlay, by their `data-field` names. */

@@ -1,5 +1,7 @@
 import { combineTables } from "../compose";
 import type { App, Slice } from "../context";
+import { DEALS } from "../panels";
+import { fillLocationSelector } from "../screens/location-selector";
 import { type DetailOperations, detailOperations } from "./detail";
 import { type DealsElements, findDealsElements } from "./elements";
 import { type ListOperations, listOperations } from "./lists";
@@ -81,6 +83,20 @@ export const dealsSlice: Slice<DealsOperations, DealsState> = {
       }
     }
 
-    return { ops, callable: ["showDeals"], hooks: [deviceReadyDeals], bind: () => bindCards(app, elements()) };
+    return {
+      ops,
+      callable: ["showDeals"],
+      hooks: [deviceReadyDeals],
+      bind: () => bindCards(app, elements()),
+      panels: {
+        landing: { [DEALS]: () => app.ops.showDeals() },
+        clear: () => app.ops.clearDeals(),
+        configured: (visited) => {
+          const { selectorRow, selector } = elements();
+          const on = app.state.groupDeals && visited.length > 1;
+          fillLocationSelector(selectorRow, selector, visited, (l) => String(l.vendorID), on);
+        },
+      },
+    };
   },
 };

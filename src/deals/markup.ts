@@ -1,7 +1,8 @@
 /** Server texts of deals as sanitized fragments, ready to put into cards and the detail. */
-import { isString } from "../helpers";
+
 import { isScriptAddress } from "../screens/rewrite";
 import { sanitizeToFragment } from "../screens/sanitize";
+import { isString } from "../values";
 
 /** Markup needs the sanitizer; any other text is shown as the text it is. */
 const MARKUP = /[<&]/;

@@ -1,8 +1,8 @@
 /** The panel's landing action and the deals fetch: stored copy first, a refresh when stale. */
 
 import type { App } from "../context";
-import { isObject, isString, parseObject } from "../helpers";
 import { hide, show } from "../screens/dom";
+import { isObject, isString, parseObject } from "../values";
 import { couponEntries, listedDeals, shopsOf } from "./answer";
 import type { DealsElements } from "./elements";
 import type { ListHelpers } from "./lists";

@@ -1,7 +1,7 @@
 /** The stored deals record "deals.<tid>", read and written through the app's checked records. */
 import type { App } from "../context";
-import { isArray, isObject } from "../helpers";
 import { writtenToday } from "../shell/freshness";
+import { isArray, isObject } from "../values";
 import type { Deal, SavedDeal } from "./types";
 
 export interface StoredDealLists {

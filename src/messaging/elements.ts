@@ -1,4 +1,4 @@
-import { MESSAGES, TENDORA } from "../constants";
+import { MESSAGES, TENDORA } from "../panels";
 import { blocks, type Page, panelAt } from "../screens/page";
 
 /** The inbox panel's elements, found once within the panel. */

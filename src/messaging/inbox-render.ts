@@ -1,5 +1,5 @@
-import { getNumber, isString } from "../helpers";
 import { formatDate } from "../shell/formats";
+import { getNumber, isString } from "../values";
 import { CARD } from "./elements";
 import type { Message } from "./stored-list";
 

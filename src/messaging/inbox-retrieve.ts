@@ -1,9 +1,9 @@
 import type { App } from "../context";
-import { isDefined, isString } from "../helpers";
 import type { PushMessage } from "../platform/types";
-import type { StoredMessages } from "../records";
 import { hide, isVisible, show } from "../screens/dom";
+import type { StoredMessages } from "../shell/record-types";
 import { buildUrl } from "../shell/requests";
+import { isDefined, isString } from "../values";
 import type { InboxElements } from "./elements";
 import { parseMessagesAnswer, readStoredList } from "./stored-list";
 

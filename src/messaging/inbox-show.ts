@@ -35,6 +35,8 @@ export function showOperations(app: App, elements: () => InboxElements): ShowOpe
 
   /** The cards of the list shown now, built as the list is scrolled up to them. */
   let shown: WindowedList | undefined;
+  /** The number of messages of the list shown now. */
+  let shownCount = 0;
 
   /** The location filter's rule for one card. */
   const filtered = (card: HTMLElement, chosen: string): void => {
@@ -59,11 +61,12 @@ export function showOperations(app: App, elements: () => InboxElements): ShowOpe
    * then ends in a visible state. `replace`: the new cards take the old ones' place at once, so
    * the list is never empty between.
    */
-  const render = (messages: Message[], done: () => void, replace = false): void => {
+  const render = (messages: Message[], done: () => void, replace = false, first?: number): void => {
     const { template, content, nonefound, loadfailed } = elements();
     const generation = ++state.inboxRender;
     shown?.stop();
     shown = undefined;
+    shownCount = messages.length;
     if (messages.length === 0) {
       if (replace) ops.clearMessages();
       show(nonefound);
@@ -77,6 +80,7 @@ export function showOperations(app: App, elements: () => InboxElements): ShowOpe
       count: messages.length,
       start: "bottom",
       current,
+      first,
       build: async (from, to) => {
         const part = messages.slice(from, to);
         const bodies = await messageBodies(app, part, cleanTexts);
@@ -143,6 +147,10 @@ export function showOperations(app: App, elements: () => InboxElements): ShowOpe
       const { content } = elements();
       // A user reading further up keeps their place; one at the end sees the newest message.
       const place = awayFromEnd() ? content.scrollTop : undefined;
+      // Newer messages come in at the bottom: the cards built so far, and the new ones, keep what
+      // stands above the reader where it was.
+      const first =
+        place === undefined ? undefined : content.children.length + Math.max(0, stored.messages.length - shownCount);
       render(
         stored.messages,
         () => {
@@ -153,6 +161,7 @@ export function showOperations(app: App, elements: () => InboxElements): ShowOpe
           if (place !== undefined) content.scrollTop = place;
         },
         true,
+        first,
       );
       app.ops.clearMessageCount(tid);
       app.ops.clearBadgeNumber();

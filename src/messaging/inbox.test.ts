@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { JSON_TYPE, MESSAGES, TENDORA } from "../constants";
 import type { App } from "../context";
+import { MESSAGES, TENDORA } from "../panels";
 import type { HttpAnswer, HttpRequest } from "../platform/types";
 import { isVisible } from "../screens/dom";
 import { blocks, panelAt } from "../screens/page";
 import { localMidnight } from "../shell/freshness";
+import { JSON_TYPE } from "../shell/value-types";
 import {
   answer,
   createFakePlatform,
@@ -279,6 +280,23 @@ describe("retrieveMessages", () => {
     answers.release(0, walletAnswer({ messages: [msg("other")] }));
     await vi.waitFor(() => expect(stored()?.messages).toHaveLength(1));
     expect(cards()).toHaveLength(0);
+  });
+
+  it("a push's fetch, or an inbox fetch a newer one replaced, leaves the spinner to the newest", async () => {
+    const answers = holdAnswers();
+    enterInbox();
+    enterInbox();
+    app.ops.retrieveMessages(tid, CID);
+    await vi.waitFor(() => expect(answers.count()).toBe(3));
+    expect(isVisible(spinner())).toBe(true);
+    answers.release(2, walletAnswer({ messages: [msg("for the push")] }));
+    answers.release(0, walletAnswer({ messages: [msg("replaced")] }));
+    await vi.waitFor(() => expect(stored()?.refresh).toBe(false));
+    expect(isVisible(spinner())).toBe(true);
+    expect(cards()).toHaveLength(0);
+    answers.release(1, walletAnswer({ messages: [msg("newest")] }));
+    await vi.waitFor(() => expect(cardTexts()).toEqual(["newest"]));
+    expect(isVisible(spinner())).toBe(false);
   });
 
   it("two overlapping fetches: the last to end wins the store", async () => {

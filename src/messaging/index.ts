@@ -1,6 +1,7 @@
 import { combineTables } from "../compose";
-import { MESSAGES } from "../constants";
 import type { Slice } from "../context";
+import { MESSAGES } from "../panels";
+import { fillLocationSelector } from "../screens/location-selector";
 import { findInboxElements, type InboxElements } from "./elements";
 import { type RetrieveOperations, retrieveOperations } from "./inbox-retrieve";
 import { type ShowOperations, showOperations } from "./inbox-show";
@@ -42,6 +43,15 @@ export const messagingSlice: Slice<MessagingOperations, MessagingState> = {
     return {
       ops,
       callable: ["showMessages"],
+      panels: {
+        landing: { [MESSAGES]: () => app.ops.showMessages() },
+        clear: () => app.ops.clearMessages(),
+        configured: (visited) => {
+          const { locations, select } = elements();
+          const on = app.state.groupMessages && visited.length > 1;
+          fillLocationSelector(locations, select, visited, (l) => String(l.locationID), on);
+        },
+      },
       // The push set-up is the first start-up hook.
       hooks: [
         function deviceReadyMessaging() {
@@ -50,17 +60,22 @@ export const messagingSlice: Slice<MessagingOperations, MessagingState> = {
       ],
       bind: () => {
         const { content, select, loadfailed } = elements();
-        select?.addEventListener("change", () => app.ops.toggleMessages());
-        loadfailed?.querySelector("button")?.addEventListener("click", () => app.ops.loadTendora(MESSAGES));
+        const options = { signal: app.signal };
+        select?.addEventListener("change", () => app.ops.toggleMessages(), options);
+        loadfailed?.querySelector("button")?.addEventListener("click", () => app.ops.loadTendora(MESSAGES), options);
         const scrolledByUser = () => {
           app.state.inboxScrolled = true;
         };
         for (const input of ["wheel", "touchmove", "keydown", "pointerdown"] as const)
-          content.addEventListener(input, scrolledByUser, { passive: true });
-        content.addEventListener("click", (event) => {
-          const link = (event.target as Element | null)?.closest?.(".message-image-link");
-          if (link) app.ops.enlargeImage(link);
-        });
+          content.addEventListener(input, scrolledByUser, { passive: true, signal: app.signal });
+        content.addEventListener(
+          "click",
+          (event) => {
+            const link = (event.target as Element | null)?.closest?.(".message-image-link");
+            if (link) app.ops.enlargeImage(link);
+          },
+          options,
+        );
       },
     };
   },

@@ -1,7 +1,7 @@
 import type { App } from "../context";
-import { isString } from "../helpers";
 import { sanitizeEachToFragment, sanitizeToFragment } from "../screens/sanitize";
-import { markMessageText } from "./link-marks";
+import { isString } from "../values";
+import { markMessageText } from "./message-links";
 import type { Message } from "./stored-list";
 
 /** Whether plain addresses in message texts become links: not for the link-free demo number. */

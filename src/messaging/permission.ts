@@ -1,5 +1,5 @@
 import type { App } from "../context";
-import { isFunction } from "../helpers";
+import { isFunction } from "../values";
 import { maskToken } from "./push-setup";
 
 export interface PermissionOperations {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { MESSAGES, TENDORA } from "../constants";
 import type { App } from "../context";
+import { MESSAGES, TENDORA } from "../panels";
 import type { PushFacility, PushMessage } from "../platform/types";
 import { isVisible } from "../screens/dom";
 import { childPanel, panelAt } from "../screens/page";

@@ -1,9 +1,7 @@
-import { MESSAGES } from "../constants";
 import type { App } from "../context";
-import { isDefined, isObject, isString } from "../helpers";
+import { MESSAGES } from "../panels";
 import type { PushMessage } from "../platform/types";
-import { show } from "../screens/dom";
-import { childPanel } from "../screens/page";
+import { isDefined, isObject, isString } from "../values";
 
 export interface ReceiptOperations {
   handleNotificationMessage(message: PushMessage): void;
@@ -78,7 +76,7 @@ export function receiptOperations(app: App): ReceiptOperations {
       app.ops.confirmNotification(message);
       const record = tid ? app.ops.readTenantRecord(tid) : undefined;
       app.ops.log(notificationLogLine(message));
-      if (message.debug === "true") show(childPanel(app.page.content, "debug"));
+      if (message.debug === "true") app.ops.showLogPanel();
       // Before registration ends the wizard is the only way in (it checks age and state): a
       // notification, tapped or not, opens nothing and fetches nothing for an unknown customer.
       if (!isRegistered(app)) {

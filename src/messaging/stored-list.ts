@@ -1,5 +1,5 @@
-import { isArray, isObject, isString } from "../helpers";
 import { writtenToday } from "../shell/freshness";
+import { isArray, isObject, isString } from "../values";
 
 /** One message as the wallet server sends it; every member is read as it comes. */
 export interface Message {

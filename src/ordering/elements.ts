@@ -1,4 +1,4 @@
-import { ORDER, TENDORA } from "../constants";
+import { ORDER, TENDORA } from "../panels";
 import { blocks, childPanel, type Page, panelAt } from "../screens/page";
 
 export const QUENBY_CONTENT = "quenby-content";

@@ -26,6 +26,7 @@ export const orderingSlice: Slice<OrderingOperations, OrderingState> = {
     return {
       ops,
       callable: ["showJane", "showDutchie", "showQuenby"],
+      panels: { clear: () => app.ops.clearOrdering() },
       // Embed scripts run in the page and know the hooks only as globals; they get these two and nothing else.
       bind: () => {
         const win = app.doc.defaultView;

@@ -1,6 +1,6 @@
 import type { App } from "../context";
-import { getBoolean } from "../helpers";
 import { fadeOut, hide, show } from "../screens/dom";
+import { getBoolean } from "../values";
 import {
   DUTCHIE_CONTENT,
   findOrderElements,

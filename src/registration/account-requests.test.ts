@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { JSON_TYPE, REGISTRATION, SETTINGS } from "../constants";
 import type { App } from "../context";
+import { REGISTRATION, SETTINGS } from "../panels";
 import type { HttpAnswer, HttpRequest } from "../platform/types";
-import type { TenantRecord } from "../records";
+import type { TenantRecord } from "../shell/record-types";
+import { JSON_TYPE } from "../shell/value-types";
 import {
   answer,
   createFakePlatform,
@@ -319,6 +320,50 @@ describe("sign-up", () => {
     await held.release((r) => r.url.endsWith("/signup"), wallet({ locations: [{ result: "ADDED", customerId: "N" }] }));
     expect(signups()).toHaveLength(1);
   });
+
+  it("says while the sign-up is on its way, and stops saying so once it has answered", async () => {
+    await withLocations({ "1": "One" });
+    box("terms").checked = true;
+    const progress = form().querySelector<HTMLElement>('[data-signup="progress"]')!;
+    expect(progress.hidden).toBe(true);
+    const held = holdRequests();
+    button().click();
+    expect(progress.hidden).toBe(false);
+    expect(progress.textContent).toBe("Please wait...creating your account.");
+    await held.release((r) => r.url.endsWith("/signup"), wallet({ locations: [] }));
+    await vi.waitFor(() => expect(progress.hidden).toBe(true));
+  });
+
+  it("ignores an answer that comes after the user left the form for another number", async () => {
+    await withLocations({ "1": "One" });
+    box("terms").checked = true;
+    const held = holdRequests();
+    button().click();
+    // "I Already Have An Account", and another number looked up.
+    app.ops.register();
+    fillPhone("5035550142");
+    app.ops.renderWelcome("lookup");
+    await held.release(
+      (r) => r.url.endsWith("/signup"),
+      wallet({ locations: [{ result: "ADDED", customerId: "N-1" }] }),
+    );
+    expect(platform.alerts).toEqual([]);
+    expect(record()?.customerID).toBeUndefined();
+    expect(step()).toBe("lookup");
+    await held.release((r) => cmd(r) === "getconfigV3", wallet({ ...CONFIG, customerID: "K-9" }));
+    expect(step()).toBe("notification");
+    expect(record()?.customerID).toBeUndefined();
+  });
+
+  it("after a failed location list offers Try Again in place, which asks again and fills the form", async () => {
+    await withLocations({});
+    const note = form().querySelector<HTMLElement>('[data-signup="no-locations"]')!;
+    expect(note.hidden).toBe(false);
+    platform.handle = () => wallet(LIST);
+    note.querySelector<HTMLButtonElement>("button")!.click();
+    await vi.waitFor(() => expect(locationInputs()).toHaveLength(3));
+    expect(note.hidden).toBe(true);
+  });
 });
 
 describe("device registration, update and deletion", () => {
@@ -397,6 +442,24 @@ describe("device registration, update and deletion", () => {
     expect(app.state.panels).toBe(app.state.resetPanels);
     expect(step()).toBe("phone");
     expect((app.doc.getElementById("phone-area") as HTMLInputElement).value).toBe("");
+  });
+
+  it("a double tap on Delete asks once and sends one deletion", async () => {
+    let asked = 0;
+    platform.dialogs.confirm = async () => {
+      asked += 1;
+      return true;
+    };
+    app.cache.setItem("phone", "5035550142");
+    platform.handle = () => wallet({});
+    app.ops.deleteAccount();
+    app.ops.deleteAccount();
+    await vi.waitFor(() => expect(platform.alerts).toEqual([ACCOUNT_TEXTS.deleted]));
+    await new Promise((r) => setTimeout(r, 0));
+    expect([asked, device("/proxy/account").length, platform.alerts.length]).toEqual([1, 1, 1]);
+    // Once it is over, a new deletion may start.
+    app.ops.deleteAccount();
+    await vi.waitFor(() => expect(asked).toBe(2));
   });
 
   it("a failed deletion alerts and keeps the store", async () => {

@@ -1,6 +1,6 @@
 import type { App } from "../context";
-import { isDefined, parseObject } from "../helpers";
 import { buildUrl } from "../shell/requests";
+import { isDefined, parseObject } from "../values";
 import type { RegistrationElements } from "./elements";
 import { clearPhoneFields, enteredPhone } from "./phone-fields";
 
@@ -67,10 +67,17 @@ export function accountOperations(app: App, els: RegistrationElements): AccountO
     },
 
     deleteAccount(): void {
+      // One deletion at a time: a second tap, while the first one's confirmation, request or alert is up,
+      // does nothing.
+      if (state.deleting) return;
+      state.deleting = true;
+      const done = () => {
+        state.deleting = false;
+      };
       void platform.dialogs
         .confirm(ACCOUNT_TEXTS.confirmDelete)
         .then((confirmed) => {
-          if (!confirmed) return;
+          if (!confirmed) return done();
           app.ops
             .sendRequest({
               url: buildUrl(app.config.hosts.wallet, "/proxy/account", [
@@ -88,11 +95,15 @@ export function accountOperations(app: App, els: RegistrationElements): AccountO
                   app.ops.clearValues(app.cache);
                   app.ops.loadWelcome(state.resetPanels);
                 })
-                .catch((error: unknown) => app.ops.logError("account deletion", error));
+                .catch((error: unknown) => app.ops.logError("account deletion", error))
+                .finally(done);
             })
-            .fail(() => void alert(ACCOUNT_TEXTS.deleteFailed));
+            .fail(() => void alert(ACCOUNT_TEXTS.deleteFailed).finally(done));
         })
-        .catch((error: unknown) => app.ops.logError("account deletion", error));
+        .catch((error: unknown) => {
+          app.ops.logError("account deletion", error);
+          done();
+        });
     },
   };
 }

@@ -2,6 +2,9 @@
 
 export interface RegistrationElements {
   inputs: HTMLElement;
+  /** The sign-up form's consent links. */
+  privacyPolicy: HTMLElement | null;
+  termsOfUse: HTMLElement | null;
   /** Wizard steps by name, in page order. */
   steps: Map<string, HTMLElement>;
   /** The lists each step belongs to ("register", "reset"), by step name. */
@@ -18,6 +21,8 @@ export interface RegistrationElements {
   signupButton: HTMLButtonElement;
   signupLocations: HTMLElement;
   noLocations: HTMLElement;
+  /** Shown while a sign-up is on its way. */
+  signupProgress: HTMLElement;
   firstName: HTMLInputElement;
   lastName: HTMLInputElement;
   email: HTMLInputElement;
@@ -67,6 +72,8 @@ export function findRegistrationElements(doc: Document): RegistrationElements {
   const oob = within(doc.body, '[data-overlay-sub="location-oob"]');
   return {
     inputs,
+    privacyPolicy: doc.getElementById("privacy-policy"),
+    termsOfUse: doc.getElementById("terms-of-use"),
     steps,
     lists,
     phoneFields: ["phone-area", "phone-prefix", "phone-suffix"].map((id) => byId<HTMLInputElement>(doc, id)),
@@ -79,6 +86,7 @@ export function findRegistrationElements(doc: Document): RegistrationElements {
     signupButton: byId<HTMLButtonElement>(doc, "signup-button"),
     signupLocations: within(form, '[data-signup="locations"]'),
     noLocations: within(form, '[data-signup="no-locations"]'),
+    signupProgress: within(form, '[data-signup="progress"]'),
     firstName: byId<HTMLInputElement>(doc, "firstname"),
     lastName: byId<HTMLInputElement>(doc, "lastname"),
     email: byId<HTMLInputElement>(doc, "email"),

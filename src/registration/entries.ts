@@ -1,5 +1,5 @@
-import { LOGIN, REGISTRATION, SETTINGS } from "../constants";
 import type { App } from "../context";
+import { LOGIN, REGISTRATION, SETTINGS } from "../panels";
 import { hide, show, showIf } from "../screens/dom";
 import type { RegistrationElements } from "./elements";
 import { locationStep } from "./location-step";

@@ -1,5 +1,6 @@
 import { combineTables } from "../compose";
 import type { Slice } from "../context";
+import { SETTINGS } from "../panels";
 import { type AccountOperations, accountOperations } from "./account";
 import { findRegistrationElements } from "./elements";
 import { keepLocationGate, type LocationOperations, locationOperations } from "./location";
@@ -12,6 +13,7 @@ import { type CheckOperations, startupCheckOperations } from "./startup-checks";
 import { type RegistrationState, registrationState } from "./state";
 import { type WizardOperations, wizardOperations } from "./wizard";
 import { bindWizard } from "./wizard-actions";
+import { bindConsentLinks, type WizardPageOperations, wizardPageOperations } from "./wizard-page";
 
 /** The slice's operations, each declared beside its implementation. */
 export interface RegistrationOperations
@@ -23,7 +25,8 @@ export interface RegistrationOperations
     SignupOperations,
     SignupFormOperations,
     CheckOperations,
-    WizardOperations {}
+    WizardOperations,
+    WizardPageOperations {}
 
 declare module "../context" {
   interface Operations extends RegistrationOperations {}
@@ -43,6 +46,7 @@ export const registrationSlice: Slice<RegistrationOperations, RegistrationState>
     }
     const ops = combineTables({
       "registration/wizard": wizardOperations(app, els),
+      "registration/wizard-page": wizardPageOperations(app, els),
       "registration/lookup": lookupOperations(app, els),
       "registration/signup": signupOperations(app, els),
       "registration/signup-form": { sortJSON },
@@ -55,8 +59,10 @@ export const registrationSlice: Slice<RegistrationOperations, RegistrationState>
     return {
       ops,
       callable: ["showShopSettings", "renderWelcome", "loadWelcome", "resetAccount", "deleteAccount"],
+      panels: { landing: { [SETTINGS]: () => app.ops.showShopSettings() }, clear: () => app.ops.clearSettings() },
       bind: () => {
         bindWizard(app, els);
+        bindConsentLinks(app, els);
         bindSettingsPanel(app, els);
         keepLoginCover(app);
         keepLocationGate(app);

@@ -1,5 +1,5 @@
-import { REGISTRATION } from "../constants";
 import type { App } from "../context";
+import { REGISTRATION } from "../panels";
 import { hide, showIf } from "../screens/dom";
 import type { RegistrationElements } from "./elements";
 import { showLocationOff } from "./location";

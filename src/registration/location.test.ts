@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DASHBOARD, LOCATION_SERVICES, LOGIN, REGISTRATION } from "../constants";
 import type { App } from "../context";
+import { DASHBOARD, LOCATION_SERVICES, LOGIN, REGISTRATION } from "../panels";
 import type { DiagnosticsFacility, GeoPosition } from "../platform/types";
-import type { TenantConfig } from "../records";
 import { isVisible } from "../screens/dom";
+import type { TenantConfig } from "../shell/record-types";
 import { createFakePlatform, createStartedTestApp, type FakePlatform, recordLogs } from "../testing/fake-platform";
 
 const ANDROID_STATES = {

@@ -1,8 +1,8 @@
-import { LOCATION_SERVICES, REGISTRATION } from "../constants";
 import type { App } from "../context";
-import { getBoolean } from "../helpers";
-import type { TenantConfig } from "../records";
+import { LOCATION_SERVICES, REGISTRATION } from "../panels";
 import { hide, isVisible, show } from "../screens/dom";
+import type { TenantConfig } from "../shell/record-types";
+import { getBoolean } from "../values";
 import type { RegistrationElements } from "./elements";
 import { geocodeState } from "./geocode";
 import { licensedStatesText, matchesState } from "./licensed-states";

@@ -1,5 +1,5 @@
-import { LOGIN } from "../constants";
 import type { App } from "../context";
+import { LOGIN } from "../panels";
 import type { FacilityError } from "../platform/types";
 import { isVisible } from "../screens/dom";
 

@@ -1,10 +1,10 @@
-import { REGISTRATION, SETTINGS } from "../constants";
 import type { App } from "../context";
-import { getBoolean, parseObject } from "../helpers";
+import { REGISTRATION, SETTINGS } from "../panels";
 import { hide, show } from "../screens/dom";
 import { readConfigAnswer } from "../shell/config-answer";
 import { formatPhone } from "../shell/formats";
 import { buildUrl } from "../shell/requests";
+import { getBoolean, parseObject } from "../values";
 import type { RegistrationElements } from "./elements";
 import { enteredPhone } from "./phone-fields";
 import { fillSignupLocations } from "./signup-form";
@@ -24,6 +24,8 @@ function nextStep(hasVisited: boolean, found: boolean, origin: string, restricte
 
 export interface LookupOperations {
   getTenantLocations(origin: string): void;
+  /** The sign-up form's location list, for the current lookup; also its "Try Again" after a failed list. */
+  getSignupLocations(): void;
 }
 
 /** The lookup of the entered number: the tenant's location list and the tenant configuration for that number. */
@@ -77,29 +79,17 @@ export function lookupOperations(app: App, els: RegistrationElements): LookupOpe
     app.ops.renderWelcome(nextStep(hasVisited, found, origin, restricted));
   };
 
-  return {
+  const ops: LookupOperations = {
     getTenantLocations(origin: string): void {
       const serial = ++state.lookupSerial;
       const current = () => serial === state.lookupSerial;
       const phone = enteredPhone(els) || (app.ops.readPhone() ?? "");
       const wallet = app.config.hosts.wallet;
+      // A sign-up of the number before this one is no longer this form's.
+      state.signupPending = undefined;
+      hide(els.signupProgress);
 
-      app.ops
-        .sendRequest({
-          url: buildUrl(wallet, "/proxy/tenants", [
-            ["cmd", "gettenantlocations"],
-            ["tid", state.tenantID],
-          ]),
-        })
-        .retry()
-        .done((body) => {
-          if (current()) fillSignupLocations(app, els, parseObject(body));
-        })
-        .fail(() => {
-          if (!current()) return;
-          fillSignupLocations(app, els, undefined);
-          void alert(LOCATIONS_FAILURE);
-        });
+      ops.getSignupLocations();
 
       app.ops
         .sendRequest({
@@ -126,5 +116,28 @@ export function lookupOperations(app: App, els: RegistrationElements): LookupOpe
           if (current()) lookupFailed();
         });
     },
+
+    getSignupLocations(): void {
+      const serial = state.lookupSerial;
+      const current = () => serial === state.lookupSerial;
+      hide(els.noLocations);
+      app.ops
+        .sendRequest({
+          url: buildUrl(app.config.hosts.wallet, "/proxy/tenants", [
+            ["cmd", "gettenantlocations"],
+            ["tid", state.tenantID],
+          ]),
+        })
+        .retry()
+        .done((body) => {
+          if (current()) fillSignupLocations(app, els, parseObject(body));
+        })
+        .fail(() => {
+          if (!current()) return;
+          fillSignupLocations(app, els, undefined);
+          void alert(LOCATIONS_FAILURE);
+        });
+    },
   };
+  return ops;
 }

@@ -1,4 +1,7 @@
 import type { App } from "../context";
+import { SETTINGS, TENDORA } from "../panels";
+import { hide } from "../screens/dom";
+import { panelAt } from "../screens/page";
 import type { RegistrationElements } from "./elements";
 
 /** Stores the launch-login switch in the settings record, which is created when there is none. */
@@ -8,6 +11,7 @@ export function storeLoginSetting(app: App, login: boolean): void {
 
 export interface SettingsPanelOperations {
   showShopSettings(): void;
+  clearSettings(): void;
 }
 
 /** The settings panel of the main mode: fills its two toggles from the store each time it is shown. */
@@ -16,6 +20,10 @@ export function settingsPanelOperations(app: App, els: RegistrationElements): Se
     showShopSettings(): void {
       els.allowPush.checked = app.ops.readTenantRecord()?.push !== false;
       els.useLogin.checked = app.ops.readSettings()?.login === true;
+    },
+
+    clearSettings(): void {
+      hide(panelAt(app.page, TENDORA, SETTINGS));
     },
   };
 }

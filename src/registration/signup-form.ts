@@ -1,7 +1,7 @@
 import type { App } from "../context";
-import { isString } from "../helpers";
 import { showIf } from "../screens/dom";
 import { displayName } from "../shell/formats";
+import { isString } from "../values";
 import type { RegistrationElements } from "./elements";
 
 interface LocationChoice extends Record<string, unknown> {
@@ -58,7 +58,8 @@ export function fillSignupLocations(app: App, els: RegistrationElements, list: R
     fragment.append(hidden);
   }
   wrapper.append(fragment);
-  showIf(els.noLocations, list !== undefined && choices.length === 0);
+  // Failed or empty alike: the note offers another try in place.
+  showIf(els.noLocations, choices.length === 0);
   if (list !== undefined) app.state.signupRuleArmed = true;
 }
 

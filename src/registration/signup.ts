@@ -1,6 +1,8 @@
 import type { App } from "../context";
-import { isArray, isObject, isString, parseObject } from "../helpers";
+import { REGISTRATION } from "../panels";
+import { hide, show } from "../screens/dom";
 import { buildUrl } from "../shell/requests";
+import { isArray, isObject, isString, parseObject } from "../values";
 import type { RegistrationElements } from "./elements";
 import { enteredPhone } from "./phone-fields";
 import { chosenLocations, customConsent, locationBoxes } from "./signup-form";
@@ -77,8 +79,20 @@ export function signupOperations(app: App, els: RegistrationElements): SignupOpe
       // Without a location the server can create nothing; say so instead of sending an empty location.
       if (locationID === "") return void message(SIGNUP_TEXTS.noLocation);
       // A second tap while the first sign-up is on its way would create the account twice.
-      if (state.signupPending) return;
-      state.signupPending = true;
+      if (state.signupPending === state.lookupSerial) return;
+      // The sign-up belongs to this form: the lookup it came from, while the wizard is on it.
+      const serial = state.lookupSerial;
+      const wanted = () =>
+        serial === state.lookupSerial &&
+        !state.initialized[REGISTRATION] &&
+        state.panels?.[state.activePanel] === "signup";
+      const settle = () => {
+        if (state.signupPending !== serial) return;
+        state.signupPending = undefined;
+        hide(els.signupProgress);
+      };
+      state.signupPending = serial;
+      show(els.signupProgress);
       const phone = enteredPhone(els) || (app.ops.readPhone() ?? "");
       app.ops
         .sendRequest({
@@ -99,22 +113,23 @@ export function signupOperations(app: App, els: RegistrationElements): SignupOpe
         })
         .retry()
         .done((body) => {
+          if (!wanted()) {
+            app.ops.log(`sign-up: the answer for ${phone} came after its form was left`);
+            return settle();
+          }
           Promise.resolve()
             .then(() => finish(body))
             .catch((error: unknown) => {
               app.ops.logError("sign-up answer", error);
               return alert(SIGNUP_TEXTS.wrong);
             })
-            .finally(() => {
-              state.signupPending = false;
-            });
+            .finally(settle);
         })
         .fail(() => {
+          if (!wanted()) return settle();
           void alert(SIGNUP_TEXTS.failed)
             .then(() => alert(SIGNUP_TEXTS.wrong))
-            .finally(() => {
-              state.signupPending = false;
-            });
+            .finally(settle);
         });
     },
   };

@@ -1,5 +1,5 @@
-import { DASHBOARD, LOCATION_SERVICES, LOGIN } from "../constants";
 import type { App } from "../context";
+import { DASHBOARD, LOCATION_SERVICES, LOGIN } from "../panels";
 import { activeConfig, isGeoRestricted } from "./location";
 import { isPermission, logFailure } from "./permissions";
 

@@ -14,8 +14,10 @@ export interface RegistrationState {
   lookupSerial: number;
   /** Set once the sign-up form's location list has arrived: from then on every input recomputes its button. */
   signupRuleArmed: boolean;
-  /** A sign-up request is on its way. */
-  signupPending: boolean;
+  /** An account deletion is under way, from its confirmation to its last alert. */
+  deleting: boolean;
+  /** The lookup serial of the sign-up on its way; undefined when none is. */
+  signupPending: number | undefined;
   /** Pending fade-outs by step, cancelled when the step is shown again before its fade ends. */
   fadeTimers: Map<string, Timer>;
   /** The start-up checks waiting on the start-up flags, one timer per check. */
@@ -39,7 +41,8 @@ export function registrationState(): RegistrationState {
     activePanel: -1,
     lookupSerial: 0,
     signupRuleArmed: false,
-    signupPending: false,
+    signupPending: undefined,
+    deleting: false,
     fadeTimers: new Map(),
     waits: {},
     loginCovering: false,

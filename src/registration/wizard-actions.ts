@@ -24,6 +24,7 @@ export function bindWizard(app: App, els: RegistrationElements): void {
     enableLocation: location.proceed,
     locationRetry: location.proceed,
     locationOffSettings: location.openSettings,
+    retryLocations: () => ops.getSignupLocations(),
     locationSettings: () => ops.promptLocation(permissionText(app, "DENIED_ONCE")),
     enableNotifications: () => ops.promptNotifications(),
     skipNotifications: () => ops.showOverlay("notifications-disabled"),

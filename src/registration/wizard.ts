@@ -1,5 +1,5 @@
-import { REGISTRATION } from "../constants";
 import type { App } from "../context";
+import { REGISTRATION } from "../panels";
 import { childPanel } from "../screens/page";
 import type { RegistrationElements } from "./elements";
 import { wizardEntries } from "./entries";

@@ -1,6 +1,6 @@
 /**
  * The elements the screens subsystem works on, found once when the app is made: the overlays by
- * name, the footer's panels and tabs, the links panel, the frame page and the panels' spinners.
+ * name, the links panel, the frame page and the panels' spinners.
  * The logic looks them up here by name and never builds a selector.
  */
 import type { Page } from "./page";
@@ -12,20 +12,11 @@ export interface OverlayElement {
   content: HTMLElement | null;
 }
 
-export interface FooterTab {
-  tab: HTMLElement;
-  icon: HTMLImageElement | null;
-}
-
 export interface ScreensElements {
   /** Overlays by their name: top-level ones first, then the box's panels and their sub-panels. */
   overlays: ReadonlyMap<string, OverlayElement>;
   /** The close buttons of the overlay box. */
   overlayCloses: readonly HTMLElement[];
-  /** The footer's panels by `data-footer`, with the icon images of each. */
-  footerPanels: ReadonlyMap<string, { panel: HTMLElement; icons: readonly HTMLImageElement[] }>;
-  /** The footer's tabs by id (the page name each opens). */
-  footerTabs: ReadonlyMap<string, FooterTab>;
   linksContent: HTMLElement | null;
   /**
    * The frame page, made from its template on first use: a frame in the page's markup is a
@@ -43,7 +34,7 @@ const OVERLAY_KINDS: readonly [OverlayElement["kind"], string, (el: HTMLElement)
 ];
 
 export function findScreensElements(doc: Document, page: Page): ScreensElements {
-  const { overlay, box, footer, content } = page;
+  const { overlay, box, content } = page;
   const overlays = new Map<string, OverlayElement>();
   for (const [kind, selector, nameOf] of OVERLAY_KINDS) {
     const scope = kind === "top" ? overlay : box;
@@ -53,26 +44,12 @@ export function findScreensElements(doc: Document, page: Page): ScreensElements 
       overlays.set(name, { el, kind, content: el.querySelector<HTMLElement>(".overlay-content") });
     }
   }
-  const footerPanels = new Map<string, { panel: HTMLElement; icons: HTMLImageElement[] }>();
-  for (const panel of footer.querySelectorAll<HTMLElement>("[data-footer]")) {
-    footerPanels.set(panel.dataset.footer ?? "", {
-      panel,
-      icons: [...panel.querySelectorAll<HTMLImageElement>("img.icon-img")],
-    });
-  }
-  const footerTabs = new Map<string, FooterTab>();
-  for (const tab of footer.querySelectorAll<HTMLElement>(".icon[id]")) {
-    if (!footerTabs.has(tab.id))
-      footerTabs.set(tab.id, { tab, icon: tab.querySelector<HTMLImageElement>("img.icon-img") });
-  }
   const panelSpinners = [...content.querySelectorAll<HTMLElement>('[data-level="2"], [data-level="4"]')].flatMap(
     (panel) => [...panel.querySelectorAll<HTMLElement>('[data-block="pleasewait"]')],
   );
   return {
     overlays,
     overlayCloses: [...box.querySelectorAll<HTMLElement>("[data-overlay-close]")],
-    footerPanels,
-    footerTabs,
     linksContent: doc.getElementById("links-content"),
     framePage: () => {
       const made = doc.getElementById("frame-page");

@@ -1,5 +1,6 @@
 import { combineTables } from "../compose";
 import type { Slice } from "../context";
+import { LINKS } from "../panels";
 import { findScreensElements } from "./elements";
 import { type LinkOperations, linkOperations } from "./links";
 import { bindOverlayActions } from "./overlay-actions";
@@ -30,13 +31,14 @@ export const screensSlice: Slice<ScreensOperations, ScreensState> = {
     const elements = findScreensElements(app.doc, app.page);
     return {
       ops: combineTables({
-        "screens/router": routerOperations(app, elements),
+        "screens/router": routerOperations(app),
         "screens/sizing": sizingOperations(app),
         "screens/overlays": overlayOperations(app, elements),
         "screens/links": linkOperations(app, elements),
         "screens/spinners": spinnerOperations(elements),
       }) satisfies ScreensOperations,
       callable: ["route", "loadTendora", "showLinks", "browser", "hideOverlay"],
+      panels: { landing: { [LINKS]: () => app.ops.showLinks() }, clear: () => app.ops.clearLinks() },
       bind: () => bindOverlayActions(app),
     };
   },

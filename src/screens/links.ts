@@ -1,7 +1,7 @@
-import { ORDER, TENDORA } from "../constants";
 import type { App } from "../context";
-import { isString } from "../helpers";
-import { mark } from "../marks";
+import { announce } from "../page-events";
+import { ORDER, TENDORA } from "../panels";
+import { isString } from "../values";
 import { browserTarget, isMarketplaceAddress, isOpenable } from "./addresses";
 import type { ScreensElements } from "./elements";
 import { absolutizeAssets, processHtmlText, rewriteLinks } from "./rewrite";
@@ -134,11 +134,26 @@ export function linkOperations(app: App, elements: ScreensElements): LinkOperati
     },
     { signal: app.signal },
   );
+  // A routed element that is not an anchor (a picture or block with a browser call) answers Enter
+  // as a link does: the key becomes the tap the listener above handles.
+  app.doc.addEventListener(
+    "keydown",
+    (event) => {
+      if (event.key !== "Enter") return;
+      const target = event.composedPath()[0];
+      if (!(target instanceof win.HTMLElement) || target.localName === "a" || target.localName === "area") return;
+      if (target.getAttribute("role") !== "link") return;
+      if (!target.hasAttribute("data-href") && !target.hasAttribute("data-order")) return;
+      event.preventDefault();
+      target.click();
+    },
+    { signal: app.signal },
+  );
   const isKeptMarketplaceLink = (el: Element) =>
     state.isBrowser &&
     el.getAttribute("target") === "_blank" &&
     isMarketplaceAddress(el.getAttribute("href") ?? "", app.config.marketplaceDomain);
   // Registered after the one above, so it runs once that listener is done with the tap.
-  app.doc.addEventListener("click", () => mark(app.doc, "tap"), { signal: app.signal });
+  app.doc.addEventListener("click", () => announce(app.doc, "tap"), { signal: app.signal });
   return ops;
 }

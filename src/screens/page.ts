@@ -3,6 +3,19 @@
  * found by `data-panel` within their parent, never by a global id.
  */
 
+/** One footer panel (`data-footer`) with the icon images of its tabs. */
+export interface FooterPanel {
+  panel: HTMLElement;
+  icons: readonly HTMLImageElement[];
+}
+
+/** One footer tab: the button (its id is the page it opens), its icon and its label. */
+export interface FooterTab {
+  tab: HTMLElement;
+  icon: HTMLImageElement | null;
+  label: HTMLElement | null;
+}
+
 export interface Page {
   body: HTMLElement;
   header: HTMLElement;
@@ -16,6 +29,9 @@ export interface Page {
   /** The overlay box (`contents`) that holds the overlay panels. */
   box: HTMLElement;
   logOutput: HTMLElement | null;
+  /** The footer's panels by `data-footer`, and its tabs by id, in page order: the footer found once. */
+  footerPanels: ReadonlyMap<string, FooterPanel>;
+  footerTabs: ReadonlyMap<string, FooterTab>;
 }
 
 function required(doc: Document, id: string): HTMLElement {
@@ -24,7 +40,28 @@ function required(doc: Document, id: string): HTMLElement {
   return el;
 }
 
+function footerParts(footer: HTMLElement): Pick<Page, "footerPanels" | "footerTabs"> {
+  const footerPanels = new Map<string, FooterPanel>();
+  for (const panel of footer.querySelectorAll<HTMLElement>("[data-footer]")) {
+    footerPanels.set(panel.dataset.footer ?? "", {
+      panel,
+      icons: [...panel.querySelectorAll<HTMLImageElement>("img.icon-img")],
+    });
+  }
+  const footerTabs = new Map<string, FooterTab>();
+  for (const tab of footer.querySelectorAll<HTMLElement>(".icon[id]")) {
+    if (footerTabs.has(tab.id)) continue;
+    footerTabs.set(tab.id, {
+      tab,
+      icon: tab.querySelector<HTMLImageElement>("img.icon-img"),
+      label: tab.querySelector<HTMLElement>(".label"),
+    });
+  }
+  return { footerPanels, footerTabs };
+}
+
 export function findPage(doc: Document): Page {
+  const footer = required(doc, "footer");
   return {
     body: doc.body,
     header: required(doc, "header"),
@@ -32,10 +69,11 @@ export function findPage(doc: Document): Page {
     mainHeader: required(doc, "main-header"),
     content: required(doc, "body"),
     loading: required(doc, "loading"),
-    footer: required(doc, "footer"),
+    footer,
     overlay: required(doc, "overlay"),
     box: required(doc, "contents"),
     logOutput: doc.getElementById("log-output"),
+    ...footerParts(footer),
   };
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DEALS, DISABLED, LINKS, MESSAGES, ORDER, REGISTRATION, SETTINGS, SHOP, TENDORA, WALLET } from "../constants";
 import type { App, Operations } from "../context";
+import { DEALS, DISABLED, LINKS, MESSAGES, ORDER, REGISTRATION, SETTINGS, SHOP, TENDORA, WALLET } from "../panels";
 import { createFakePlatform, createStartedTestApp, placeElement, recordLogs } from "../testing/fake-platform";
 import { getCssVar, isVisible, setCssVar, showIf } from "./dom";
 import { panelAt } from "./page";

@@ -1,7 +1,6 @@
-import { DEALS, DISABLED, LINKS, MESSAGES, SETTINGS, TENDORA, WALLET } from "../constants";
-import type { App, Operations } from "../context";
+import type { App } from "../context";
+import { TENDORA, WALLET } from "../panels";
 import { hide, setCssVar, show, swapIconState } from "./dom";
-import type { ScreensElements } from "./elements";
 import { lookupOperation } from "./named-calls";
 import { childPanel, childPanels, descendantPanel } from "./page";
 
@@ -12,15 +11,6 @@ export interface RouterOperations {
   route(panels: PanelPath, f?: FollowUp): void;
   loadTendora(panel?: PanelPath, f?: FollowUp): void;
 }
-
-const LANDING: Readonly<Record<string, keyof Operations>> = {
-  [WALLET]: "showTenant",
-  [MESSAGES]: "showMessages",
-  [DEALS]: "showDeals",
-  [LINKS]: "showLinks",
-  [SETTINGS]: "showShopSettings",
-  [DISABLED]: "showDisabledConfig",
-};
 
 /** Runs a follow-up: an operation, or the name of one in the app's table, "name(a, b)". */
 export function runFollowUp(app: App, f: FollowUp): void {
@@ -36,9 +26,9 @@ export function runFollowUp(app: App, f: FollowUp): void {
   op(...(inner === "" ? [] : inner.split(/,\s*/)));
 }
 
-export function routerOperations(app: App, elements: ScreensElements): RouterOperations {
+export function routerOperations(app: App): RouterOperations {
   const { page, state } = app;
-  const { footerPanels, footerTabs } = elements;
+  const { footerPanels, footerTabs } = page;
 
   const ops: RouterOperations = {
     route(panels: PanelPath, f?: FollowUp): void {
@@ -59,12 +49,17 @@ export function routerOperations(app: App, elements: ScreensElements): RouterOpe
         for (const img of footer.icons) {
           const src = img.getAttribute("src") ?? "";
           if (src.includes("-on")) img.setAttribute("src", swapIconState(src, "-on", "-off"));
-          img.closest(".icon")?.classList.remove("on");
+          const tab = img.closest(".icon");
+          tab?.classList.remove("on");
+          tab?.removeAttribute("aria-current");
         }
         const img = icon ? footer.icons.find((i) => i.classList.contains(icon)) : undefined;
         if (img) {
           img.setAttribute("src", swapIconState(img.getAttribute("src") ?? "", "-off", "-on"));
-          img.closest(".icon")?.classList.add("on");
+          const tab = img.closest(".icon");
+          tab?.classList.add("on");
+          // The selected tab is told to a screen reader as the current page, not only by its picture.
+          tab?.setAttribute("aria-current", "page");
         }
       }
       for (const { panel } of footerPanels.values()) hide(panel);
@@ -97,8 +92,7 @@ export function routerOperations(app: App, elements: ScreensElements): RouterOpe
         ops.route(target, f);
         pageName = target[target.length - 2] ?? TENDORA;
       } else {
-        const landing = LANDING[target];
-        ops.route([TENDORA, target], landing ? () => (app.ops[landing] as () => void)() : undefined);
+        ops.route([TENDORA, target], app.panels.landing.get(target));
         pageName = target;
       }
       const icon = footerTabs.get(pageName)?.icon;

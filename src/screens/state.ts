@@ -1,4 +1,4 @@
-import { REGISTRATION } from "../constants";
+import { REGISTRATION } from "../panels";
 
 export interface ScreensState {
   MODE: string;

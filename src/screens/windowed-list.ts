@@ -26,6 +26,8 @@ export interface WindowedListOptions {
   build(from: number, to: number): Promise<HTMLElement[]> | HTMLElement[];
   /** False once the list was cleared or drawn again: a build still on its way is dropped. */
   current(): boolean;
+  /** Cards of the first step, when more than usual: a list drawn again under a reader keeps what they had. */
+  first?: number;
 }
 
 export interface WindowedList {
@@ -139,7 +141,7 @@ export function windowedList(options: WindowedListOptions): WindowedList {
       observer.disconnect();
       if (frame) win.cancelAnimationFrame(frame);
     });
-    ready = step(FIRST_CARDS);
+    ready = step(Math.max(FIRST_CARDS, options.first ?? 0));
   }
 
   return {

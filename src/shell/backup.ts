@@ -1,6 +1,6 @@
 import type { App } from "../context";
-import { isObject, isString, parseObject } from "../helpers";
 import type { BackupFile, FileFacilityError } from "../platform/types";
+import { isObject, isString, parseObject } from "../values";
 
 /** What a change of the store removed, so the backup never restores it. */
 export interface StoreChange {

@@ -1,7 +1,7 @@
 import { type BuildPreferences, PREFERENCE_NAMES } from "../config";
 import type { App } from "../context";
-import { getBoolean } from "../helpers";
 import { type FacilityError, NOT_STARTED } from "../platform/types";
+import { getBoolean } from "../values";
 import type { ShellElements } from "./elements";
 import { guardedStep } from "./start-steps";
 
@@ -87,6 +87,7 @@ export function readBuildSettings(app: App, elements: () => ShellElements): Prom
     TenantName: (v) => {
       state.tenantName = v;
       setText(elements().tenantNames, v);
+      for (const logo of elements().tenantLogos) logo.setAttribute("alt", v);
     },
     tcpaVendorID: (v) => {
       state.tcpaVendorID = v;

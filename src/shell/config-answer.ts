@@ -6,8 +6,8 @@
  * configuration at all (not JSON, not a record, no `config` record, beyond any real size) fails:
  * one mistyped key must not cost the user the whole tenant.
  */
-import { isArray, isObject, isString } from "../helpers";
-import type { ConfigAnswer, LocationRecord, TenantConfig, TenantRecord } from "../records";
+import { isArray, isObject, isString } from "../values";
+import type { ConfigAnswer, LocationRecord, TenantConfig, TenantRecord } from "./record-types";
 import { isWellFormed, MAX_DOCUMENT_TEXT, scanJson } from "./validate";
 
 const MAX_SHORT_TEXT = 2048;

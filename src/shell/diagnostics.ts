@@ -1,6 +1,7 @@
 import type { App } from "../context";
-import { isObject, isString } from "../helpers";
 import type { StackFrame } from "../platform/types";
+import { show } from "../screens/dom";
+import { isObject, isString } from "../values";
 
 export interface LogOptions {
   logLevel?: "log" | "info" | "warn" | "error";
@@ -24,6 +25,8 @@ export interface DiagnosticsOperations {
   recentLog(): readonly LogEntry[];
   logError(msg: string, error?: unknown): void;
   attachLogPanel(): void;
+  /** Shows the log panel over the app (a debug message asks for it). */
+  showLogPanel(): void;
   installCrashHook(): void;
   trackView(name: string): void;
   trackEvent(category: string, action: string, label?: unknown): void;
@@ -124,6 +127,10 @@ export function diagnosticsOperations(app: App): DiagnosticsOperations {
       observer.observe(watched, { attributes: true, attributeFilter: ["hidden"] });
       app.signal.addEventListener("abort", () => observer.disconnect());
       redraw(isShown(watched));
+    },
+
+    showLogPanel(): void {
+      show(app.page.logOutput?.closest<HTMLElement>("[data-panel]"));
     },
 
     installCrashHook(): void {

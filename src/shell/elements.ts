@@ -1,8 +1,9 @@
 /**
  * The elements the shell works on, found once when the app is made: where the build settings
- * are shown, the sign-up form's consent links, the registration steps, the templates that must
- * stay untouched, and the elements each platform mark hides.
+ * are shown, the templates that must stay untouched, and the elements each platform mark hides.
  */
+
+import type { Page } from "../screens/page";
 
 export const PLATFORM_MARKS = ["hide-android", "hide-ios", "hide-browser"] as const;
 export type PlatformMark = (typeof PLATFORM_MARKS)[number];
@@ -12,38 +13,31 @@ export interface ShellElements {
   appVersions: readonly Element[];
   appBuilds: readonly Element[];
   tenantNames: readonly Element[];
+  /** The brand's logos in the header and the wizard, whose text alternative is the tenant's name. */
+  tenantLogos: readonly Element[];
   /** The registration intro's text (the build's IntroMessage). */
   description: HTMLElement | null;
-  privacyPolicy: HTMLElement | null;
-  termsOfUse: HTMLElement | null;
-  /** The registration wizard's steps' container. */
-  inputs: HTMLElement | null;
   templates: readonly Element[];
   marked: Readonly<Record<PlatformMark, readonly Element[]>>;
   /** The footer's icon images with the id of their tab. */
   footerIcons: readonly { id: string | undefined; img: HTMLImageElement }[];
 }
 
-export function findShellElements(doc: Document, footer: HTMLElement): ShellElements {
+export function findShellElements(doc: Document, page: Page): ShellElements {
   const all = (selector: string) => [...doc.querySelectorAll(selector)];
   return {
     appNames: all(".app-name"),
     appVersions: all(".app-version"),
     appBuilds: all(".app-build"),
     tenantNames: all(".tenant-name"),
+    tenantLogos: all(".header-logo, .registration-logo"),
     description: doc.getElementById("description"),
-    privacyPolicy: doc.getElementById("privacy-policy"),
-    termsOfUse: doc.getElementById("terms-of-use"),
-    inputs: doc.getElementById("inputs"),
     templates: all(".template"),
     marked: {
       "hide-android": all(".hide-android"),
       "hide-ios": all(".hide-ios"),
       "hide-browser": all(".hide-browser"),
     },
-    footerIcons: [...footer.querySelectorAll<HTMLImageElement>("img.icon-img")].map((img) => ({
-      id: img.closest(".icon")?.id,
-      img,
-    })),
+    footerIcons: [...page.footerTabs].flatMap(([id, { icon }]) => (icon ? [{ id, img: icon }] : [])),
   };
 }

@@ -1,6 +1,6 @@
 /** The app's fixed display forms for dates, phone numbers, prices and money. */
 
-import { daysDiff, getNumber, getString } from "../helpers";
+import { daysDiff, getNumber, getString } from "../values";
 
 const SHORT_DAYS = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
 /** The days of the week by `Date.getDay()`, Sunday first. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { TENDORA } from "../constants";
 import type { App } from "../context";
+import { TENDORA } from "../panels";
 import { createLocalStorage } from "../platform/browser/storage";
 import type { KeyValueStorage } from "../platform/types";
 import { processConfig } from "../tenant/config";

@@ -39,7 +39,7 @@ export const shellSlice: Slice<ShellOperations, ShellState> = {
     // Found once, at the first start: the page as the start finds it.
     let found: ShellElements | undefined;
     const elements = (): ShellElements => {
-      found ??= findShellElements(app.doc, app.page.footer);
+      found ??= findShellElements(app.doc, app.page);
       return found;
     };
     return {

@@ -1,5 +1,5 @@
 import type { App } from "../context";
-import { mark } from "../marks";
+import { announce } from "../page-events";
 import { guardedStep } from "./start-steps";
 
 export interface LifecycleOperations {
@@ -26,7 +26,7 @@ export function lifecycleOperations(app: App): LifecycleOperations {
     onPause: () => lifecycle("app in background", "pauseFunc"),
     onResume(): void {
       lifecycle("app in foreground", "resumeFunc");
-      void app.ops.restoreLocalStorage().finally(() => mark(app.doc, "restore"));
+      void app.ops.restoreLocalStorage().finally(() => announce(app.doc, "restore"));
     },
   };
 }

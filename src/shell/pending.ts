@@ -2,7 +2,7 @@
  * A request's pending outcome and the shapes it carries: what is sent, how a series retries, what each
  * sending answered. The request layer (`requests.ts`) makes them; slices attach continuations.
  */
-import { PARSEERROR } from "../constants";
+import { PARSEERROR } from "./request-status";
 
 export interface OutgoingRequest {
   method?: "GET" | "POST";

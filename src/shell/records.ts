@@ -1,7 +1,7 @@
 import type { App } from "../context";
-import { isString, parseObject } from "../helpers";
-import type { ShopCache, StoredDeals, StoredMessages, TenantRecord, UserSettings } from "../records";
+import { isString, parseObject } from "../values";
 import { repairTenantRecord } from "./config-answer";
+import type { ShopCache, StoredDeals, StoredMessages, TenantRecord, UserSettings } from "./record-types";
 import {
   type Checked,
   checkSettings,

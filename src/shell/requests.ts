@@ -1,7 +1,7 @@
-import { ABORT, ERROR, NOCONTENT, NOTMODIFIED, PARSEERROR, SUCCESS, TIMEOUT } from "../constants";
 import type { App } from "../context";
 import type { HttpAnswer, HttpFailure } from "../platform/types";
 import { guard, type LogFault, type OutgoingRequest, Pending, type RequestHandle, type RetryOptions } from "./pending";
+import { ABORT, ERROR, NOCONTENT, NOTMODIFIED, PARSEERROR, SUCCESS, TIMEOUT } from "./request-status";
 
 export const DEFAULT_TIMEOUT = 10000;
 

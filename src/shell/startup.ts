@@ -1,12 +1,10 @@
-import { REGISTRATION, TENDORA } from "../constants";
 import type { App } from "../context";
-import { mark } from "../marks";
-import { hide, setHeight } from "../screens/dom";
-import { childPanel } from "../screens/page";
+import { announce } from "../page-events";
+import { REGISTRATION, TENDORA } from "../panels";
+import { hide } from "../screens/dom";
 import { readBuildSettings } from "./build-settings";
 import { PLATFORM_MARKS, type PlatformMark, type ShellElements } from "./elements";
 import { bindLifecycle } from "./lifecycle";
-import { buildUrl } from "./requests";
 import { guardedStep, lowerCaseIconMarks, recordFooterIcons, setPlatformFlags } from "./start-steps";
 
 export interface StartupOperations {
@@ -50,24 +48,6 @@ export function startupOperations(app: App, elements: () => ShellElements): Star
     for (const waiting of state.afterSplash.splice(0)) step("after the splash", waiting);
   };
 
-  /** The consent links of the sign-up form open the consent pages in the frame overlay. */
-  const bindConsentLinks = (): void => {
-    const pages: [HTMLElement | null, string][] = [
-      [elements().privacyPolicy, "/privacypolicy.php"],
-      [elements().termsOfUse, "/termsofuse.php"],
-    ];
-    for (const [link, path] of pages) {
-      link?.addEventListener(
-        "click",
-        (event) => {
-          event.preventDefault();
-          app.ops.frame(buildUrl(app.config.hosts.consent, path, [["vid", state.tcpaVendorID]]));
-        },
-        { signal: app.signal },
-      );
-    }
-  };
-
   const guardTemplates = (): void => {
     const win = app.doc.defaultView;
     if (!win || elements().templates.length === 0) return;
@@ -108,13 +88,6 @@ export function startupOperations(app: App, elements: () => ShellElements): Star
     );
   };
 
-  const loadMapsScript = (): void => {
-    const key = state.isBrowser ? app.config.BrowserMapsKey : app.config.MapsKey;
-    // The geocoder, the map, markers, polygons and circles are all in the core library: no `libraries`.
-    const maps = buildUrl(app.config.hosts.maps, "/maps/api/js", [["key", key]]);
-    platform.scripts.load(maps).catch((error: unknown) => app.ops.logError("maps script did not load", error));
-  };
-
   const probeBiometrics = (): void => {
     const touchId = platform.touchId;
     if (!touchId) {
@@ -136,14 +109,7 @@ export function startupOperations(app: App, elements: () => ShellElements): Star
     page.body.classList.add(REGISTRATION);
     step("hidePleaseWait", () => app.ops.hidePleaseWait());
     step("loadWelcome", () => app.ops.loadWelcome());
-    step("registration sizing", () => {
-      const registration = childPanel(page.content, REGISTRATION);
-      if (!registration) return;
-      const height = page.content.clientHeight + page.footer.getBoundingClientRect().height;
-      setHeight(registration, height);
-      const inputs = elements().inputs;
-      if (inputs) for (const el of inputs.children) setHeight(el, height - inputs.offsetTop - 5);
-    });
+    step("registration sizing", () => app.ops.sizeWizard());
   };
 
   const startMainMode = (phone: string): void => {
@@ -166,7 +132,7 @@ export function startupOperations(app: App, elements: () => ShellElements): Star
       step("backup file", () => {
         void app.ops.initFileSystem("cache.json").then(() => {
           state.timers.restorePoll = app.timers.setInterval(
-            () => void app.ops.restoreLocalStorage().finally(() => mark(app.doc, "restore")),
+            () => void app.ops.restoreLocalStorage().finally(() => announce(app.doc, "restore")),
             RESTORE_POLL_MS,
           );
         });
@@ -194,7 +160,6 @@ export function startupOperations(app: App, elements: () => ShellElements): Star
         const firstStart = Date.now();
         void readBuildSettings(app, elements).then(() => startSplashDelay(firstStart));
       });
-      step("consent links", bindConsentLinks);
       step("template guard", guardTemplates);
       app.ops.log("deviceready complete");
       step("showPleaseWait", () => app.ops.showPleaseWait());
@@ -208,7 +173,7 @@ export function startupOperations(app: App, elements: () => ShellElements): Star
       if (phone === undefined) startRegistration();
       else startMainMode(phone);
       // The maps script is loaded after the mode's first request, which it must not hold up.
-      step("maps script", loadMapsScript);
+      step("maps script", () => app.ops.loadMapsScript());
       step("biometrics", probeBiometrics);
       step("location state", () => {
         const stop = platform.diagnostics?.onLocationStateChange((s) => app.ops.handleLocationState(s));

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { BOOLEAN, JSON_TYPE, NUMBER, STRING, type ValueType } from "../constants";
 import type { App } from "../context";
 import { createTestApp, type FakePlatform } from "../testing/fake-platform";
 import { jsonContains, type Source } from "./store";
+import { BOOLEAN, JSON_TYPE, NUMBER, STRING, type ValueType } from "./value-types";
 
 const TID = "3f6c2a9e-8b41-4d7a-9c15-2e7b5d0a4f83";
 const RECORD = { tenantID: TID, name: "Brindlecove", stub: "brindle", points: 120, push: true };

@@ -1,7 +1,7 @@
-import { BOOLEAN, JSON_TYPE, NUMBER, STRING, type ValueType } from "../constants";
 import type { App } from "../context";
-import { getBoolean, getNumber, getString, isDefined, isObject, isString, parseObject } from "../helpers";
 import type { KeyValueStorage } from "../platform/types";
+import { getBoolean, getNumber, getString, isDefined, isObject, isString, parseObject } from "../values";
+import { BOOLEAN, JSON_TYPE, NUMBER, STRING, type ValueType } from "./value-types";
 
 /** Where a value is read from or written to: the store, an object already read, or JSON text. */
 export type Source = KeyValueStorage | Record<string, unknown> | string | undefined;

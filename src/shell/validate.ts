@@ -6,8 +6,8 @@
  * `encodeURIComponent` throw), every value has the type its readers expect (an object where a
  * text is expected may carry a `toString` that is not callable), and sizes stay bounded.
  */
-import { isArray, isObject, isString } from "../helpers";
-import type { ShopCache, StoredDeals, StoredMessages, UserSettings } from "../records";
+import { isArray, isObject, isString } from "../values";
+import type { ShopCache, StoredDeals, StoredMessages, UserSettings } from "./record-types";
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; error: string };
 

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { DASHBOARD, DISABLED, JSON_TYPE, MESSAGES, TENDORA, WALLET } from "../constants";
 import type { App } from "../context";
+import { DASHBOARD, DISABLED, MESSAGES, TENDORA, WALLET } from "../panels";
 import type { HttpRequest } from "../platform/types";
-import type { LocationRecord, TenantConfig, TenantRecord } from "../records";
 import { isVisible } from "../screens/dom";
 import { panelAt } from "../screens/page";
+import type { LocationRecord, TenantConfig, TenantRecord } from "../shell/record-types";
+import { JSON_TYPE } from "../shell/value-types";
 import {
   answer,
   createFakePlatform,

@@ -1,15 +1,11 @@
-import { DASHBOARD, DEALS, DISABLED, LOCATIONS, MESSAGES, SETTINGS, SHOP, TENDORA, WALLET } from "../constants";
 import type { App } from "../context";
-import { getNumber, isDefined, isObject, isString } from "../helpers";
-import { mark } from "../marks";
-import type { LocationRecord, TenantConfig, TenantRecord } from "../records";
-import { hide } from "../screens/dom";
-import { childPanel, panelAt } from "../screens/page";
+import { announce } from "../page-events";
+import { DASHBOARD, DEALS, DISABLED, MESSAGES, TENDORA, WALLET } from "../panels";
 import { readConfigAnswer } from "../shell/config-answer";
-import { displayName } from "../shell/formats";
+import type { TenantConfig, TenantRecord } from "../shell/record-types";
 import { buildUrl } from "../shell/requests";
+import { getNumber, isDefined, isObject, isString } from "../values";
 import { isServiceActive, processConfig, serviceObject } from "./config";
-import type { LocationSelector, TenantElements } from "./elements";
 
 export interface ActivationOperations {
   loadTenant(tid: string, panel?: string): void;
@@ -17,7 +13,6 @@ export interface ActivationOperations {
   processConfig(config: TenantConfig): TenantConfig;
   isServiceActive(record: TenantRecord | undefined, service: string): boolean;
   showDisabledConfig(): void;
-  clearSettings(): void;
 }
 
 export const CONFIG_FAILURE_TEXT = "Unable to retrieve dispensary configuration, please try again.";
@@ -34,8 +29,8 @@ function groupFlag(config: TenantConfig, service: string, current: boolean): boo
   return serviceObject(services[service])?.group === true;
 }
 
-export function activationOperations(app: App, elements: TenantElements): ActivationOperations {
-  const { state, page } = app;
+export function activationOperations(app: App): ActivationOperations {
+  const { state } = app;
   const record = (tid: string) => app.ops.readTenantRecord(tid);
   /** Runs one step; a step that throws on bad data is logged and the next still runs. */
   const step = (name: string, f: () => void): void => {
@@ -46,38 +41,9 @@ export function activationOperations(app: App, elements: TenantElements): Activa
     }
   };
 
-  const fillSelector = (
-    selector: LocationSelector | null,
-    visited: LocationRecord[],
-    value: (l: LocationRecord) => string,
-    on: boolean,
-  ) => {
-    if (!selector) return;
-    const { wrapper, select } = selector;
-    // A configuration that turns grouping off, or leaves one visited location, takes the row away again.
-    wrapper.hidden = !on;
-    for (const option of [...select.options].slice(1)) option.remove();
-    for (const location of visited) {
-      const option = app.doc.createElement("option");
-      option.value = value(location);
-      option.textContent = displayName(location.name);
-      select.append(option);
-    }
-  };
-
-  const hideWalletViews = (): void => {
-    const wallet = panelAt(page, TENDORA, WALLET);
-    if (wallet) for (const name of [LOCATIONS, SHOP]) hide(childPanel(wallet, name));
-  };
-
-  const clearPanels = (): void => {
-    app.ops.clearWallet();
-    hideWalletViews();
-    app.ops.clearMessages();
-    app.ops.clearDeals();
-    app.ops.clearLinks();
-    app.ops.clearOrdering();
-    ops.clearSettings();
+  /** Each slice's own step for its panels at an activation; one that throws stops none of the others. */
+  const runHooks = (name: string, hooks: readonly (() => void)[]): void => {
+    for (const hook of hooks) step(name, hook);
   };
 
   /** The landing panel by the rule of the final steps. */
@@ -88,6 +54,16 @@ export function activationOperations(app: App, elements: TenantElements): Activa
   const drawnFrom = (info: TenantRecord | undefined): string =>
     JSON.stringify([info?.config, info?.locations, info?.disabled === true]);
 
+  /** Marks the activation as landed; under the splash, when it ends: the member sees the landing then. */
+  const landed = (): void => {
+    const done = () => {
+      state.initialized[DASHBOARD] = true;
+      announce(app.doc, "landed");
+    };
+    if (state.splashHold) state.afterSplash.push(done);
+    else done();
+  };
+
   /**
    * A returning member's landing, drawn from the stored record and balance while the
    * configuration and points requests are on their way; their answers redraw what changed.
@@ -96,17 +72,7 @@ export function activationOperations(app: App, elements: TenantElements): Activa
     step("hidePleaseWait", () => app.ops.hidePleaseWait());
     step("loadTendora", () => app.ops.loadTendora(landingOf(panel)));
     step("stored balance", () => app.ops.showStoredPoints());
-    mark(app.doc, "drawn");
-  };
-
-  /** Marks the activation as landed; under the splash, when it ends: the member sees the landing then. */
-  const landed = (): void => {
-    const done = () => {
-      state.initialized[DASHBOARD] = true;
-      mark(app.doc, "landed");
-    };
-    if (state.splashHold) state.afterSplash.push(done);
-    else done();
+    announce(app.doc, "drawn");
   };
 
   /** The confirmation of a landing drawn from the stored record: only the marks of a finished activation. */
@@ -178,9 +144,8 @@ export function activationOperations(app: App, elements: TenantElements): Activa
         const other = response.other ?? [];
         state.groupDeals = groupFlag(response.config, DEALS, state.groupDeals);
         state.groupMessages = groupFlag(response.config, MESSAGES, state.groupMessages);
-        const several = visited.length > 1;
-        fillSelector(elements.dealsLocations, visited, (l) => String(l.vendorID), state.groupDeals && several);
-        fillSelector(elements.messagesLocations, visited, (l) => String(l.locationID), state.groupMessages && several);
+        // Not guarded: a slice that cannot take the locations makes this a failed answer.
+        for (const configured of app.panels.configured) configured(visited);
         const config = processConfig(response.config);
         // A balance shown from the store, or one this start's points answer gave, is the newest
         // known: it stays until the points answer replaces it.
@@ -208,7 +173,7 @@ export function activationOperations(app: App, elements: TenantElements): Activa
     // Asked for first: the answer comes back no earlier than the next task, after these steps,
     // which on stored data never keep the fresh configuration from being asked for.
     step("updateFooter", () => app.ops.updateFooter(tid));
-    step("clearPanels", clearPanels);
+    runHooks("clear panels", app.panels.clear);
     if (drawFirst) drawStored(landing);
   };
 
@@ -218,7 +183,7 @@ export function activationOperations(app: App, elements: TenantElements): Activa
       app.ops.writeActiveTenant(tid);
       state.tenantInfo = record(tid);
       const landing = state.tenantInfo?.disabled === true ? DISABLED : panel;
-      hideWalletViews();
+      runHooks("hide panels", app.panels.hide);
       app.ops.route(landing ? [TENDORA, landing] : TENDORA);
       app.ops.trackView("app");
       // Without a stored record the event still names the tenant, not "undefined:undefined".
@@ -237,10 +202,6 @@ export function activationOperations(app: App, elements: TenantElements): Activa
 
     showDisabledConfig(): void {
       // The disabled panel has fixed texts and nothing to fill in.
-    },
-
-    clearSettings(): void {
-      hide(panelAt(page, TENDORA, SETTINGS));
     },
   };
   return ops;

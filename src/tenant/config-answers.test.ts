@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DASHBOARD, TENDORA, WALLET } from "../constants";
 import type { App } from "../context";
-import type { TenantRecord } from "../records";
+import { DASHBOARD, TENDORA, WALLET } from "../panels";
 import { isVisible } from "../screens/dom";
 import { panelAt } from "../screens/page";
+import type { TenantRecord } from "../shell/record-types";
 import {
   answer,
   createFakePlatform,

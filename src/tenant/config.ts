@@ -1,5 +1,5 @@
-import { isDefined, isObject } from "../helpers";
-import type { ServiceEntry, TenantConfig, TenantRecord } from "../records";
+import type { ServiceEntry, TenantConfig, TenantRecord } from "../shell/record-types";
+import { isDefined, isObject } from "../values";
 
 type ServiceObject = Exclude<ServiceEntry, boolean>;
 

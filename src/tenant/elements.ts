@@ -1,60 +1,34 @@
 /**
  * The elements the tenant subsystem works on, found once when the app is made: the main
- * footer's tabs with their icon and label, the location selectors that the configuration fills,
- * and the ordering page's own content block.
+ * footer's tabs with their icon and label, and the ordering page's own content block.
  */
-import { DEALS, LINKS, MESSAGES, ORDER, SETTINGS, TENDORA, WALLET } from "../constants";
-import type { Page } from "../screens/page";
+import { DEALS, LINKS, MESSAGES, ORDER, SETTINGS, TENDORA, WALLET } from "../panels";
+import type { FooterTab, Page } from "../screens/page";
 
 export const TABS = [WALLET, MESSAGES, DEALS, ORDER, LINKS, SETTINGS] as const;
 export type Tab = (typeof TABS)[number];
 
-export interface FooterTabElements {
-  tab: HTMLElement;
-  icon: HTMLImageElement | null;
-  label: HTMLElement | null;
-}
-
-export interface LocationSelector {
-  wrapper: HTMLElement;
-  select: HTMLSelectElement;
-}
+export type FooterTabElements = FooterTab;
 
 export interface TenantElements {
   /** The main mode's footer panel. */
   footerPanel: HTMLElement | null;
   /** Its tabs by name; a tab the page lacks is absent. */
   tabs: Partial<Record<Tab, FooterTabElements>>;
-  dealsLocations: LocationSelector | null;
-  messagesLocations: LocationSelector | null;
   /** Where a tenant's own ordering page is shown. */
   customOrderContent: HTMLElement | null;
 }
 
-function locationSelector(doc: Document, id: string): LocationSelector | null {
-  const wrapper = doc.getElementById(id);
-  const select = wrapper?.querySelector("select");
-  return wrapper && select ? { wrapper, select } : null;
-}
-
 export function findTenantElements(doc: Document, page: Page): TenantElements {
-  const footerPanel =
-    [...page.footer.querySelectorAll<HTMLElement>("[data-footer]")].find((el) => el.dataset.footer === TENDORA) ?? null;
+  const footerPanel = page.footerPanels.get(TENDORA)?.panel ?? null;
   const tabs: Partial<Record<Tab, FooterTabElements>> = {};
-  for (const tab of footerPanel?.querySelectorAll<HTMLElement>(".icon[id]") ?? []) {
-    const name = TABS.find((t) => t === tab.id);
-    if (!name || tabs[name]) continue;
-    tabs[name] = {
-      tab,
-      icon: tab.querySelector<HTMLImageElement>("img.icon-img"),
-      label: tab.querySelector<HTMLElement>(".label"),
-    };
+  for (const [id, tab] of page.footerTabs) {
+    const name = TABS.find((t) => t === id);
+    if (name && footerPanel?.contains(tab.tab)) tabs[name] = tab;
   }
   return {
     footerPanel,
     tabs,
-    dealsLocations: locationSelector(doc, "deals-locations"),
-    messagesLocations: locationSelector(doc, "messages-locations"),
     customOrderContent: doc.getElementById("custom-content"),
   };
 }

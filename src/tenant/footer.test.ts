@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { ORDER, TENDORA } from "../constants";
 import type { App, Operations } from "../context";
-import type { ServiceEntry, TenantConfig, TenantRecord } from "../records";
+import { ORDER, TENDORA } from "../panels";
 import { isVisible } from "../screens/dom";
 import { panelAt } from "../screens/page";
 import { serverPageRoot } from "../screens/server-page";
+import type { ServiceEntry, TenantConfig, TenantRecord } from "../shell/record-types";
 import {
   answer,
   createFakePlatform,

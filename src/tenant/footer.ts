@@ -1,8 +1,8 @@
-import { DEALS, LINKS, MESSAGES, ORDER, TENDORA, WALLET } from "../constants";
 import type { App } from "../context";
-import { isDefined, isObject } from "../helpers";
-import type { TenantRecord } from "../records";
+import { DEALS, LINKS, MESSAGES, ORDER, TENDORA, WALLET } from "../panels";
 import { hide, show, swapIconState } from "../screens/dom";
+import type { TenantRecord } from "../shell/record-types";
+import { isDefined, isObject } from "../values";
 import { serviceObject } from "./config";
 import { TABS, type Tab, type TenantElements } from "./elements";
 

@@ -1,5 +1,6 @@
 import { combineTables } from "../compose";
 import type { Slice } from "../context";
+import { DISABLED } from "../panels";
 import { type ActivationOperations, activationOperations } from "./activation";
 import { findTenantElements } from "./elements";
 import { type FooterOperations, footerOperations } from "./footer";
@@ -29,13 +30,14 @@ export const tenantSlice: Slice<TenantOperations, TenantState> = {
     const elements = findTenantElements(app.doc, app.page);
     return {
       ops: combineTables({
-        "tenant/activation": activationOperations(app, elements),
+        "tenant/activation": activationOperations(app),
         "tenant/tenant-record": tenantRecordOperations(app),
         "tenant/footer": footerOperations(app, elements),
         "tenant/offline": offlineOperations(app),
         "tenant/theme": themeOperations(app),
       }) satisfies TenantOperations,
       callable: ["showDisabledConfig"],
+      panels: { landing: { [DISABLED]: () => app.ops.showDisabledConfig() } },
     };
   },
 };

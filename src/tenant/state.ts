@@ -1,5 +1,5 @@
 import type { BuildPreferences } from "../config";
-import type { TenantRecord } from "../records";
+import type { TenantRecord } from "../shell/record-types";
 
 export interface TenantState {
   /** Initial footer icon sources by icon id, recorded at the first start. */

@@ -1,5 +1,5 @@
 import type { App } from "../context";
-import type { TenantInfoFields, TenantRecord } from "../records";
+import type { TenantInfoFields, TenantRecord } from "../shell/record-types";
 
 export interface TenantRecordOperations {
   /** Merges the given fields into the stored record; a record that fails its check is not stored. */

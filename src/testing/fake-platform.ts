@@ -265,7 +265,7 @@ export function createFakePush(): FakePush {
 export function createStartedTestApp(platform: FakePlatform = createFakePlatform(), config = testConfig()): App {
   const app = createTestApp(platform, config);
   // The start's own steps, not a copy of them.
-  const icons = findShellElements(app.doc, app.page.footer).footerIcons;
+  const icons = findShellElements(app.doc, app.page).footerIcons;
   setPlatformFlags(app.state, platform.device.platform);
   recordFooterIcons(app.state, icons);
   lowerCaseIconMarks(icons);

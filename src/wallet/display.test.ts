@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { TenantConfig } from "../records";
+import type { TenantConfig } from "../shell/record-types";
 import { isWellFormed } from "../shell/validate";
 import { balanceText, labelText, posNoteId } from "./display";
 import { spentText, transactionDate } from "./purchases";

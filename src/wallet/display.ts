@@ -1,7 +1,8 @@
 /** How the wallet shows a balance, its label and the point-of-sale note. */
-import { getNumber, isDefined, isObject } from "../helpers";
-import type { TenantConfig, TenantRecord } from "../records";
+
 import { currency } from "../shell/formats";
+import type { TenantConfig, TenantRecord } from "../shell/record-types";
+import { getNumber, isDefined, isObject } from "../values";
 
 export const NOT_FOUND = -1;
 export const UNAVAILABLE = -100;

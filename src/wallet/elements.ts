@@ -1,4 +1,4 @@
-import { LOCATIONS, SHOP, TENDORA, WALLET } from "../constants";
+import { LOCATIONS, SHOP, TENDORA, WALLET } from "../panels";
 import type { Page } from "../screens/page";
 import { blocks, childPanel, panelAt } from "../screens/page";
 import type { ShopTab } from "./state";

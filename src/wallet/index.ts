@@ -1,5 +1,8 @@
 import { combineTables } from "../compose";
 import type { Slice } from "../context";
+import { LOCATIONS, SHOP, TENDORA, WALLET } from "../panels";
+import { hide } from "../screens/dom";
+import { childPanel, panelAt } from "../screens/page";
 import { findWalletElements } from "./elements";
 import { type LocationsOperations, locationsOperations } from "./locations";
 import { type MapOperations, mapOperations } from "./map";
@@ -43,6 +46,11 @@ export const walletSlice: Slice<WalletOperations, WalletState> = {
       "wallet/redeem": redeemOperations(app, el),
       "wallet/purchases": purchasesOperations(app, el),
     }) satisfies WalletOperations;
+    /** The locations and shop views, which would show the previous tenant until the landing draws them. */
+    const hideViews = (): void => {
+      const wallet = panelAt(app.page, TENDORA, WALLET);
+      if (wallet) for (const name of [LOCATIONS, SHOP]) hide(childPanel(wallet, name));
+    };
     // A named function, so that the start-up log can tell the hooks apart.
     const deviceReadyLocations = function deviceReadyLocations(): void {
       app.ops.deviceReadyLocations();
@@ -50,6 +58,14 @@ export const walletSlice: Slice<WalletOperations, WalletState> = {
     return {
       ops,
       callable: ["showTenant", "showShopInfo", "showShopRewards", "showShopTransactions"],
+      panels: {
+        landing: { [WALLET]: () => app.ops.showTenant() },
+        hide: hideViews,
+        clear: () => {
+          app.ops.clearWallet();
+          hideViews();
+        },
+      },
       hooks: [deviceReadyLocations],
     };
   },

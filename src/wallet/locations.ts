@@ -1,9 +1,9 @@
 import type { App } from "../context";
-import { isObject } from "../helpers";
-import type { LocationRecord, TenantRecord } from "../records";
 import { hide, isVisible, pageTop, setHeight, show, showIf } from "../screens/dom";
 import { displayName } from "../shell/formats";
+import type { LocationRecord, TenantRecord } from "../shell/record-types";
 import { buildUrl } from "../shell/requests";
+import { isObject } from "../values";
 import { NOT_FOUND, pointsShown, storedPoints } from "./display";
 import { copyTemplate, field, type WalletElements } from "./elements";
 import { fetchPoints, storeBalance } from "./points-request";

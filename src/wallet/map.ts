@@ -1,5 +1,6 @@
 import type { App } from "../context";
-import { getNumber, isObject } from "../helpers";
+import { buildUrl } from "../shell/requests";
+import { getNumber, isObject } from "../values";
 import type { WalletElements } from "./elements";
 import { getPointArray } from "./point-array";
 
@@ -83,6 +84,8 @@ function drawMap(element: HTMLElement, maps: typeof google.maps, shop: Shop): vo
 }
 
 export interface MapOperations {
+  /** Loads the maps service's script in the background; a failure is logged and leaves the maps out. */
+  loadMapsScript(): void;
   renderMap(shop: Record<string, unknown>): void;
   getPointArray(text: string): [number, number][];
 }
@@ -94,6 +97,13 @@ export function mapOperations(app: App, el: WalletElements): MapOperations {
 
   return {
     getPointArray,
+
+    loadMapsScript(): void {
+      const key = app.state.isBrowser ? app.config.BrowserMapsKey : app.config.MapsKey;
+      // The geocoder, the map, markers, polygons and circles are all in the core library: no `libraries`.
+      const maps = buildUrl(app.config.hosts.maps, "/maps/api/js", [["key", key]]);
+      app.platform.scripts.load(maps).catch((error: unknown) => app.ops.logError("maps script did not load", error));
+    },
 
     renderMap(shop: Shop): void {
       app.timers.clear(waiting);

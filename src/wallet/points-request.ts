@@ -1,6 +1,6 @@
 import type { App } from "../context";
-import { parseObject } from "../helpers";
 import { buildUrl } from "../shell/requests";
+import { parseObject } from "../values";
 
 /** The points request waits longer than others: the point-of-sale systems answer slowly. */
 const POINTS_TIMEOUT_MS = 20000;

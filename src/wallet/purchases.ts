@@ -1,8 +1,8 @@
 import type { App } from "../context";
-import { getNumber, isObject, isString, nonZero, parseObject } from "../helpers";
-import { hide, show } from "../screens/dom";
+import { hide, prefersReducedMotion, show } from "../screens/dom";
 import { currency } from "../shell/formats";
 import { buildUrl } from "../shell/requests";
+import { getNumber, isObject, isString, nonZero, parseObject } from "../values";
 import { amountsInDollars, plainNumber } from "./display";
 import { copyTemplate, dropField, field, type WalletElements } from "./elements";
 import { cachedShopField } from "./shop-cache";
@@ -92,11 +92,12 @@ export function purchasesOperations(app: App, el: WalletElements): PurchasesOper
         row.hidden = !on;
         continue;
       }
+      const duration = prefersReducedMotion(app.doc) ? 0 : FADE_MS;
       if (on) {
         row.hidden = false;
-        row.animate([{ opacity: 0 }, { opacity: 1 }], { duration: FADE_MS });
+        row.animate([{ opacity: 0 }, { opacity: 1 }], { duration });
       } else {
-        const out = row.animate([{ opacity: 1 }, { opacity: 0 }], { duration: FADE_MS, fill: "forwards" });
+        const out = row.animate([{ opacity: 1 }, { opacity: 0 }], { duration, fill: "forwards" });
         out.onfinish = () => {
           row.hidden = true;
           out.cancel();
@@ -107,7 +108,7 @@ export function purchasesOperations(app: App, el: WalletElements): PurchasesOper
 
   // Set up once when the app loads.
   for (const [kind, input] of Object.entries(kinds) as [keyof typeof kinds, HTMLInputElement][]) {
-    input.addEventListener("change", () => fade(kind, input.checked));
+    input.addEventListener("change", () => fade(kind, input.checked), { signal: app.signal });
   }
 
   const ops: PurchasesOperations = {

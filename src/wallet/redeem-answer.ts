@@ -1,4 +1,4 @@
-import { getNumber, isDefined, parseObject } from "../helpers";
+import { getNumber, isDefined, parseObject } from "../values";
 
 /**
  * What a redemption answer says: the server refused it, it was made with this new balance, or the

@@ -1,6 +1,7 @@
-import { TIMEOUT } from "../constants";
 import type { App } from "../context";
-import { isDefined } from "../helpers";
+import { TIMEOUT } from "../shell/request-status";
+import { isDefined, isString } from "../values";
+import { digitsOnlyCodes } from "./code-entry";
 import { amountsInDollars, factor, loyaltyOf, storedPoints } from "./display";
 import type { WalletElements } from "./elements";
 import { fetchPoints, storeBalance } from "./points-request";
@@ -161,6 +162,9 @@ export function redeemOperations(app: App, el: WalletElements): RedeemOperations
       view.fill("price", flowAmount(request.reward.points, inDollars));
       view.fill("unit", inDollars ? "in credit" : "points");
       code.value = "";
+      const pattern = loyaltyOf(state.tenantInfo?.config).redemptionCodes;
+      // The number pad when every code is digits.
+      code.inputMode = isString(pattern) && digitsOnlyCodes(pattern) ? "numeric" : "text";
       view.progress(false);
       view.section("code");
       app.ops.showOverlay("redeem");
@@ -228,9 +232,13 @@ export function redeemOperations(app: App, el: WalletElements): RedeemOperations
     },
   };
 
-  form.addEventListener("submit", (event) => {
-    event.preventDefault();
-    ops.doRedeem();
-  });
+  form.addEventListener(
+    "submit",
+    (event) => {
+      event.preventDefault();
+      ops.doRedeem();
+    },
+    { signal: app.signal },
+  );
   return ops;
 }

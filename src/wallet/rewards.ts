@@ -1,8 +1,8 @@
 import type { App } from "../context";
-import { getNumber, isObject, parseObject } from "../helpers";
-import { hide, show } from "../screens/dom";
+import { actsAsButton, hide, show } from "../screens/dom";
 import { currency } from "../shell/formats";
 import { buildUrl } from "../shell/requests";
+import { getNumber, isObject, parseObject } from "../values";
 import { amountsInDollars, loyaltySwitch, plainNumber, storedPoints } from "./display";
 import { copyTemplate, dropField, field, type WalletElements } from "./elements";
 import { cachedShopField } from "./shop-cache";
@@ -123,6 +123,7 @@ export function rewardsOperations(app: App, el: WalletElements): RewardsOperatio
         if (redeem) {
           if (balance >= price) {
             line.classList.add("available");
+            actsAsButton(line);
             line.addEventListener("click", () =>
               app.ops.showRedeem({
                 locationID: location.locationID,

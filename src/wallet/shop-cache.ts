@@ -1,7 +1,7 @@
 import type { App } from "../context";
-import { isObject } from "../helpers";
-import type { ShopCache, ShopEntry } from "../records";
+import type { ShopCache, ShopEntry } from "../shell/record-types";
 import { checkShopCache } from "../shell/validate";
+import { isObject } from "../values";
 
 export type ShopField = "info" | "rewards" | "transactions";
 

@@ -1,10 +1,10 @@
-import { ORDER, TENDORA } from "../constants";
 import type { App } from "../context";
-import { isDefined, isObject, parseObject } from "../helpers";
+import { ORDER, TENDORA } from "../panels";
 import { hide, show, showIf } from "../screens/dom";
 import { sanitizeToFragment } from "../screens/sanitize";
 import { FULL_DAYS } from "../shell/formats";
 import { serviceObject } from "../tenant/config";
+import { isDefined, isObject, parseObject } from "../values";
 import { copyRows, field, type WalletElements } from "./elements";
 import { cachedShopField } from "./shop-cache";
 import { fetchTab, resetTabPanel } from "./tab-fetch";

@@ -70,11 +70,12 @@ describe("simulated phone", () => {
     expect(seen).toEqual(["opened", "pause", "resume"]);
   });
 
-  it("records keyboard and in-app browser calls", () => {
-    const { platform, control } = createSimulatedPlatform("android", { preferences: {} });
+  it("records keyboard and in-app browser calls, with a keyboard facility on iOS only, as the plug-in's", () => {
+    const { platform, control } = createSimulatedPlatform("ios", { preferences: {} });
     platform.keyboard?.disableScroll(true);
     platform.inAppBrowser?.open("https://wallet.test/links", "_blank", "location=no");
     expect(control.keyboard).toEqual([true]);
+    expect(createSimulatedPlatform("android", { preferences: {} }).platform.keyboard).toBeUndefined();
     expect(control.opened).toEqual([{ url: "https://wallet.test/links", target: "_blank", options: "location=no" }]);
   });
 

@@ -79,9 +79,10 @@ export function createSimulatedPlatform(
     deviceAuth: deviceAuth.facility,
     touchId: touchId.facility,
     inAppBrowser: inAppBrowser.facility,
-    keyboard: keyboard.facility,
     analytics: analytics.facility,
   };
+  // As the plug-in's: its Android disableScroll does nothing, so the Android phone has no keyboard facility.
+  if (kind === "ios") platform.keyboard = keyboard.facility;
 
   const own = {
     kind,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { markAddresses, markMessageText } from "./link-marks";
+import { markAddresses, markMessageText } from "./message-links";
 
 const link = (address: string, shown: string) => `<a href="${address}" target="_system">${shown}</a>`;
 

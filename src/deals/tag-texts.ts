@@ -17,5 +17,5 @@ function kind(tags: DealTags | undefined): keyof typeof CARD_MARKS {
   return retail ? "retail" : "none";
 }
 
-export const cardMark = (tags: DealTags | undefined): string => CARD_MARKS[kind(tags)];
-export const detailMark = (tags: DealTags | undefined): string => DETAIL_MARKS[kind(tags)];
+export const cardTagText = (tags: DealTags | undefined): string => CARD_MARKS[kind(tags)];
+export const detailTagText = (tags: DealTags | undefined): string => DETAIL_MARKS[kind(tags)];

@@ -1,9 +1,6 @@
-/** Small value helpers shared by every subsystem. */
+/** Reading untyped values (server documents, stored texts): type guards and lenient conversions. */
 
-export const isUndefined = (value: unknown): value is undefined => value === undefined;
-export const isNull = (value: unknown): value is null => value === null;
 export const isDefined = <T>(value: T): value is NonNullable<T> => value !== undefined && value !== null;
-export const ifDefined = <T, D>(value: T, alt: D): NonNullable<T> | D => (isDefined(value) ? value : alt);
 
 export const isString = (value: unknown): value is string => typeof value === "string";
 export const isFunction = (value: unknown): value is (...args: never[]) => unknown => typeof value === "function";
