@@ -65,6 +65,8 @@ export function overlayOperations(app: App, elements: ScreensElements): OverlayO
   const ops: OverlayOperations = {
     showOverlay(name: string, options: OverlayOptions = {}): void {
       const { fullscreen, closeable, obscure, f } = overlayOptions(options);
+      // Another overlay takes the please-wait's place: a hide held for the splash's end is void.
+      if (name !== "pleasewait") app.state.pleaseWaitHeld = false;
       const overlay = overlays.get(name);
       const el = overlay?.el;
       if (el && el.dataset.overlayTop !== undefined) {
