@@ -16,7 +16,7 @@ import {
   type Variant,
 } from "./images/icons.ts";
 import { contactSheetSvg, type SheetRow } from "./images/sheet.ts";
-import { renderSpinnerGif } from "./images/spinner.ts";
+import { renderSpinnerGif, spinnerFrameSvg } from "./images/spinner.ts";
 import { svgToPng } from "./images/svg.ts";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -57,6 +57,8 @@ const appRows = renderIconSet(join(appImages, "icons"), "outline", APP_GLYPHS);
 renderIconSet(join(sandboxImages, "icons", TENANT), "filled", TENANT_GLYPHS);
 
 write(join(appImages, "pleasewait.gif"), renderSpinnerGif());
+// One still frame, shown instead of the spinner when the user asks for reduced motion.
+write(join(appImages, "pleasewait-still.svg"), new TextEncoder().encode(spinnerFrameSvg(6)));
 
 const logo = svgToPng(logoSvg(), true);
 write(join(appImages, TENANT, "header-bg.png"), svgToPng(headerBgSvg()), MAX_HEADER_BYTES);

@@ -83,11 +83,13 @@ test("on the browser platform a link opens a window with its target", async ({ p
 });
 
 test("the hostile markup of the page runs nothing and leaves no active content", async ({ page, openApp }) => {
-  await openLinks(page, openApp);
+  // Without the simulated phone's controls, which sit over the left of the page's last lines.
+  await openLinks(page, openApp, "?device=android&devpanel=0");
   const widgets = links(page).locator(".legacy-widgets");
   await widgets.getByText("hover", { exact: true }).hover();
   await afterMark(page, "tap", () => widgets.getByText("x", { exact: true }).click());
-  await widgets.locator("img").hover({ force: true });
+  // A broken picture without a text alternative takes no room, so the pointer cannot reach it: the event does.
+  await widgets.locator("img").dispatchEvent("mouseover");
   expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
   const found = await links(page).evaluate((panel) => {
     const root = panel.querySelector(".server-page")!.shadowRoot!;
@@ -141,8 +143,8 @@ for (const { text, panel, provider, src } of MENU_CALLS) {
 
 test("leaving the links tab empties the links panel and its styles", async ({ page, openApp, sandbox }) => {
   await openLinks(page, openApp);
-  // The app's base style of the page and the page's own block, both inside the page's root.
-  await expect(links(page).locator("style")).toHaveCount(2);
+  // The app's two styles of the page around the page's own block, all inside the page's root.
+  await expect(links(page).locator("style")).toHaveCount(3);
   await page.locator("#footer #messages").click();
   await expect(page.locator('[data-panel="messages"]')).toBeVisible();
   expect(await links(page).evaluate((el) => el.childNodes.length)).toBe(0);

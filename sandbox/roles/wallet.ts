@@ -1,6 +1,6 @@
 import { LINKS_SHEET, LINKS_SHEET_PATH } from "../fixtures/links-pages";
 import { LONG_PAGE } from "../fixtures/long-page";
-import { LINKS_PAGE, ORDER_PAGE, TENANT_STYLE } from "../fixtures/pages";
+import { LIGHT_TENANT_STYLE, LINKS_PAGE, ORDER_PAGE, TENANT_STYLE } from "../fixtures/pages";
 import { TENANT } from "../fixtures/tenant";
 import { readStaticFile } from "../static";
 import { createRole, healthRoute, notFound, type Role, type RoleContext, WALLET_TYPE } from "./types";
@@ -27,7 +27,10 @@ export function walletRole(context: RoleContext): Role {
     {
       method: "GET",
       path: `/css/${TENANT.stub}/style.css`,
-      handle: () => ({ type: "text/css; charset=UTF-8", body: TENANT_STYLE }),
+      handle: (request) => ({
+        type: "text/css; charset=UTF-8",
+        body: request.scope.variant === "light-brand" ? LIGHT_TENANT_STYLE : TENANT_STYLE,
+      }),
     },
     { method: "GET", path: LINKS_SHEET_PATH, handle: () => ({ type: "text/css; charset=UTF-8", body: LINKS_SHEET }) },
     {

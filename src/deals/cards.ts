@@ -34,6 +34,9 @@ function fillCommon(card: HTMLElement, key: string, location: string, texts: Car
   if (location === MULTIPLE) card.classList.add(MULTIPLE);
   part(card, "title").append(texts.title);
   part(card, "text").append(texts.text);
+  // The card's button is named by the deal it opens.
+  const title = part(card, "title").textContent?.trim() ?? "";
+  part(card, "deal-arrow").setAttribute("aria-label", title === "" ? "View Deal" : title);
 }
 
 export function dealCard(

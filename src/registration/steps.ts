@@ -41,6 +41,21 @@ export function stepDisplay(state: RegistrationState, els: RegistrationElements,
     );
   };
 
+  /**
+   * A step change moves focus to the new step's heading (or the step itself), so that a screen
+   * reader reads the new step instead of staying on a button that has faded away. Focus held by
+   * something outside the wizard (an overlay) is left alone.
+   */
+  const focusStep = (el: HTMLElement): void => {
+    const doc = el.ownerDocument;
+    const active = doc.activeElement;
+    const wizard = el.parentElement;
+    if (active && active !== doc.body && !wizard?.contains(active)) return;
+    const heading = el.querySelector<HTMLElement>("h1, h2") ?? el;
+    if (!heading.hasAttribute("tabindex")) heading.setAttribute("tabindex", "-1");
+    heading.focus({ preventScroll: true });
+  };
+
   return {
     /** Fades `target` in and every other step out, at the same time. */
     crossFade(target: string): void {
@@ -48,6 +63,8 @@ export function stepDisplay(state: RegistrationState, els: RegistrationElements,
         if (name === target) fadeIn(name, el);
         else fadeOut(name, el);
       }
+      const shown = els.steps.get(target);
+      if (shown) focusStep(shown);
     },
     /** Shows `target` and hides every other step, without fades. */
     showOnly(target: string): void {

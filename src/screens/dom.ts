@@ -69,6 +69,25 @@ export function swapIconState(src: string, from: string, to: string): string {
   return src.slice(0, slash) + src.slice(slash).replace(from, to);
 }
 
+/**
+ * A row that is tapped as a whole becomes a button for the keyboard and a screen reader: focusable,
+ * announced as a button, and pressed with Enter or Space as a tap.
+ */
+export function actsAsButton(el: HTMLElement): void {
+  el.setAttribute("role", "button");
+  el.tabIndex = 0;
+  el.addEventListener("keydown", (event) => {
+    if (event.target !== el || (event.key !== "Enter" && event.key !== " ")) return;
+    event.preventDefault();
+    el.click();
+  });
+}
+
+/** Whether the user asked for reduced motion: scripted animations then end at once, as the style sheet's do. */
+export function prefersReducedMotion(doc: Document): boolean {
+  return doc.defaultView?.matchMedia?.("(prefers-reduced-motion: reduce)").matches === true;
+}
+
 /** The platform's standard fade, in ms. */
 export const FADE_MS = 400;
 

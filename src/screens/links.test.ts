@@ -201,7 +201,8 @@ describe("loadURL", () => {
     const el = await loadLinksPage('<a href="javascript:void(0)" onclick="browser(\'https://a.example/one\')">One</a>');
     const link = linkByText(el, "One");
     expect(link.hasAttribute("onclick")).toBe(false);
-    expect(link.hasAttribute("href")).toBe(false);
+    // Its own page position only, so that it can be reached by keyboard.
+    expect(link.getAttribute("href")).toBe("#");
     link.click();
     expect(platform.opened.map((o) => [o.url, o.target])).toEqual([["https://a.example/one", "_blank"]]);
   });
@@ -254,7 +255,7 @@ describe("loadURL", () => {
     start(name);
     const el = await loadLinksPage('<a class="m" href="https://weedmaps.com/dispensaries/brindle">Weedmaps</a>');
     const link = linkByText(el, "Weedmaps");
-    expect(link.getAttribute("href")).toBe(kept ? "https://weedmaps.com/dispensaries/brindle" : null);
+    expect(link.getAttribute("href")).toBe(kept ? "https://weedmaps.com/dispensaries/brindle" : "#");
     expect(link.getAttribute("data-href")).toBe(kept ? null : "https://weedmaps.com/dispensaries/brindle");
   });
 });
@@ -282,8 +283,8 @@ describe("sanitizing server markup", () => {
 
   function expectHarmless(el: ParentNode): void {
     expect(el.querySelectorAll("script, iframe, object, embed, form, input, base, meta, link")).toHaveLength(0);
-    // Nothing navigates by itself: every link is for the app's browser.
-    expect(el.querySelectorAll("[href]:not(use), [xlink\\:href]")).toHaveLength(0);
+    // Nothing navigates by itself: every link is for the app's browser, its href only its own page position.
+    expect(el.querySelectorAll('[href]:not(use):not([href="#"]), [xlink\\:href]')).toHaveLength(0);
     for (const node of el.querySelectorAll("*")) {
       for (const attr of node.attributes) {
         expect(attr.name.toLowerCase().startsWith("on"), `${node.tagName} ${attr.name}`).toBe(false);
@@ -392,11 +393,24 @@ describe("a tenant page's links, as the page's parser reads them", () => {
     expect(links.map((el) => [el.getAttribute("data-href"), el.getAttribute("data-target")])).toEqual(
       href === null ? [] : [[href, target]],
     );
-    // Nothing in the page navigates by itself.
-    expect(scope.querySelectorAll("[href], [target]")).toHaveLength(0);
+    // Nothing in the page navigates by itself; a routed anchor's href is its own page position.
+    expect(scope.querySelectorAll('[href]:not([href="#"]), [target]')).toHaveLength(0);
+    for (const link of links) expect(link.matches('[href="#"], [role="link"][tabindex="0"]'), "reachable").toBe(true);
     expect(
       [...scope.querySelectorAll("*")].some((el) => el.hasAttributeNS("http://www.w3.org/1999/xlink", "href")),
     ).toBe(false);
+  });
+
+  it("a routed block is a focusable link that Enter opens, and a picture without alt is decoration", async () => {
+    const root = await loadLinksPage(
+      '<div id="d" onclick="browser(\'https://x.example/d\')"><img src="/images/x.png"></div><img id="named" alt="Logo" src="/images/y.png">',
+    );
+    const block = root.querySelector<HTMLElement>("#d")!;
+    expect([block.getAttribute("role"), block.getAttribute("tabindex")]).toEqual(["link", "0"]);
+    expect(block.querySelector("img")!.getAttribute("alt")).toBe("");
+    expect(root.querySelector("#named")!.getAttribute("alt")).toBe("Logo");
+    block.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true, composed: true }));
+    expect(platform.opened.map((o) => o.url)).toEqual(["https://x.example/d"]);
   });
 
   it("taps on an image-map area and an SVG anchor open through the app's browser", async () => {
@@ -421,7 +435,8 @@ describe("a tenant page's links, as the page's parser reads them", () => {
     const root = await loadLinksPage(html);
     const el = linkByText(root, "Order");
     expect([el.dataset.order, el.dataset.orderId, el.getAttribute("role")]).toEqual([provider, id, "link"]);
-    expect(el.hasAttribute("href") || el.hasAttribute("onclick")).toBe(false);
+    expect(el.hasAttribute("onclick")).toBe(false);
+    expect(el.getAttribute("href") ?? "#").toBe("#");
   });
 });
 
@@ -471,7 +486,8 @@ describe("style sheets of a tenant page", () => {
 
   it("puts the page's style blocks inside the page's own root, none in the app's document", async () => {
     const root = await loadLinksPage("<style>#footer{display:none!important}</style><p>page</p>");
-    expect(root.querySelectorAll("style")).toHaveLength(2);
+    // The app's own two around the page's one.
+    expect(root.querySelectorAll("style")).toHaveLength(3);
     expect(app.doc.querySelectorAll("style")).toHaveLength(0);
   });
 
@@ -523,7 +539,7 @@ describe("the marketplace on the browser platform", () => {
     start("browser");
     const root = await loadLinksPage(`<a href="${address}" target="_self">M</a>`);
     const link = linkByText(root, "M");
-    expect(link.getAttribute("href")).toBe(native ? address : null);
+    expect(link.getAttribute("href")).toBe(native ? address : address.startsWith("javascript") ? null : "#");
     if (native)
       expect([link.getAttribute("target"), link.getAttribute("rel")]).toEqual(["_blank", "noopener noreferrer"]);
   });

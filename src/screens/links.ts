@@ -134,6 +134,21 @@ export function linkOperations(app: App, elements: ScreensElements): LinkOperati
     },
     { signal: app.signal },
   );
+  // A routed element that is not an anchor (a picture or block with a browser call) answers Enter
+  // as a link does: the key becomes the tap the listener above handles.
+  app.doc.addEventListener(
+    "keydown",
+    (event) => {
+      if (event.key !== "Enter") return;
+      const target = event.composedPath()[0];
+      if (!(target instanceof win.HTMLElement) || target.localName === "a" || target.localName === "area") return;
+      if (target.getAttribute("role") !== "link") return;
+      if (!target.hasAttribute("data-href") && !target.hasAttribute("data-order")) return;
+      event.preventDefault();
+      target.click();
+    },
+    { signal: app.signal },
+  );
   const isKeptMarketplaceLink = (el: Element) =>
     state.isBrowser &&
     el.getAttribute("target") === "_blank" &&

@@ -301,3 +301,48 @@ describe("showOverlay with options", () => {
     expect(isVisible(container())).toBe(false);
   });
 });
+
+describe("focus while an overlay is up", () => {
+  const behind = () => [app.page.header, app.page.content, app.page.footer];
+  const key = (name: string, shiftKey = false) =>
+    app.doc.activeElement!.dispatchEvent(new KeyboardEvent("keydown", { key: name, shiftKey, bubbles: true }));
+  const opener = () => {
+    const tab = app.doc.createElement("button");
+    app.page.content.append(tab);
+    tab.focus();
+    return tab;
+  };
+
+  it("makes the page behind inert, moves focus in and gives it back on Escape", () => {
+    const tab = opener();
+    app.ops.showOverlay("media", { closeable: true });
+    expect(behind().map((el) => el.hasAttribute("inert"))).toEqual([true, true, true]);
+    expect(overlay("media").contains(app.doc.activeElement)).toBe(true);
+    key("Escape");
+    expect(isVisible(container())).toBe(false);
+    expect(behind().map((el) => el.hasAttribute("inert"))).toEqual([false, false, false]);
+    expect(app.doc.activeElement).toBe(tab);
+  });
+
+  it("keeps Tab and Shift+Tab inside the overlay", () => {
+    opener();
+    app.ops.showOverlay("notifications-disabled");
+    const [settings, understood] = ["Go To Settings", "Understood"].map((t) => button("notifications-disabled", t));
+    understood!.focus();
+    key("Tab");
+    expect(app.doc.activeElement).toBe(settings);
+    key("Tab", true);
+    expect(app.doc.activeElement).toBe(understood);
+  });
+
+  it("leaves a gate up on Escape, and a kept location overlay takes the focus back from please-wait", () => {
+    opener();
+    app.ops.showOverlay("location-disabled");
+    key("Escape");
+    expect(isVisible(overlay("location-disabled"))).toBe(true);
+    app.ops.showPleaseWait();
+    app.ops.hidePleaseWait();
+    expect(overlay("location-disabled").contains(app.doc.activeElement)).toBe(true);
+    expect(app.page.footer.hasAttribute("inert")).toBe(true);
+  });
+});

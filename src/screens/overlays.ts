@@ -1,6 +1,7 @@
 import type { App } from "../context";
 import { hide, isVisible, show } from "./dom";
 import type { ScreensElements } from "./elements";
+import { createOverlayFocus } from "./overlay-focus";
 
 /** How `showOverlay` shows a panel; every option is off unless given, but a full-screen panel is closeable. */
 export interface OverlayOptions {
@@ -49,6 +50,7 @@ export function overlayOperations(app: App, elements: ScreensElements): OverlayO
   const nameOf = (el: HTMLElement): string =>
     el.dataset.overlayTop ?? el.dataset.overlay ?? el.dataset.overlaySub ?? "";
   let boxTap: (() => void) | undefined;
+  const focus = createOverlayFocus(container, [page.header, page.content, page.footer], app.signal);
 
   const setBoxTap = (tap: (() => void) | undefined): void => {
     if (boxTap) box.removeEventListener("click", boxTap);
@@ -91,6 +93,7 @@ export function overlayOperations(app: App, elements: ScreensElements): OverlayO
       }
       if (obscure) show(byName("obscure"));
       show(container);
+      focus.opened(el);
       f?.();
     },
 
@@ -102,14 +105,18 @@ export function overlayOperations(app: App, elements: ScreensElements): OverlayO
         name = enclosing ? nameOf(enclosing) : undefined;
       }
       if (name !== undefined) hide(byName(name));
-      const keep = subPanels.some(
+      const kept = subPanels.find(
         (sub) => sub.classList.contains("dont-hide") && nameOf(sub) !== name && isVisible(sub),
       );
-      if (keep) return;
+      if (kept) {
+        focus.closed(kept);
+        return;
+      }
       hide(box);
       hide(container);
       hideEverything();
       setBoxTap(undefined);
+      focus.closed(undefined);
     },
 
     obscureBackground(): void {

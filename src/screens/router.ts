@@ -49,12 +49,17 @@ export function routerOperations(app: App): RouterOperations {
         for (const img of footer.icons) {
           const src = img.getAttribute("src") ?? "";
           if (src.includes("-on")) img.setAttribute("src", swapIconState(src, "-on", "-off"));
-          img.closest(".icon")?.classList.remove("on");
+          const tab = img.closest(".icon");
+          tab?.classList.remove("on");
+          tab?.removeAttribute("aria-current");
         }
         const img = icon ? footer.icons.find((i) => i.classList.contains(icon)) : undefined;
         if (img) {
           img.setAttribute("src", swapIconState(img.getAttribute("src") ?? "", "-off", "-on"));
-          img.closest(".icon")?.classList.add("on");
+          const tab = img.closest(".icon");
+          tab?.classList.add("on");
+          // The selected tab is told to a screen reader as the current page, not only by its picture.
+          tab?.setAttribute("aria-current", "page");
         }
       }
       for (const { panel } of footerPanels.values()) hide(panel);

@@ -64,6 +64,21 @@ function applyLink(el: Element, link: ServerLink): void {
   }
 }
 
+/**
+ * A routed link must be reachable by keyboard and named by its text: an anchor gets an `href` of
+ * its own page position (the delegated listener still prevents every navigation), any other
+ * element becomes a focusable link.
+ */
+function reachable(node: Element, win: PageWindow): void {
+  if (!node.hasAttribute("data-href") && !node.hasAttribute("data-order")) return;
+  if (node instanceof win.HTMLAnchorElement || node instanceof win.HTMLAreaElement) {
+    node.setAttribute("href", "#");
+    return;
+  }
+  node.setAttribute("role", "link");
+  if (!node.hasAttribute("tabindex")) node.setAttribute("tabindex", "0");
+}
+
 function installHooks(purify: Purify, win: PageWindow, page: PageMarkup | undefined): void {
   // What the sanitizer itself must not strip: a native link the page may keep, and the wallet's sheets.
   const native = new WeakSet<Element>();
@@ -107,6 +122,9 @@ function installHooks(purify: Purify, win: PageWindow, page: PageMarkup | undefi
       node.removeAttribute("data-target");
       node.classList.remove("browser-link");
     }
+    reachable(node, win);
+    // A picture the page gave no text alternative is taken as decoration, not read out as its address.
+    if (node.localName === "img" && !node.hasAttribute("alt")) node.setAttribute("alt", "");
     // Inline styles stay, but outside a page's own frame nothing may be lifted out of its text.
     if (!page && node instanceof win.HTMLElement && node.hasAttribute("style") && node.style.position !== "") {
       node.style.removeProperty("position");

@@ -11,8 +11,17 @@ export const NOTHING_TO_SHOW = "This page has nothing to show at the moment.";
 /** Styles of the page's own root, before the page's: pictures fit the panel, rewritten links look like links. */
 const BASE_STYLE = `:host{display:block}
 img,svg,video{max-width:100%;height:auto}
-a[data-href],a[data-order]{color:var(--blue);text-decoration:underline}
 [data-href],[data-order]{cursor:pointer}`;
+
+/**
+ * After the page's own styles: routed links in the readable brand colour (a page's grey or light
+ * link colour would fail contrast), and a focus ring the page cannot take away.
+ */
+const READABLE_STYLE = `a[data-href],a[data-order]{color:var(--color-text)!important;text-decoration:underline!important}
+:focus-visible{outline:3px solid var(--focus-ring)!important;outline-offset:2px}`;
+
+/** The links the sanitizer routed to the app and gave an href for focus. */
+const ROUTED_ANCHOR = 'a[href="#"][data-href], a[href="#"][data-order], area[href="#"][data-href]';
 
 /** Elements that show something without any text. */
 const VISIBLE_WITHOUT_TEXT = "img, svg, video, picture, canvas, audio, hr, meter, progress";
@@ -51,9 +60,18 @@ export function showServerPage(el: HTMLElement, fragment: DocumentFragment): voi
   host.className = "server-page";
   host.dataset.serverMarkup = "";
   const root = host.attachShadow({ mode: "open" });
+  // A routed link's href is only there for focus. The document's listener prevents its navigation,
+  // but a tap that leads out of the page (a menu call) empties the panel, and a link no longer in
+  // the document would then follow its href: the page's own root keeps preventing it.
+  root.addEventListener("click", (event) => {
+    const routed = event.composedPath().some((target) => (target as Element).matches?.(ROUTED_ANCHOR));
+    if (routed) event.preventDefault();
+  });
   const base = doc.createElement("style");
   base.textContent = BASE_STYLE;
-  root.append(base, fragment);
+  const readable = doc.createElement("style");
+  readable.textContent = READABLE_STYLE;
+  root.append(base, fragment, readable);
   frame.append(host);
   el.replaceChildren(frame);
 }

@@ -87,6 +87,7 @@ export function readBuildSettings(app: App, elements: () => ShellElements): Prom
     TenantName: (v) => {
       state.tenantName = v;
       setText(elements().tenantNames, v);
+      for (const logo of elements().tenantLogos) logo.setAttribute("alt", v);
     },
     tcpaVendorID: (v) => {
       state.tcpaVendorID = v;

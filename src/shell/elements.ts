@@ -13,6 +13,8 @@ export interface ShellElements {
   appVersions: readonly Element[];
   appBuilds: readonly Element[];
   tenantNames: readonly Element[];
+  /** The brand's logos in the header and the wizard, whose text alternative is the tenant's name. */
+  tenantLogos: readonly Element[];
   /** The registration intro's text (the build's IntroMessage). */
   description: HTMLElement | null;
   templates: readonly Element[];
@@ -28,6 +30,7 @@ export function findShellElements(doc: Document, page: Page): ShellElements {
     appVersions: all(".app-version"),
     appBuilds: all(".app-build"),
     tenantNames: all(".tenant-name"),
+    tenantLogos: all(".header-logo, .registration-logo"),
     description: doc.getElementById("description"),
     templates: all(".template"),
     marked: {

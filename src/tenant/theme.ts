@@ -1,12 +1,39 @@
 import type { App } from "../context";
 import { getCssVar, setCssVar } from "../screens/dom";
 import { toRGBA, toRGBFromOpaqueColor } from "./colors";
+import { mutedTextOn, NON_TEXT_CONTRAST, readableOn, readRGB, textOn, toHex } from "./contrast";
 
 const VARIANTS: readonly [suffix: string, alpha: number][] = [
   ["light", 0.05],
   ["mid", 0.5],
   ["dark", 0.9],
 ];
+
+const WHITE = [255, 255, 255] as const;
+
+/**
+ * The colours that text and controls take from the brand colour, each reaching its contrast
+ * whatever colour the tenant chose: the text on the brand colour (full and quieter), the brand
+ * colour as text on the page, on its light tint and on the white overlay boxes, and the switch's
+ * "on" track. A colour this app cannot read leaves the sheet's defaults in force.
+ */
+function readableColors(colorText: string, backgroundText: string, toggleText: string): [string, string][] {
+  const color = readRGB(colorText);
+  if (!color) return [];
+  const background = readRGB(backgroundText) ?? WHITE;
+  const light = readRGB(toRGBFromOpaqueColor(toRGBA(colorText, 0.05), backgroundText)) ?? background;
+  const on = textOn(color);
+  const derived: [string, string][] = [
+    ["--on-color", toHex(on)],
+    ["--on-color-muted", toHex(mutedTextOn(color))],
+    // Icons are drawn in the text colour: white is black inverted.
+    ["--on-color-icon", on[0] === 0 ? "brightness(0)" : "brightness(0) invert(1)"],
+    ["--color-text", toHex(readableOn(color, [background, light, WHITE]))],
+  ];
+  const toggle = readRGB(toggleText);
+  if (toggle) derived.push(["--toggle-on", toHex(readableOn(toggle, [background], NON_TEXT_CONTRAST))]);
+  return derived;
+}
 
 export interface ThemeOperations {
   colorize(): void;
@@ -35,6 +62,7 @@ export function themeOperations(app: App): ThemeOperations {
         for (const [suffix, alpha] of VARIANTS) derived.push([`${source}-${suffix}`, blend(color, alpha, background)]);
       }
       if (toggle !== "") derived.push(["--toggle-off", blend(toggle, 0.5, background)]);
+      derived.push(...readableColors(read("--color"), background, toggle));
       for (const [name, value] of derived) setCssVar(doc, name, value);
     },
 

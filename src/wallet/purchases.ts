@@ -1,5 +1,5 @@
 import type { App } from "../context";
-import { hide, show } from "../screens/dom";
+import { hide, prefersReducedMotion, show } from "../screens/dom";
 import { currency } from "../shell/formats";
 import { buildUrl } from "../shell/requests";
 import { getNumber, isObject, isString, nonZero, parseObject } from "../values";
@@ -92,11 +92,12 @@ export function purchasesOperations(app: App, el: WalletElements): PurchasesOper
         row.hidden = !on;
         continue;
       }
+      const duration = prefersReducedMotion(app.doc) ? 0 : FADE_MS;
       if (on) {
         row.hidden = false;
-        row.animate([{ opacity: 0 }, { opacity: 1 }], { duration: FADE_MS });
+        row.animate([{ opacity: 0 }, { opacity: 1 }], { duration });
       } else {
-        const out = row.animate([{ opacity: 1 }, { opacity: 0 }], { duration: FADE_MS, fill: "forwards" });
+        const out = row.animate([{ opacity: 1 }, { opacity: 0 }], { duration, fill: "forwards" });
         out.onfinish = () => {
           row.hidden = true;
           out.cancel();

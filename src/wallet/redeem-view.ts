@@ -33,6 +33,12 @@ export function redeemView(app: App, el: WalletElements): RedeemView {
         if (key === name) show(section);
         else hide(section);
       }
+      // The outcome takes focus, so a screen reader reads it out and focus is not left on a hidden field.
+      const outcome = name === "result" || name === "error" ? sections[name] : undefined;
+      if (outcome) {
+        outcome.tabIndex = -1;
+        outcome.focus({ preventScroll: true });
+      }
     },
     progress(on) {
       code.readOnly = on;

@@ -1,6 +1,7 @@
 import type { App } from "../context";
 import { TIMEOUT } from "../shell/request-status";
-import { isDefined } from "../values";
+import { isDefined, isString } from "../values";
+import { digitsOnlyCodes } from "./code-entry";
 import { amountsInDollars, factor, loyaltyOf, storedPoints } from "./display";
 import type { WalletElements } from "./elements";
 import { fetchPoints, storeBalance } from "./points-request";
@@ -161,6 +162,9 @@ export function redeemOperations(app: App, el: WalletElements): RedeemOperations
       view.fill("price", flowAmount(request.reward.points, inDollars));
       view.fill("unit", inDollars ? "in credit" : "points");
       code.value = "";
+      const pattern = loyaltyOf(state.tenantInfo?.config).redemptionCodes;
+      // The number pad when every code is digits.
+      code.inputMode = isString(pattern) && digitsOnlyCodes(pattern) ? "numeric" : "text";
       view.progress(false);
       view.section("code");
       app.ops.showOverlay("redeem");

@@ -1,5 +1,5 @@
 import type { App } from "../context";
-import { hide, show } from "../screens/dom";
+import { actsAsButton, hide, show } from "../screens/dom";
 import { currency } from "../shell/formats";
 import { buildUrl } from "../shell/requests";
 import { getNumber, isObject, parseObject } from "../values";
@@ -123,6 +123,7 @@ export function rewardsOperations(app: App, el: WalletElements): RewardsOperatio
         if (redeem) {
           if (balance >= price) {
             line.classList.add("available");
+            actsAsButton(line);
             line.addEventListener("click", () =>
               app.ops.showRedeem({
                 locationID: location.locationID,

@@ -18,7 +18,11 @@ export function shopOperations(app: App, el: WalletElements): ShopOperations {
   const { state } = app;
 
   const selectTab = (tab: HTMLButtonElement): void => {
-    for (const each of el.tabs) each.classList.toggle("active", each === tab);
+    for (const each of el.tabs) {
+      each.classList.toggle("active", each === tab);
+      if (each === tab) each.setAttribute("aria-current", "true");
+      else each.removeAttribute("aria-current");
+    }
     const name = tab.dataset.tab ?? "";
     // The tab's operation is named by the page and looked up among the callable operations.
     app.ops.loadTendora([TENDORA, WALLET, SHOP, name], tab.dataset.followUp);
@@ -40,7 +44,10 @@ export function shopOperations(app: App, el: WalletElements): ShopOperations {
       app.ops.collapsePanel();
       const config = state.tenantInfo?.config;
       for (const tab of el.tabs) showIf(tab, loyaltySwitch(config, TAB_SWITCHES[tab.dataset.tab ?? ""] ?? ""));
-      for (const tab of el.tabs) tab.classList.remove("active");
+      for (const tab of el.tabs) {
+        tab.classList.remove("active");
+        tab.removeAttribute("aria-current");
+      }
       hide(el.locations);
       show(el.shop);
       const first = el.tabs.find((tab) => !tab.hidden);
