@@ -189,12 +189,23 @@ test.describe("the deal list", () => {
   });
 
   for (const variant of ["deals-empty", "deals-no-rsp"]) {
-    test(`an answer without deals (${variant}) shows None found`, async ({ page, openApp, sandbox }) => {
+    test(`an answer without deals (${variant}) shows None found with its picture`, async ({
+      page,
+      openApp,
+      sandbox,
+    }) => {
       await sandbox.variant(variant);
       await openDeals(page, openApp);
-      await expect(dealsPanel(page).locator('[data-block="nonefound"]')).toBeVisible();
-      await expect(dealsPanel(page).locator('[data-block="nonefound"]')).toHaveText("None found.");
+      const none = dealsPanel(page).locator('[data-block="nonefound"]');
+      await expect(none).toBeVisible();
+      await expect(none).toHaveText("None found.");
+      // The picture has loaded and shows at its size, as the inbox's does.
+      const picture = none.locator("img.nonefound-picture");
+      await expect
+        .poll(() => picture.evaluate((img: HTMLImageElement) => [img.complete && img.naturalWidth > 0, img.width]))
+        .toEqual([true, 96]);
       await expect(cards(page)).toHaveCount(0);
+      if (variant === "deals-empty") await page.screenshot({ path: "/tmp/deals-none-found.png" });
     });
   }
 
@@ -223,6 +234,20 @@ test.describe("the deal list", () => {
     await page.screenshot({ path: "/tmp/deals-selector.png" });
     await selector.selectOption("");
     await expect.poll(() => visibleTitles(page)).toHaveLength(4);
+  });
+
+  test("a deal that has ended is stamped Expired on its card, as its detail says", async ({ page, openApp }) => {
+    const store = storedDeals(["Ended deal", "Running deal"], Date.now());
+    const record = JSON.parse(store[`deals.${TENANT_ID}`]!);
+    record.allDeals[0].endDate = Date.now() - DAY_MS;
+    record.allDeals[1].endDate = Date.now() + DAY_MS;
+    await openDeals(page, openApp, { [`deals.${TENANT_ID}`]: JSON.stringify(record) });
+    await expect(card(page, "Ended deal").locator(".inactive")).toHaveText("Expired");
+    await expect(card(page, "Ended deal").locator(".inactive")).toBeVisible();
+    await expect(card(page, "Running deal").locator(".inactive-wrapper")).toBeHidden();
+    await page.screenshot({ path: "/tmp/deals-expired.png" });
+    await card(page, "Ended deal").locator(".deal-arrow").click();
+    await expect(field(page, "expires")).toHaveText("Expired");
   });
 
   test("the selector goes when the next configuration ends grouping with one visited location", async ({
@@ -488,7 +513,7 @@ test("saved deals scroll with the deal list as one area, and a removal outlives 
   const last = cards(page).last();
   await last.scrollIntoViewIfNeeded();
   const title = await last.locator(".title").textContent();
-  await last.locator(".title").click();
+  await last.locator(".deal").click();
   await expect(field(page, "title")).toHaveText(title ?? "");
   await page.locator('[data-overlay="deal"] .overlay-close').click();
 

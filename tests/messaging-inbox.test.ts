@@ -285,6 +285,13 @@ test("a picture opens enlarged in the media overlay and a tap closes it", async 
   await expect(picture).toHaveAttribute("src", `${WALLET}/images/messages/spring-sale.svg`);
   const box = await picture.boundingBox();
   expect(box!.width).toBeLessThanOrEqual(390 * 0.9 + 1);
+  // Nothing of the card shows through: the picture's backdrop is opaque and covers the screen.
+  const backdrop = await overlay.evaluate((el) => {
+    const wrapper = el.parentElement!;
+    const rect = wrapper.getBoundingClientRect();
+    return { color: getComputedStyle(wrapper).backgroundColor, covers: rect.width >= 390 && rect.height >= 844 };
+  });
+  expect(backdrop).toEqual({ color: "rgb(0, 0, 0)", covers: true });
   await page.screenshot({ path: "test-results/messaging-media.png" });
   await page.mouse.click(20, 780);
   await expect(overlay).toBeHidden();

@@ -7,6 +7,7 @@ import type { Deal, SavedDeal } from "./types";
 
 export const MULTIPLE = "multiple";
 const MULTIPLE_LOCATIONS = "Multiple Locations";
+const EXPIRED = "Expired";
 
 /** Texts of a card, already sanitized. */
 export interface CardTexts {
@@ -39,6 +40,18 @@ function fillCommon(card: HTMLElement, key: string, location: string, texts: Car
   part(card, "deal-arrow").setAttribute("aria-label", title === "" ? "View Deal" : title);
 }
 
+/** Whether a deal's end (ms since the epoch; 0 or absent: none) has passed. */
+export function hasExpired(endDate: unknown, now: number): boolean {
+  const end = Number(endDate ?? 0);
+  return end !== 0 && Number.isFinite(end) && end < now;
+}
+
+function setStamp(card: HTMLElement, stamp: string | undefined): void {
+  if (!stamp) return;
+  part(card, "inactive").textContent = stamp;
+  part(card, "inactive-wrapper").hidden = false;
+}
+
 export function dealCard(
   template: HTMLTemplateElement,
   dealsHost: string,
@@ -56,10 +69,22 @@ export function dealCard(
   return card;
 }
 
+/**
+ * Stamps a deal card "Expired" once its deal has ended, as its detail says. A list stays fresh all day
+ * and its cards are reused, so a deal may end while its card is kept: checked each time it is shown.
+ */
+export function markExpired(card: HTMLElement, deal: Deal, now: number): void {
+  const wrapper = card.querySelector<HTMLElement>(".inactive-wrapper");
+  const stamp = wrapper?.querySelector(".inactive");
+  if (!wrapper || !stamp) return;
+  const expired = hasExpired(deal.endDate, now);
+  stamp.textContent = expired ? EXPIRED : "";
+  wrapper.hidden = !expired;
+}
+
 /** The stamp of a saved deal: "Expired" over "Not Active Today"; undefined when it is valid today. */
 export function savedStamp(deal: SavedDeal, weekday: number, now: number): string | undefined {
-  const end = Number(deal.endDate ?? 0);
-  if (end !== 0 && Number.isFinite(end) && end < now) return "Expired";
+  if (hasExpired(deal.endDate, now)) return EXPIRED;
   if (deal.daysOfWeek !== undefined && deal.daysOfWeek !== null && !includesWeekday(deal.daysOfWeek, weekday)) {
     return "Not Active Today";
   }
@@ -99,11 +124,7 @@ export function savedCard(
   part(card, "deal-vendor-name").textContent = String(deal.vendor?.name ?? "");
   setPicture(part(card, "image") as HTMLImageElement, dealPictureUrl(dealsHost, deal.image));
   part(card, "medrec").textContent = cardTagText({ medical: deal.medical, retail: deal.retail });
-  const stamp = savedStamp(deal, weekday, now);
-  if (stamp) {
-    part(card, "inactive").textContent = stamp;
-    part(card, "inactive-wrapper").hidden = false;
-  }
+  setStamp(card, savedStamp(deal, weekday, now));
   return card;
 }
 

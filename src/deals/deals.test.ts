@@ -345,6 +345,23 @@ describe("the location filter", () => {
   });
 });
 
+describe("deals that have ended", () => {
+  it("are stamped Expired on their card, also when the card is kept from an earlier entry", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const now = Date.now();
+    const stamps = () =>
+      cards().map((c) => (part(c, "inactive-wrapper").hidden ? "" : part(c, "inactive").textContent));
+    storeDeals([deal(1, { endDate: now - 1 }), deal(2, { endDate: now + 60_000 }), deal(3)], new Date());
+    app.ops.showDeals();
+    await vi.waitFor(() => expect(titles()).toHaveLength(3));
+    expect(stamps()).toEqual(["Expired", "", ""]);
+    vi.setSystemTime(now + 120_000);
+    app.ops.showDeals();
+    await vi.waitFor(() => expect(stamps()).toEqual(["Expired", "Expired", ""]));
+    vi.useRealTimers();
+  });
+});
+
 describe("saved deals of earlier versions", () => {
   const saved = (more: Partial<SavedDeal> = {}): SavedDeal => ({
     vendorID: 12,

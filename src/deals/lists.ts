@@ -4,7 +4,7 @@ import type { App } from "../context";
 import type { GeoPosition } from "../platform/types";
 import { hide, show } from "../screens/dom";
 import { type WindowedList, windowedList } from "../screens/windowed-list";
-import { type CardTexts, dealCard, MULTIPLE, savedCard, showsDistance } from "./cards";
+import { type CardTexts, dealCard, MULTIPLE, markExpired, savedCard, showsDistance } from "./cards";
 import { computedMiles, getDistance, givenMiles, serverDistance } from "./distance";
 import type { DealsElements } from "./elements";
 import type { SanitizedTexts } from "./markup";
@@ -161,9 +161,11 @@ export function listOperations(
           // The cards shown before stay until the new ones are there.
           if (from === 0) el.allDeals.replaceChildren();
           const chosen = chosenLocation();
-          for (const [card] of pairs) {
+          const now = Date.now();
+          for (const [card, deal] of pairs) {
             card.hidden = false;
             if (chosen !== undefined) filtered(card, chosen);
+            markExpired(card, deal, now);
           }
           fillDistances(pairs, current);
           return pairs.map(([card]) => card);
