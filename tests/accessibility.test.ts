@@ -44,6 +44,8 @@ const WIZARD: [name: string, reach: Reach][] = [
     async (page) => {
       await enterPhone(page, UNKNOWN_PHONE);
       await onStep(page, "notfound");
+      // The step change took focus to the new step's heading, away from the button that faded out.
+      await expect(page.getByRole("heading", { name: "Phone number not found." })).toBeFocused();
     },
   ],
   [

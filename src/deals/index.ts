@@ -91,11 +91,14 @@ export const dealsSlice: Slice<DealsOperations, DealsState> = {
       panels: {
         landing: { [DEALS]: () => app.ops.showDeals() },
         clear: () => app.ops.clearDeals(),
-        configured: (visited) => {
-          const { selectorRow, selector } = elements();
-          const on = app.state.groupDeals && visited.length > 1;
-          fillLocationSelector(selectorRow, selector, visited, (l) => String(l.vendorID), on);
-        },
+        configured: (visited) =>
+          fillLocationSelector(
+            elements().selectorRow,
+            elements().selector,
+            visited,
+            (l) => String(l.vendorID),
+            app.state.groupDeals,
+          ),
       },
     };
   },

@@ -46,11 +46,14 @@ export const messagingSlice: Slice<MessagingOperations, MessagingState> = {
       panels: {
         landing: { [MESSAGES]: () => app.ops.showMessages() },
         clear: () => app.ops.clearMessages(),
-        configured: (visited) => {
-          const { locations, select } = elements();
-          const on = app.state.groupMessages && visited.length > 1;
-          fillLocationSelector(locations, select, visited, (l) => String(l.locationID), on);
-        },
+        configured: (visited) =>
+          fillLocationSelector(
+            elements().locations,
+            elements().select,
+            visited,
+            (l) => String(l.locationID),
+            app.state.groupMessages,
+          ),
       },
       // The push set-up is the first start-up hook.
       hooks: [
