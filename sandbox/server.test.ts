@@ -192,6 +192,22 @@ describe("faults", () => {
     expect(second.headers.get("Retry-After")).toBe("Wed, 21 Oct 2015 07:28:00 GMT");
   });
 
+  it("keeps a fault that names a cmd for requests with that cmd, and lets the others through", async () => {
+    await control("/faults", {
+      scope: PAGE_A,
+      role: "wallet",
+      path: "/proxy/tenants",
+      count: 1,
+      status: 503,
+      cmd: "gettenantlocations",
+    });
+    const config = await fromPage(PAGE_A, "wallet", CONFIG_PATH);
+    const list = await fromPage(PAGE_A, "wallet", `/proxy/tenants?cmd=gettenantlocations&tid=${TENANT_ID}`);
+    const again = await fromPage(PAGE_A, "wallet", `/proxy/tenants?cmd=gettenantlocations&tid=${TENANT_ID}`);
+    expect([config.status, list.status, again.status]).toEqual([200, 503, 200]);
+    expect((await control("/faults", { scope: PAGE_A, role: "wallet", path: "/x", cmd: 5 })).status).toBe(400);
+  });
+
   it("sends a junk Retry-After as given", async () => {
     await control("/faults", {
       scope: PAGE_A,

@@ -10,7 +10,9 @@ export type PageEvent =
   /** A tap has gone through the app's listeners: the document's, which sees it last, is done with it. */
   | "tap"
   /** An activation has landed on its panel. */
-  | "landed";
+  | "landed"
+  /** A returning member's landing has been drawn from the stored record, before the configuration answer. */
+  | "drawn";
 
 export function announce(doc: Document, name: PageEvent, detail?: unknown): void {
   const win = doc.defaultView;

@@ -263,6 +263,25 @@ test.describe("a geo-restricted tenant in the wizard", () => {
     });
   }
 
+  test("iOS in the wizard: a refused permission granted in the settings moves the wizard on", async ({
+    page,
+    openApp,
+  }) => {
+    await openApp({
+      query: "?device=ios&devpanel=0",
+      setup: setup(`${at(DENVER)} phone.answerLocationRequest("DENIED_ALWAYS");`),
+    });
+    await enterPhone(page, KNOWN_PHONE);
+    await onStep(page, "location");
+    await page.getByRole("button", { name: "Continue" }).click();
+    const disabled = overlay(page, "location-disabled");
+    await expect(disabled).toBeVisible();
+    await phoneCall(page, 'phone.setLocationPermission("GRANTED");');
+    await disabled.getByRole("button", { name: "Go To Settings" }).click();
+    await expect(disabled).toBeHidden();
+    await onStep(page, "notification");
+  });
+
   test("iOS hears the answer through the location-state notification", async ({ page, openApp }) => {
     await openApp({ query: "?device=ios&devpanel=0", setup: setup(at(DENVER)) });
     await enterPhone(page, KNOWN_PHONE);

@@ -157,7 +157,7 @@ for (const { name, query, delay, expected } of SPLASH_CASES) {
   });
 }
 
-test("the first start sends no request: the first one waits for the splash delay", async ({
+test("a returning member's start runs under the splash: requests go out at once, the landing shows when it ends", async ({
   page,
   openApp,
   sandbox,
@@ -169,17 +169,26 @@ test("the first start sends no request: the first one waits for the splash delay
   });
   const origin = await page.evaluate(() => performance.timeOrigin);
   await expect(page.locator(PLEASE_WAIT)).toBeVisible();
-  expect(await sandbox.requests()).toEqual([]);
   await page.screenshot({ path: "test-results/start-please-wait.png" });
-  await expect(page.locator('[data-panel="wallet"]')).toBeVisible({ timeout: 8000 });
+  // The configuration is asked for long before the splash ends.
+  await expect.poll(async () => (await sandbox.requests("wallet")).some((r) => r.path === "/proxy/tenants")).toBe(true);
   const requests = await sandbox.requests();
   const first = Math.min(...requests.map((r) => r.at));
-  expect(first - origin).toBeGreaterThanOrEqual(3000);
+  expect(first - origin).toBeLessThan(2000);
   expect(requests.map((r) => `${r.role} ${r.path}`)).toEqual(
     expect.arrayContaining(["maps /maps/api/js", "wallet /proxy/tenants"]),
   );
   const maps = requests.find((r) => r.path === "/maps/api/js")!;
   expect(maps.query).not.toHaveProperty("libraries");
+  // The splash keeps its time; when it ends the landing is there, not a spinner.
+  await page.waitForFunction(() => performance.now() > 2700);
+  await expect(page.locator(PLEASE_WAIT)).toBeVisible();
+  await expect(page.locator(PLEASE_WAIT)).toBeHidden({ timeout: 8000 });
+  const hidden = await page.evaluate(() => performance.now());
+  expect(hidden).toBeGreaterThanOrEqual(3000);
+  await expect(page.locator('[data-panel="wallet"]')).toBeVisible();
+  await expect(page.locator("#loyalty-balance")).toHaveText(/^\d/);
+  await expect(page.locator("#loading")).toBeHidden();
 });
 
 const TRACKER_CASES = [

@@ -166,6 +166,8 @@ test("a store emptied by the platform, then written before the poll, is filled a
             string
           >;
         } catch (error) {
+          // The backup file may not be written yet when the landing shows: until then there is nothing to read.
+          if ((error as Error).name === "NotFoundError") return {} as Record<string, string>;
           if (attempt >= 5 || (error as Error).name !== "NotReadableError") throw error;
         }
       }

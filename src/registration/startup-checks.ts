@@ -1,5 +1,5 @@
 import type { App } from "../context";
-import { DASHBOARD, LOCATION_SERVICES, LOGIN } from "../panels";
+import { DASHBOARD, LOCATION_SERVICES, LOGIN, REGISTRATION } from "../panels";
 import { activeConfig, isGeoRestricted } from "./location";
 import { isPermission, logFailure } from "./permissions";
 
@@ -42,7 +42,10 @@ export function startupCheckOperations(app: App): CheckOperations {
         state.initialized[LOCATION_SERVICES] = true;
         return;
       }
-      waitFor("location", [LOGIN, DASHBOARD], () => {
+      // Inside the wizard there is no login or activation to wait for (the flags would wait for good, with
+      // the location overlay up): the status is asked for at once.
+      const flags = state.initialized[REGISTRATION] === false ? [] : [LOGIN, DASHBOARD];
+      waitFor("location", flags, () => {
         const diagnostics = platform.diagnostics;
         if (state.isBrowser || !diagnostics) return;
         diagnostics

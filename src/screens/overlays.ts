@@ -65,6 +65,8 @@ export function overlayOperations(app: App, elements: ScreensElements): OverlayO
   const ops: OverlayOperations = {
     showOverlay(name: string, options: OverlayOptions = {}): void {
       const { fullscreen, closeable, obscure, f } = overlayOptions(options);
+      // Another overlay takes the please-wait's place: a hide held for the splash's end is void.
+      if (name !== "pleasewait") app.state.pleaseWaitHeld = false;
       const overlay = overlays.get(name);
       const el = overlay?.el;
       if (el && el.dataset.overlayTop !== undefined) {
@@ -134,6 +136,11 @@ export function overlayOperations(app: App, elements: ScreensElements): OverlayO
     },
 
     hidePleaseWait(): void {
+      // The splash's time is the tenant's: the overlay goes when it ends.
+      if (app.state.splashHold) {
+        app.state.pleaseWaitHeld = true;
+        return;
+      }
       container.classList.remove("light");
       ops.hideOverlay("pleasewait");
     },

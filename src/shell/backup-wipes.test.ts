@@ -18,6 +18,7 @@ beforeEach(() => {
   platform = createFakePlatform("android");
   // The main start stays away: only the store and its file are at play.
   app = createTestApp(platform, { ...testConfig(), SplashScreenDelay: "600000" });
+  app.ops.commonDeviceReady = () => undefined;
 });
 
 afterEach(() => {

@@ -35,6 +35,8 @@ beforeEach(async () => {
   vi.spyOn(console, "error").mockImplementation(() => {});
   app = createTestApp(createFakePlatform("android"));
   platform = app.platform as FakePlatform;
+  // The main start stays away: only the store and its file are at play.
+  app.ops.commonDeviceReady = () => undefined;
 });
 
 afterEach(() => {

@@ -310,9 +310,10 @@ describe("main start: mode decision", () => {
     const flagAtHook: unknown[] = [];
     app.state.deviceReady.push(() => flagAtHook.push(app.state.initialized.registration));
     app.ops.onDeviceReady();
-    await vi.advanceTimersByTimeAsync(2500);
+    // The main start runs under the splash, not after it.
+    await vi.advanceTimersByTimeAsync(0);
     expect(flagAtHook).toStrictEqual([true]);
-    expect(platform.storage.map.get("loaded")).toBe(String(START + 2500));
+    expect(platform.storage.map.get("loaded")).toBe(String(START));
     expect(platform.analyticsCalls).toContainEqual(["view", "login"]);
     expect(ops.loadTenant).toHaveBeenCalledWith(config.TenantID);
     expect(ops.login).toHaveBeenCalledTimes(1);
@@ -323,6 +324,20 @@ describe("main start: mode decision", () => {
     expect(document.body.classList.contains("tendora")).toBe(true);
     expect(document.body.classList.contains("loading")).toBe(false);
     expect(document.body.classList.contains("registration")).toBe(false);
+  });
+
+  it("a phone stored: the splash keeps its time, and when it ends the overlay goes", async () => {
+    make("android");
+    platform.storage.map.set("phone", PHONE);
+    stub(...MAIN_MODE_OPS);
+    app.ops.onDeviceReady();
+    await vi.advanceTimersByTimeAsync(0);
+    // The activation's final steps hide the overlay early: it stays for the splash's time.
+    app.ops.hidePleaseWait();
+    await vi.advanceTimersByTimeAsync(2400);
+    expect(overlayShown()).toBe(true);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(overlayShown()).toBe(false);
   });
 
   it("a phone stored on the browser platform (no tracker) starts the main mode too", async () => {
@@ -348,9 +363,7 @@ describe("main start: mode decision", () => {
     stub(...MAIN_MODE_OPS, "colorize");
     app.ops.onDeviceReady();
     await vi.advanceTimersByTimeAsync(2500);
-    expect(platform.sheets).toStrictEqual(
-      stored ? [`${config.hosts.wallet}/css/brindle/style.css?${START + 2500}`] : [],
-    );
+    expect(platform.sheets).toStrictEqual(stored ? [`${config.hosts.wallet}/css/brindle/style.css?${START}`] : []);
   });
 
   it("a store emptied by the platform is restored from a good backup before the main start", async () => {

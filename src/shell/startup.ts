@@ -21,11 +21,31 @@ export function startupOperations(app: App, elements: () => ShellElements): Star
   const { state, page, platform } = app;
   const step = guardedStep(app);
 
-  /** The splash delay counts from the first start; reading the settings is part of it, not added to it. */
+  /**
+   * The splash delay counts from the first start; reading the settings is part of it, not added to
+   * it. Without a stored registration the main start waits for it. A returning member's start runs
+   * at once under the splash (the please-wait overlay stays for the delay, and an activation counts
+   * as landed when it ends), so that when it ends the landing is there.
+   */
   const startSplashDelay = (firstStart: number): void => {
     const delay = Number(state.splashScreenDelay);
-    const left = (Number.isFinite(delay) ? delay : 0) - (Date.now() - firstStart);
-    state.timers.splash = app.timers.setTimeout(() => ops.commonDeviceReady(), Math.max(0, left));
+    const left = Math.max(0, (Number.isFinite(delay) ? delay : 0) - (Date.now() - firstStart));
+    if (app.ops.readPhone() === undefined) {
+      state.timers.splash = app.timers.setTimeout(() => app.ops.commonDeviceReady(), left);
+      return;
+    }
+    state.splashHold = true;
+    state.timers.splash = app.timers.setTimeout(endSplash, left);
+    app.ops.commonDeviceReady();
+  };
+
+  const endSplash = (): void => {
+    state.splashHold = false;
+    if (state.pleaseWaitHeld) {
+      state.pleaseWaitHeld = false;
+      step("hidePleaseWait", () => app.ops.hidePleaseWait());
+    }
+    for (const waiting of state.afterSplash.splice(0)) step("after the splash", waiting);
   };
 
   const guardTemplates = (): void => {

@@ -27,6 +27,12 @@ export interface ShellState {
   offlineFunc: Hook;
   pauseFunc: Hook;
   resumeFunc: Hook;
+  /** A returning member's start runs under the splash: the please-wait overlay stays until it ends. */
+  splashHold: boolean;
+  /** The overlay was to be hidden during the splash: it is, when the splash ends. */
+  pleaseWaitHeld: boolean;
+  /** Steps that wait for the splash to end (an activation's "landed"), run in order when it does. */
+  afterSplash: (() => void)[];
   /** Ids of the app's own timers (`app.timers`). */
   timers: { restorePoll?: number; splash?: number };
 }
@@ -55,6 +61,9 @@ export function shellState(defaults: BuildPreferences): ShellState {
     offlineFunc: undefined,
     pauseFunc: undefined,
     resumeFunc: undefined,
+    splashHold: false,
+    pleaseWaitHeld: false,
+    afterSplash: [],
     timers: {},
   };
 }

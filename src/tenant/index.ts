@@ -4,6 +4,7 @@ import { DISABLED } from "../panels";
 import { type ActivationOperations, activationOperations } from "./activation";
 import { findTenantElements } from "./elements";
 import { type FooterOperations, footerOperations } from "./footer";
+import { type OfflineOperations, offlineOperations } from "./offline";
 import { type TenantState, tenantState } from "./state";
 import { type TenantRecordOperations, tenantRecordOperations } from "./tenant-record";
 import { type ThemeOperations, themeOperations } from "./theme";
@@ -12,6 +13,7 @@ import { type ThemeOperations, themeOperations } from "./theme";
 export interface TenantOperations
   extends ActivationOperations,
     FooterOperations,
+    OfflineOperations,
     TenantRecordOperations,
     ThemeOperations {}
 
@@ -31,6 +33,7 @@ export const tenantSlice: Slice<TenantOperations, TenantState> = {
         "tenant/activation": activationOperations(app),
         "tenant/tenant-record": tenantRecordOperations(app),
         "tenant/footer": footerOperations(app, elements),
+        "tenant/offline": offlineOperations(app),
         "tenant/theme": themeOperations(app),
       }) satisfies TenantOperations,
       callable: ["showDisabledConfig"],

@@ -62,7 +62,11 @@ export function locationsOperations(app: App, el: WalletElements): LocationsOper
         if (points === undefined) app.ops.log("points answer without a balance, taken as no account found");
         apply(points ?? NOT_FOUND);
       },
-      failed: () => apply(NOT_FOUND),
+      failed: () => {
+        // Unreachable servers say nothing about the account: the stored balance stays, marked.
+        if (state.staleBalance) app.ops.log("points request failed, the stored balance stays");
+        else apply(NOT_FOUND);
+      },
     });
   };
 

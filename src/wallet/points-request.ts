@@ -36,6 +36,7 @@ export function fetchPoints(app: App, tid: string, outcome: PointsOutcome): void
 
 /** Keeps a balance in the tenant's record and shows it; an answer for a tenant no longer active only updates its record. */
 export function storeBalance(app: App, tid: string, points: number): void {
+  app.state.pointsAnswers++;
   const updated = app.ops.setTenantInfo({ tenantID: tid, points });
   if (app.state.activeTenant !== tid) return;
   app.state.tenantInfo = updated;

@@ -6,7 +6,13 @@ import type { WalletElements } from "./elements";
 
 export interface PointsOperations {
   showPoints(): void;
+  /** The stored balance, marked as the last one known, until the points request answers. */
+  showStoredPoints(): void;
 }
+
+/** The mark of a balance read from the store at start, before this start's points answer. */
+export const STALE_BALANCE = "stale-balance";
+const STALE_TITLE = "Last known balance: updating";
 
 /** The balance in both wallet views, and the account-not-found text of the locations view. */
 export function pointsOperations(app: App, el: WalletElements): PointsOperations {
@@ -24,18 +30,21 @@ export function pointsOperations(app: App, el: WalletElements): PointsOperations
     phone.textContent = formatPhone(app.ops.readPhone() ?? "");
   };
 
-  return {
+  const ops: PointsOperations = {
     showPoints(): void {
       const record = app.state.tenantInfo;
       const config = record?.config;
       const points = storedPoints(record);
       const on = pointsShown(config);
+      app.state.staleBalance = false;
       const note = on ? posNoteId(record) : undefined;
       for (const view of el.points) {
         showIf(view.block, on);
         showIf(view.label, on && points >= 0);
         view.balance.textContent = balanceText(points, config);
         view.balance.classList.toggle("state-text", isStateText(points));
+        view.balance.classList.remove(STALE_BALANCE);
+        view.balance.removeAttribute("title");
         if (points >= 0) view.label.textContent = labelText(config);
         for (const each of view.notes) hide(each);
         for (const each of view.notes) if (each.dataset.posNote === note) show(each);
@@ -44,5 +53,19 @@ export function pointsOperations(app: App, el: WalletElements): PointsOperations
       showIf(el.notFound, points === NOT_FOUND);
       app.ops.resizeScrollable(el.locations);
     },
+
+    showStoredPoints(): void {
+      const record = app.state.tenantInfo;
+      // Only a balance: the states (no account, unavailable) and the 0 of a configuration fetch
+      // wait for this start's answer.
+      if (!pointsShown(record?.config) || !(storedPoints(record) > 0)) return;
+      ops.showPoints();
+      app.state.staleBalance = true;
+      for (const view of el.points) {
+        view.balance.classList.add(STALE_BALANCE);
+        view.balance.title = STALE_TITLE;
+      }
+    },
   };
+  return ops;
 }

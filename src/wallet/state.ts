@@ -28,6 +28,10 @@ export interface WalletState {
   shopInfoRestarted: boolean;
   /** Counts balances set by a redemption's answer; a points answer sent before the last one is stale. */
   balanceVersion: number;
+  /** Counts points answers stored; an activation that sees it move knows its balance is this start's. */
+  pointsAnswers: number;
+  /** The balance on screen is the stored one of an earlier start (no answer in this one yet). */
+  staleBalance: boolean;
   pendingRedemption: PendingRedemption | undefined;
   /** The redemption on its way: further taps on "Redeem Code" send nothing. */
   redemption: PendingRedemption | undefined;
@@ -43,6 +47,8 @@ export function walletState(): WalletState {
     shopVisit: 0,
     shopInfoRestarted: false,
     balanceVersion: 0,
+    pointsAnswers: 0,
+    staleBalance: false,
     pendingRedemption: undefined,
     redemption: undefined,
     unsettledRedemption: undefined,

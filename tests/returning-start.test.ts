@@ -1,0 +1,86 @@
+import type { Page } from "@playwright/test";
+import { expect, landed, PHONE, type SandboxControl, test } from "./fixtures";
+
+const BALANCE = "#loyalty-balance";
+const ROWS = '[data-panel="wallet"] [data-panel="locations"] button';
+
+/** A first run that stores the registration, the tenant record and the balance; then the app again. */
+async function storedRun(page: Page, openApp: (o: { store: Record<string, string> }) => Promise<void>) {
+  await openApp({ store: { phone: PHONE } });
+  await landed(page);
+  await expect(page.locator(BALANCE)).toHaveText(/^\d/);
+  return {
+    balance: (await page.locator(BALANCE).textContent()) ?? "",
+    rows: await page.locator(ROWS).allTextContents(),
+  };
+}
+
+const reload = (page: Page) => page.reload({ waitUntil: "commit" });
+
+/** The configuration and points requests of the start after the first run's `skip` wallet requests. */
+async function since(sandbox: SandboxControl, skip: number) {
+  return (await sandbox.requests("wallet")).slice(skip).filter((r) => r.path === "/proxy/tenants");
+}
+
+test("a returning member sees the stored landing and balance at once, marked until the fresh balance comes", async ({
+  page,
+  openApp,
+  sandbox,
+}) => {
+  const first = await storedRun(page, openApp);
+  expect(first.rows.length).toBeGreaterThan(0);
+  // The configuration and the points answer come late: the landing does not wait for them.
+  await sandbox.fault({ role: "wallet", path: "/proxy/tenants", delayMs: 2500, count: 2 });
+  const skip = (await sandbox.requests("wallet")).length;
+  await reload(page);
+  await expect(page.locator(BALANCE)).toHaveText(first.balance);
+  await expect(page.locator(BALANCE)).toHaveClass(/stale-balance/);
+  await expect(page.locator(ROWS)).toHaveText(first.rows);
+  // Drawn before either answer reached the page.
+  const arrived = await page.evaluate(() =>
+    performance.getEntriesByType("resource").filter((r) => r.name.includes("/proxy/tenants")),
+  );
+  expect(arrived).toEqual([]);
+  const now = await since(sandbox, skip);
+  // One request each, at once.
+  const asked = now.map((r) => r.query.cmd);
+  expect(asked.filter((cmd) => cmd === "getconfigV3")).toHaveLength(1);
+  expect(asked.filter((cmd) => cmd === "getpoints")).toHaveLength(1);
+  // The splash (the build's 2.5 s) still covers it for its time.
+  await expect(page.locator('[data-overlay-top="pleasewait"]')).toBeHidden();
+  await page.screenshot({ path: "test-results/returning-drawn.png" });
+  // The fresh answers: same landing, the balance no longer marked, nothing asked twice.
+  await landed(page);
+  await expect(page.locator(BALANCE)).not.toHaveClass(/stale-balance/);
+  await expect(page.locator(BALANCE)).toHaveText(first.balance);
+  await expect(page.locator(ROWS)).toHaveText(first.rows);
+  const again = (await since(sandbox, skip)).map((r) => r.query.cmd);
+  expect(again.filter((cmd) => cmd === "getpoints")).toHaveLength(1);
+  expect(again.filter((cmd) => cmd === "getconfigV3")).toHaveLength(1);
+});
+
+test("with the servers unreachable a returning member sees the stored landing and one quiet offline notice", async ({
+  page,
+  openApp,
+  sandbox,
+}) => {
+  const dialogs: string[] = [];
+  page.on("dialog", (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.accept();
+  });
+  const first = await storedRun(page, openApp);
+  await sandbox.fault({ role: "wallet", path: "/proxy/tenants", status: 503, count: 50 });
+  await reload(page);
+  await expect(page.locator(BALANCE)).toHaveText(first.balance);
+  await expect(page.locator(ROWS)).toHaveText(first.rows);
+  const notice = page.locator("#offline-notice");
+  await expect(notice).toBeVisible({ timeout: 20_000 });
+  await expect(notice).toHaveText(/^You are offline\. Showing the information from Today \d{1,2}:\d{2} [AP]M\.$/);
+  await expect(notice).toHaveAttribute("role", "status");
+  await landed(page);
+  await page.screenshot({ path: "test-results/returning-offline.png" });
+  // The balance stays the stored one, marked as such; nothing else is said.
+  await expect(page.locator(BALANCE)).toHaveText(first.balance);
+  expect(dialogs).toEqual([]);
+});
