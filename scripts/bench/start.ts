@@ -21,6 +21,8 @@ interface Start {
   panelShown?: number;
   /** The frame that first shows the landing uncovered with a number in its balance has been painted. */
   painted?: number;
+  /** What the start left in the store. */
+  stored?: Record<string, string>;
 }
 
 /**
@@ -102,6 +104,7 @@ async function startOnce(
   const wall = Date.now() - began;
   if (tracePath) await context.browser.stopTracing();
   const start = await readStart(page, Object.values(context.settings.hosts), wall);
+  start.stored = await page.evaluate(() => ({ ...localStorage }));
   await browserContext.close();
   return start;
 }
@@ -129,11 +132,15 @@ export const startBreakdown: Measure = {
     const app: Start[] = [];
     const splash: Start[] = [];
     const blank: Start[] = [];
+    const returning: Start[] = [];
+    // A member who has run the app before: the store as a start left it (tenant record, balance).
+    const before = (await startOnce(context, `${context.appUrl}/`, store)).stored ?? store;
     // Alternated, so that a slower stretch of the machine weighs on all alike.
     for (let i = 0; i < context.runs; i++) {
       app.push(await startOnce(context, `${context.appUrl}/`, store));
       blank.push(await startOnce(context, `${context.blankUrl}/`, {}));
       splash.push(await startOnce(context, `${context.productionUrl}/`, store));
+      returning.push(await startOnce(context, `${context.appUrl}/`, before));
     }
     const of = (starts: Start[], key: keyof Start) =>
       median(starts.map((s) => s[key]).filter((v): v is number => v !== undefined));
@@ -158,6 +165,15 @@ export const startBreakdown: Measure = {
         measure: "document parsed to landing painted",
         value: ms(median(app.map((s) => (s.painted ?? Number.NaN) - (s.documentParsed ?? Number.NaN)))),
         blank: ms(median(blank.map((s) => (s.painted ?? Number.NaN) - (s.documentParsed ?? Number.NaN)))),
+      },
+      {
+        measure: "with the store a start left (tenant record, balance): landing painted",
+        value: ms(of(returning, "painted")),
+        blank: ms(of(blank, "painted")),
+      },
+      {
+        measure: "with the store a start left: landing painted / blank page painted",
+        value: `${(of(returning, "painted") / of(blank, "painted")).toFixed(2)}x`,
       },
       {
         measure: `with the tenant's splash delay (${delay} ms): configuration answered`,
