@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { FAR_END } from "../sandbox/fixtures/deals";
 import { BALLARD, HAWTHORNE, JACKS_CORNER, MISSION } from "../sandbox/fixtures/locations";
@@ -246,6 +247,13 @@ test.describe("the deal list", () => {
     await expect(card(page, "Ended deal").locator(".inactive")).toBeVisible();
     await expect(card(page, "Running deal").locator(".inactive-wrapper")).toBeHidden();
     await page.screenshot({ path: "/tmp/deals-expired.png" });
+    // The stamp marks the card without dimming or covering its texts: every text's contrast is known and met.
+    const { violations, incomplete } = await new AxeBuilder({ page })
+      .include(".deal-card")
+      .withRules(["color-contrast"])
+      .analyze();
+    expect(violations.flatMap((v) => v.nodes.map((n) => n.target.join(" ")))).toEqual([]);
+    expect(incomplete.flatMap((v) => v.nodes.map((n) => `${n.target.join(" ")}: ${n.failureSummary}`))).toEqual([]);
     await card(page, "Ended deal").locator(".deal-arrow").click();
     await expect(field(page, "expires")).toHaveText("Expired");
   });
