@@ -9,6 +9,9 @@ export const isArray = Array.isArray as (value: unknown) => value is unknown[];
 export const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null;
 
+/** An object that is not a list: a JSON record. */
+export const isRecord = (value: unknown): value is Record<string, unknown> => isObject(value) && !isArray(value);
+
 export const getBoolean = (value: unknown): boolean => value === true || value === "true";
 
 /** A value that reads as a number other than zero. */

@@ -6,15 +6,13 @@
  * configuration at all (not JSON, not a record, no `config` record, beyond any real size) fails:
  * one mistyped key must not cost the user the whole tenant.
  */
-import { isArray, isObject, isString } from "../values";
+import { isArray, isRecord, isString } from "../values";
 import type { ConfigAnswer, LocationRecord, TenantConfig, TenantRecord } from "./record-types";
-import { isWellFormed, MAX_DOCUMENT_TEXT, scanJson } from "./validate";
+import { isWellFormed, MAX_DOCUMENT_TEXT, MAX_SHORT_TEXT, scanJson } from "./validate";
 
-const MAX_SHORT_TEXT = 2048;
 /** A key the app does not read is kept as it comes up to this size: enough for any real setting. */
 const MAX_UNREAD_VALUE = 4096;
 
-const isRecord = (value: unknown): value is Record<string, unknown> => isObject(value) && !isArray(value);
 const absent = (value: unknown): boolean => value === undefined || value === null;
 
 /** The value to keep, or undefined to drop the field; `note` says why when the value was changed or dropped. */

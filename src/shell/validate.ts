@@ -6,7 +6,7 @@
  * `encodeURIComponent` throw), every value has the type its readers expect (an object where a
  * text is expected may carry a `toString` that is not callable), and sizes stay bounded.
  */
-import { isArray, isObject, isString } from "../values";
+import { isArray, isObject, isRecord, isString } from "../values";
 import type { ShopCache, StoredDeals, StoredMessages, UserSettings } from "./record-types";
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; error: string };
@@ -15,7 +15,7 @@ export type Checked<T> = { ok: true; value: T } | { ok: false; error: string };
 export const MAX_DOCUMENT_TEXT = 256 * 1024;
 const MAX_DEPTH = 24;
 const MAX_NODES = 50_000;
-const MAX_SHORT_TEXT = 2048;
+export const MAX_SHORT_TEXT = 2048;
 
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
@@ -24,7 +24,6 @@ export const isWellFormed = (text: string): boolean => !LONE_SURROGATE.test(text
 
 const fail = <T>(error: string): Checked<T> => ({ ok: false, error });
 const pass = <T>(value: T): Checked<T> => ({ ok: true, value });
-const isRecord = (value: unknown): value is Record<string, unknown> => isObject(value) && !isArray(value);
 
 /**
  * Walks a parsed JSON value without recursion: every text and key well formed, bounded depth
