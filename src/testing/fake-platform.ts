@@ -18,8 +18,12 @@ import {
   type PushFacility,
   type StackFrame,
 } from "../platform/types";
+import { loadEveryModule } from "../on-first-use";
 import { findShellElements } from "../shell/elements";
 import { lowerCaseIconMarks, recordFooterIcons, setPlatformFlags } from "../shell/start-steps";
+
+// A test's app runs every operation as the app does once its code has loaded; the loading itself has its own test.
+await loadEveryModule();
 
 // Tests run from the repository root.
 const CONFIG = resolve("config/brindlecove.json");
