@@ -5,6 +5,7 @@ import { onTestFinished } from "vitest";
 import { stitchPage } from "../../build/page";
 import { type App, createApp } from "../app";
 import type { AppConfig } from "../config";
+import { loadEveryModule } from "../on-first-use";
 import {
   type AnalyticsFacility,
   type BackupFile,
@@ -18,7 +19,6 @@ import {
   type PushFacility,
   type StackFrame,
 } from "../platform/types";
-import { loadEveryModule } from "../on-first-use";
 import { findShellElements } from "../shell/elements";
 import { lowerCaseIconMarks, recordFooterIcons, setPlatformFlags } from "../shell/start-steps";
 
