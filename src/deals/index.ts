@@ -1,5 +1,5 @@
 import { combineTables } from "../compose";
-import type { App, Slice } from "../context";
+import type { Slice } from "../context";
 import { codeLoader, onFirstUse } from "../on-first-use";
 import { DEALS } from "../panels";
 import { fillLocationSelector } from "../screens/location-selector";
