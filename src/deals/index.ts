@@ -1,12 +1,13 @@
 import { combineTables } from "../compose";
-import type { App, Slice } from "../context";
+import type { Slice } from "../context";
+import { codeLoader, onFirstUse } from "../on-first-use";
 import { DEALS } from "../panels";
 import { fillLocationSelector } from "../screens/location-selector";
-import { type DetailOperations, detailOperations } from "./detail";
+import type { DetailOperations } from "./detail";
+import { getDistance } from "./distance";
 import { type DealsElements, findDealsElements } from "./elements";
-import { type ListOperations, listOperations } from "./lists";
-import { sanitizedTexts } from "./markup";
-import { type RetrieveOperations, retrieveOperations } from "./retrieve";
+import type { ListOperations } from "./lists";
+import type { RetrieveOperations } from "./retrieve";
 import { type DealsState, dealsState } from "./state";
 
 /** The slice's operations, each declared beside its implementation. */
@@ -17,43 +18,7 @@ declare module "../context" {
   interface AppState extends DealsState {}
 }
 
-const LINK = "[data-href], [data-order]";
-
-/** Card taps: a card opens its detail, "Remove deal" removes a saved card; links inside a text stay links. */
-function bindCards(app: App, el: DealsElements): void {
-  const options = { signal: app.signal };
-  el.allDeals.addEventListener(
-    "click",
-    (event) => {
-      const target = event.target as Element;
-      if (target.closest(LINK)) return;
-      const card = target.closest<HTMLElement>(".deal-card");
-      if (!card || !target.closest(".deal")) return;
-      void app.ops.enlargeDeal(app.state.allDeals, Number(card.dataset.key));
-    },
-    options,
-  );
-  el.myDeals.addEventListener(
-    "click",
-    (event) => {
-      const target = event.target as Element;
-      if (target.closest(LINK)) return;
-      const card = target.closest<HTMLElement>(".deal-card");
-      const key = card?.dataset.key;
-      if (key === undefined) return;
-      if (target.closest(".remove-deal")) app.ops.removeDeal(key);
-      else if (target.closest(".deal, .view-deal")) void app.ops.enlargeDeal(app.state.myDeals, key);
-    },
-    options,
-  );
-  el.selector.addEventListener("change", () => app.ops.toggleDeals(), options);
-  // Renders still waiting for texts or a position end with the app.
-  app.signal.addEventListener("abort", () => {
-    app.state.allDealsPass++;
-    app.state.myDealsPass++;
-    app.state.dealDetailPass++;
-  });
-}
+const loadDeals = codeLoader(() => import("./operations"));
 
 /** Deal lists and deal detail. */
 export const dealsSlice: Slice<DealsOperations, DealsState> = {
@@ -65,18 +30,28 @@ export const dealsSlice: Slice<DealsOperations, DealsState> = {
       found ??= findDealsElements(app.page, app.doc);
       return found;
     };
-    const sanitize = sanitizedTexts(app.doc);
-    const lists = listOperations(app, elements, sanitize);
-    const { settleNoneFound: _settle, ...listOps } = lists;
     const ops = combineTables({
-      "deals/lists": listOps,
-      "deals/retrieve": retrieveOperations(app, elements, lists),
-      "deals/detail": detailOperations(app, elements, sanitize),
+      "deals/distance": { getDistance },
+      "deals/operations": onFirstUse(app, loadDeals, (code) => code.dealsOperations(app, elements), {
+        showAllDeals: true,
+        showMyDeals: true,
+        toggleDeals: true,
+        // Until the code is there it has drawn nothing to clear; the panel's landing clears first.
+        clearDeals: "when-loaded",
+        removeDeal: true,
+        showDeals: true,
+        retrieveDeals: true,
+        enlargeDeal: true,
+      }),
     }) satisfies DealsOperations;
 
-    /** Start-up: the panel's spinner goes; lists that already hold deals are drawn. */
+    /**
+     * Start-up: the panel's spinner goes. Lists that already hold deals are drawn once their code is
+     * there; the panel's landing draws the stored lists itself, so the start does not load it for them.
+     */
     function deviceReadyDeals(): void {
       for (const block of elements().pleaseWait) block.hidden = true;
+      if (!loadDeals.loaded) return;
       if (app.state.allDeals.length > 0 || Object.keys(app.state.myDeals).length > 0) {
         void app.ops.showMyDeals();
         void app.ops.showAllDeals();
@@ -87,7 +62,6 @@ export const dealsSlice: Slice<DealsOperations, DealsState> = {
       ops,
       callable: ["showDeals"],
       hooks: [deviceReadyDeals],
-      bind: () => bindCards(app, elements()),
       panels: {
         landing: { [DEALS]: () => app.ops.showDeals() },
         clear: () => app.ops.clearDeals(),
