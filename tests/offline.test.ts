@@ -21,21 +21,28 @@ async function plugIn(page: Page): Promise<void> {
   for (const host of Object.values(HOSTS)) await page.context().unroute(`${host}/**`);
 }
 
-/** How the servers are out of reach: a network that cannot reach them, or a phone with no network at all. */
+/**
+ * How the app is cut off: a network that cannot reach the servers (the desktop browser), or a phone
+ * that has no network at all and says so (its own code stays loadable, as an installed app's does).
+ */
 const WAYS: {
   name: string;
+  /** The page's query: the platform it runs on. */
+  query: string;
   cut(page: Page): Promise<void>;
   mend(page: Page): Promise<void>;
   /** The sendings of one redemption tapped while cut off and once more when back. */
   redeemSent: number;
 }[] = [
   // Three attempts that find no server, then the one that reaches it.
-  { name: "the servers unreachable", cut: unplug, mend: plugIn, redeemSent: 4 },
+  { name: "the servers unreachable", query: "", cut: unplug, mend: plugIn, redeemSent: 4 },
   {
-    name: "the phone offline",
+    name: "a phone without a network",
+    query: "?device=android&devpanel=0",
+    cut: (page) => page.evaluate(() => window.__phone!.emit("offline")),
+    mend: (page) => page.evaluate(() => window.__phone!.emit("online")),
+    // Nothing goes out while the phone says it has no network.
     redeemSent: 1,
-    cut: (page) => page.context().setOffline(true),
-    mend: (page) => page.context().setOffline(false),
   },
 ];
 
@@ -52,8 +59,12 @@ const openShop = (page: Page) =>
   locationsView(page).locator(".location-row", { hasText: "Brindlecove Hawthorne" }).click();
 
 /** One online run that leaves the landing, a shop's information and rewards, the deals and the inbox in the store. */
-async function storeEverything(page: Page, openApp: (o: { store: Record<string, string> }) => Promise<void>) {
-  await openApp({ store: { phone: PHONE, customerID: "BC-300142" } });
+async function storeEverything(
+  page: Page,
+  openApp: (o: { store: Record<string, string>; query?: string }) => Promise<void>,
+  query = "",
+) {
+  await openApp({ store: { phone: PHONE, customerID: "BC-300142" }, query });
   await landed(page);
   await openShop(page);
   await expect(tabPanel(page, "info").locator(".hours-line")).toHaveCount(7);
@@ -167,7 +178,7 @@ for (const way of WAYS) {
       if (new URL(request.url()).pathname === "/redeem")
         hashes.push(new URLSearchParams(request.postData() ?? "").get("hash"));
     });
-    await storeEverything(page, openApp);
+    await storeEverything(page, openApp, way.query);
     await page.locator("#footer #wallet").click();
     await openShop(page);
     await shopTab(page, "Rewards").click();
@@ -195,7 +206,7 @@ for (const way of WAYS) {
     sandbox,
   }) => {
     const dialogs = recordDialogs(page);
-    await openApp();
+    await openApp({ query: way.query });
     await enterPhone(page, "7205550199");
     await onStep(page, "notfound");
     await page.getByRole("button", { name: "Sign Up" }).click();
@@ -214,7 +225,7 @@ for (const way of WAYS) {
   });
 
   test(`with ${way.name} ordering says it needs a connection`, async ({ page, openApp }) => {
-    await openApp({ store: { phone: PHONE } });
+    await openApp({ store: { phone: PHONE }, query: way.query });
     await landed(page);
     await way.cut(page);
     // A start that finds the servers unreachable; a phone without a network says so itself.
