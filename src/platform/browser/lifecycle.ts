@@ -26,5 +26,6 @@ export function createBrowserLifecycle(win: Window): LifecycleFacility {
         if (doc.visibilityState === wanted) handler();
       });
     },
+    connected: () => win.navigator.onLine !== false,
   };
 }
