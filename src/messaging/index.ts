@@ -76,25 +76,6 @@ export const messagingSlice: Slice<MessagingOperations, MessagingState> = {
           app.ops.deviceReadyMessaging();
         },
       ],
-      bind: () => {
-        const { content, select, loadfailed } = elements();
-        const options = { signal: app.signal };
-        select?.addEventListener("change", () => app.ops.toggleMessages(), options);
-        loadfailed?.querySelector("button")?.addEventListener("click", () => app.ops.loadTendora(MESSAGES), options);
-        const scrolledByUser = () => {
-          app.state.inboxScrolled = true;
-        };
-        for (const input of ["wheel", "touchmove", "keydown", "pointerdown"] as const)
-          content.addEventListener(input, scrolledByUser, { passive: true, signal: app.signal });
-        content.addEventListener(
-          "click",
-          (event) => {
-            const link = (event.target as Element | null)?.closest?.(".message-image-link");
-            if (link) app.ops.enlargeImage(link);
-          },
-          options,
-        );
-      },
     };
   },
 };

@@ -7,9 +7,9 @@ import { findRegistrationElements } from "./elements";
 import { keepLocationGate, type LocationOperations, locationOperations } from "./location";
 import { keepLoginCover, type LoginOperations, loginOperations } from "./login";
 import type { LookupOperations } from "./lookup";
+import { type RecordOrderOperations, sortJSON } from "./record-order";
 import { bindSettingsPanel, type SettingsPanelOperations, settingsPanelOperations } from "./settings-panel";
 import type { SignupOperations } from "./signup";
-import { type SignupFormOperations, sortJSON } from "./signup-form";
 import { type CheckOperations, startupCheckOperations } from "./startup-checks";
 import { type RegistrationState, registrationState } from "./state";
 import type { WizardOperations } from "./wizard";
@@ -23,7 +23,7 @@ export interface RegistrationOperations
     LookupOperations,
     SettingsPanelOperations,
     SignupOperations,
-    SignupFormOperations,
+    RecordOrderOperations,
     CheckOperations,
     WizardOperations,
     WizardPageOperations {}
@@ -67,7 +67,7 @@ export const registrationSlice: Slice<RegistrationOperations, RegistrationState>
         deleteAccount: true,
       }),
       "registration/wizard-page": wizardPageOperations(app, els),
-      "registration/signup-form": { sortJSON },
+      "registration/record-order": { sortJSON },
       "registration/location": locationOperations(app, els),
       "registration/startup-checks": startupCheckOperations(app),
       "registration/login": loginOperations(app),

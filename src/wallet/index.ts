@@ -6,7 +6,9 @@ import { hide } from "../screens/dom";
 import { childPanel, panelAt } from "../screens/page";
 import { findWalletElements } from "./elements";
 import { type LocationsOperations, locationsOperations } from "./locations";
-import { type MapOperations, mapOperations } from "./map";
+import type { MapOperations } from "./map";
+import { type MapsScriptOperations, mapsScriptOperations } from "./maps-script";
+import { getPointArray, type PointArrayOperations } from "./point-array";
 import { type PointsOperations, pointsOperations } from "./points";
 import type { PurchasesOperations } from "./purchases";
 import type { RedeemOperations } from "./redeem";
@@ -19,6 +21,8 @@ import { type WalletState, walletState } from "./state";
 export interface WalletOperations
   extends LocationsOperations,
     MapOperations,
+    MapsScriptOperations,
+    PointArrayOperations,
     PointsOperations,
     PurchasesOperations,
     RedeemOperations,
@@ -43,12 +47,14 @@ export const walletSlice: Slice<WalletOperations, WalletState> = {
       "wallet/points": pointsOperations(app, el),
       "wallet/locations": locationsOperations(app, el),
       "wallet/shop": shopOperations(app, el),
-      "wallet/map": mapOperations(app, el),
+      "wallet/maps-script": mapsScriptOperations(app),
+      "wallet/point-array": { getPointArray },
       "wallet/operations": onFirstUse(app, loadShopTabs, (code) => code.walletOperations(app, el), {
         showShopInfo: true,
         renderShopInfo: true,
         // Until the code is there the tabs are as the page has them: hidden and empty.
         clearShopInfo: "when-loaded",
+        renderMap: true,
         showShopRewards: true,
         renderShopRewards: true,
         clearShopRewards: "when-loaded",
