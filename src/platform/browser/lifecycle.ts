@@ -28,5 +28,6 @@ export function createBrowserLifecycle(win: Window): LifecycleFacility {
         if (doc.visibilityState === wanted) handler();
       });
     },
+    connected: () => win.navigator.onLine !== false,
   };
 }
