@@ -42,12 +42,23 @@ export default defineConfig(({ mode }) => {
       target: "es2022",
       modulePreload: { polyfill: false },
       sourcemap: mode !== "production",
+      rolldownOptions: {
+        // A chunk that loads on first use is named for its slice (deals-operations-*.js), so that a look at
+        // the page tells which code the start loads.
+        output: { chunkFileNames: (chunk) => `assets/${chunkName(chunk.facadeModuleId, chunk.name)}-[hash].js` },
+      },
       // The third-party licence notices travel with the app.
       license: { fileName: LICENCES_FILE },
     },
     plugins: [tenantPage, pictureLicences()],
   };
 });
+
+/** `<slice>-<file>` for a chunk made of one of the app's own modules; the chunk's own name otherwise. */
+function chunkName(facade: string | null, name: string): string {
+  const own = facade?.match(/\/src\/([\w-]+)\/([\w-]+)\.ts$/);
+  return own ? `${own[1]}-${own[2]}` : name;
+}
 
 /** A broken settings file ends the build with what is wrong in it, before anything is built. */
 function settingsOrExit() {

@@ -1,12 +1,13 @@
 import { combineTables } from "../compose";
 import type { App, Slice } from "../context";
+import { codeLoader, onFirstUse } from "../on-first-use";
 import { DEALS } from "../panels";
 import { fillLocationSelector } from "../screens/location-selector";
-import { type DetailOperations, detailOperations } from "./detail";
+import type { DetailOperations } from "./detail";
+import { getDistance } from "./distance";
 import { type DealsElements, findDealsElements } from "./elements";
-import { type ListOperations, listOperations } from "./lists";
-import { sanitizedTexts } from "./markup";
-import { type RetrieveOperations, retrieveOperations } from "./retrieve";
+import type { ListOperations } from "./lists";
+import type { RetrieveOperations } from "./retrieve";
 import { type DealsState, dealsState } from "./state";
 
 /** The slice's operations, each declared beside its implementation. */
@@ -18,6 +19,8 @@ declare module "../context" {
 }
 
 const LINK = "[data-href], [data-order]";
+
+const loadDeals = codeLoader(() => import("./operations"));
 
 /** Card taps: a card opens its detail, "Remove deal" removes a saved card; links inside a text stay links. */
 function bindCards(app: App, el: DealsElements): void {
@@ -65,18 +68,28 @@ export const dealsSlice: Slice<DealsOperations, DealsState> = {
       found ??= findDealsElements(app.page, app.doc);
       return found;
     };
-    const sanitize = sanitizedTexts(app.doc);
-    const lists = listOperations(app, elements, sanitize);
-    const { settleNoneFound: _settle, ...listOps } = lists;
     const ops = combineTables({
-      "deals/lists": listOps,
-      "deals/retrieve": retrieveOperations(app, elements, lists),
-      "deals/detail": detailOperations(app, elements, sanitize),
+      "deals/distance": { getDistance },
+      "deals/operations": onFirstUse(app, loadDeals, (code) => code.dealsOperations(app, elements), {
+        showAllDeals: true,
+        showMyDeals: true,
+        toggleDeals: true,
+        // Until the code is there it has drawn nothing to clear; the panel's landing clears first.
+        clearDeals: "when-loaded",
+        removeDeal: true,
+        showDeals: true,
+        retrieveDeals: true,
+        enlargeDeal: true,
+      }),
     }) satisfies DealsOperations;
 
-    /** Start-up: the panel's spinner goes; lists that already hold deals are drawn. */
+    /**
+     * Start-up: the panel's spinner goes. Lists that already hold deals are drawn once their code is
+     * there; the panel's landing draws the stored lists itself, so the start does not load it for them.
+     */
     function deviceReadyDeals(): void {
       for (const block of elements().pleaseWait) block.hidden = true;
+      if (!loadDeals.loaded) return;
       if (app.state.allDeals.length > 0 || Object.keys(app.state.myDeals).length > 0) {
         void app.ops.showMyDeals();
         void app.ops.showAllDeals();

@@ -5,6 +5,7 @@ import { onTestFinished } from "vitest";
 import { stitchPage } from "../../build/page";
 import { type App, createApp } from "../app";
 import type { AppConfig } from "../config";
+import { loadEveryModule } from "../on-first-use";
 import {
   type AnalyticsFacility,
   type BackupFile,
@@ -20,6 +21,9 @@ import {
 } from "../platform/types";
 import { findShellElements } from "../shell/elements";
 import { lowerCaseIconMarks, recordFooterIcons, setPlatformFlags } from "../shell/start-steps";
+
+// A test's app runs every operation as the app does once its code has loaded; the loading itself has its own test.
+await loadEveryModule();
 
 // Tests run from the repository root.
 const CONFIG = resolve("config/brindlecove.json");

@@ -1,0 +1,49 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import type { Page } from "@playwright/test";
+import { expect, landed, PHONE, test } from "./fixtures";
+
+/** The chunks of code that the start does not need, by the slice and file they are named for. */
+const LATER = /assets\/(deals|messaging|ordering|registration|wallet|screens|shell)-[\w-]+\.js/;
+
+const scriptsLoaded = (page: Page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType("resource")
+      .map((e) => new URL(e.name).pathname)
+      .filter((path) => path.endsWith(".js")),
+  );
+
+const allDeals = (page: Page) => page.locator("#alldeals-content .deal-card");
+
+test("the page names no code that loads on first use, and the start loads none of it", async ({ page, launch }) => {
+  const html = readFileSync(resolve(process.env.APP_DIST ?? ".sandbox-dist", "index.html"), "utf8");
+  expect(html).not.toMatch(LATER);
+  await launch({ store: { phone: PHONE } });
+  await expect(page.locator('[data-panel="tendora"] > [data-panel="wallet"]')).toBeVisible();
+  expect((await scriptsLoaded(page)).filter((path) => LATER.test(path))).toEqual([]);
+});
+
+test("the deals tab loads the deals code once and shows the list", async ({ page, launch }) => {
+  await launch({ store: { phone: PHONE } });
+  await page.locator("#footer #deals").click();
+  await expect(allDeals(page).first()).toBeVisible();
+  await page.locator("#footer #wallet").click();
+  await page.locator("#footer #deals").click();
+  await expect(allDeals(page).first()).toBeVisible();
+  expect((await scriptsLoaded(page)).filter((path) => path.includes("/deals-"))).toHaveLength(1);
+});
+
+test("code that cannot be loaded is told in an alert, and the next tap loads it", async ({ page, launch }) => {
+  const { dialogs } = await launch({ store: { phone: PHONE } });
+  await landed(page);
+  // The file server is gone for the deals code, as a dev server that has stopped.
+  await page.route(/\/assets\/deals-[\w-]+\.js$/, (route) => route.abort("connectionrefused"));
+  await page.locator("#footer #deals").click();
+  await expect.poll(() => dialogs).toEqual(["Unable to load this part of the app, please try again."]);
+  await expect(allDeals(page)).toHaveCount(0);
+  await page.unroute(/\/assets\/deals-[\w-]+\.js$/);
+  await page.locator("#footer #wallet").click();
+  await page.locator("#footer #deals").click();
+  await expect(allDeals(page).first()).toBeVisible();
+});
