@@ -87,19 +87,26 @@ type Defaulted<F extends Fields> = { [K in keyof F]: F[K] extends DefaultedSchem
 type Nulls<O> = O extends { rest: Schema<unknown> } ? (O extends { nullIsAbsent: true } ? never : null) : never;
 type Rest<O> = O extends { rest: Schema<unknown> } ? { [field: string]: unknown } : unknown;
 
+/** One object type in place of an intersection, so that editors and errors show the fields. */
+type Flat<T> = T extends infer U ? { [K in keyof U]: U[K] } : never;
+
 /** What a read of a record gives: required and defaulted fields always there. */
-export type Shape<F extends Fields, O> = {
-  [K in keyof F as K extends RequiredKeys<O> | Defaulted<F> ? K : never]: Infer<F[K]>;
-} & {
-  [K in keyof F as K extends RequiredKeys<O> | Defaulted<F> ? never : K]?: Infer<F[K]> | Nulls<O>;
-} & Rest<O>;
+export type Shape<F extends Fields, O> = Flat<
+  {
+    [K in keyof F as K extends RequiredKeys<O> | Defaulted<F> ? K : never]: Infer<F[K]>;
+  } & {
+    [K in keyof F as K extends RequiredKeys<O> | Defaulted<F> ? never : K]?: Infer<F[K]> | Nulls<O>;
+  } & Rest<O>
+>;
 
 /** What a write of a record may give: a defaulted field may be left out. */
-export type InputShape<F extends Fields, O> = {
-  [K in keyof F as K extends RequiredKeys<O> ? K : never]: Input<F[K]>;
-} & {
-  [K in keyof F as K extends RequiredKeys<O> ? never : K]?: Input<F[K]> | Nulls<O>;
-} & Rest<O>;
+export type InputShape<F extends Fields, O> = Flat<
+  {
+    [K in keyof F as K extends RequiredKeys<O> ? K : never]: Input<F[K]>;
+  } & {
+    [K in keyof F as K extends RequiredKeys<O> ? never : K]?: Input<F[K]> | Nulls<O>;
+  } & Rest<O>
+>;
 
 const hasDefault = (schema: Schema<unknown>): schema is DefaultedSchema<unknown> => "missing" in schema;
 
