@@ -154,7 +154,7 @@ export const isStub = (value: unknown): value is string =>
 const stub = rule<string>((value) => (isStub(value) ? { keep: value } : { note: "not a folder name" }));
 
 /** The point-of-sale system of the tenant. */
-export const pos = record({ provider: text, type: text });
+const pos = record({ provider: text, type: text });
 
 /** The `getconfigV3` answer: the fields the app reads. */
 export const configAnswer = record(

@@ -3,7 +3,7 @@
  * schema that reads it (config-answer.ts, validate.ts): a field added to a schema is a field of
  * its type, and no type can say more than its reading checks.
  */
-import type { configAnswer, location, pos, service, tenantConfig, tenantRecord } from "./config-answer";
+import type { configAnswer, location, service, tenantConfig, tenantRecord } from "./config-answer";
 import type { Infer, Input } from "./schema";
 import type { shopCache, shopEntry, storedDeals, storedMessages, userSettings } from "./validate";
 
@@ -13,9 +13,6 @@ export type LocationRecord = Infer<typeof location>;
 export type ServiceEntry = Infer<typeof service>;
 
 export type TenantConfig = Infer<typeof tenantConfig>;
-
-/** The point-of-sale system of the tenant. */
-export type PointOfSale = Infer<typeof pos>;
 
 /** The `getconfigV3` answer, once it has been checked. */
 export type ConfigAnswer = Infer<typeof configAnswer>;
