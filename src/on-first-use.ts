@@ -50,45 +50,59 @@ export async function loadEveryModule(): Promise<void> {
   await Promise.all([...loaders].map((load) => load()));
 }
 
+type Operation = (...args: never[]) => unknown;
 /** An operation whose caller needs nothing from it before its code is there. */
 type Deferrable = (...args: never[]) => void | Promise<void>;
 
 /**
  * The operations of a table, listed by name (the compiler checks that none is missing or extra): `true`
- * loads the code and runs, "when-loaded" runs only if the code is already there (a clear of what the code
- * drew: before it loads it has drawn nothing) and otherwise does nothing.
+ * loads the code and runs; "when-loaded" runs only if the code is already there (a clear of what the code
+ * drew: before it loads it has drawn nothing) and otherwise does nothing. An operation that answers a
+ * value names the answer its caller gets while the code loads (`{ whileLoading: false }`).
  */
-export type OperationNames<O> = { readonly [K in keyof O]-?: true | "when-loaded" };
+export type OperationNames<O> = {
+  readonly [K in keyof O]-?: O[K] extends Deferrable
+    ? true | "when-loaded"
+    : O[K] extends (...args: never[]) => infer R
+      ? { readonly whileLoading: R }
+      : never;
+};
 
 /**
  * The stand-ins of a lazily loaded operations table: each has the operation's own type, loads the module
  * on its first call and then runs the operation; once the module is there, calls run at once, as before.
  * `make` builds the app's table from the loaded module, once per app. A failed load is logged and
- * alerted, and the call settles without running; the next call loads again.
+ * alerted, and the call settles without running; the next call loads again. The promise of a call that
+ * waited for its code never rejects: what the operation throws then is logged.
  */
-export function onFirstUse<O extends { [K in keyof O]: Deferrable }, M>(
+export function onFirstUse<O extends { [K in keyof O]: Operation }, M>(
   app: App,
   load: CodeLoader<M>,
   make: (module: M) => O,
-  names: OperationNames<O>,
+  names: OperationNames<NoInfer<O>>,
 ): O {
   let table: O | undefined;
   const tableOf = (module: M): O => {
     table ??= make(module);
     return table;
   };
-  const standIns: Record<string, (...args: never[]) => unknown> = {};
+  const standIns: Record<string, Operation> = {};
   for (const name of Object.keys(names) as (keyof O & string)[]) {
-    const onlyWhenLoaded = names[name] === "when-loaded";
+    const kind: unknown = names[name];
     standIns[name] = (...args: never[]) => {
       const loaded = load.loaded;
-      if (loaded !== undefined) return (tableOf(loaded)[name] as Deferrable)(...args);
-      if (onlyWhenLoaded) return undefined;
-      return load().then(
-        (module) => {
+      if (loaded !== undefined) return (tableOf(loaded)[name] as Operation)(...args);
+      if (kind === "when-loaded") return undefined;
+      const called = load().then(
+        async (module) => {
           // An app disposed while its code loaded answers nothing.
           if (app.signal.aborted) return;
-          return (tableOf(module)[name] as Deferrable)(...args);
+          try {
+            await (tableOf(module)[name] as Operation)(...args);
+          } catch (error) {
+            // Its caller has moved on and can catch nothing: the fault goes to the log, as a caller's would.
+            app.ops.logError(`${name} failed`, error instanceof Error ? error.message : error);
+          }
         },
         (error: unknown) => {
           if (app.signal.aborted) return;
@@ -96,6 +110,7 @@ export function onFirstUse<O extends { [K in keyof O]: Deferrable }, M>(
           void app.platform.dialogs.alert(CODE_LOAD_FAILURE_TEXT);
         },
       );
+      return typeof kind === "object" && kind !== null ? (kind as { whileLoading: unknown }).whileLoading : called;
     };
   }
   // Every name of O has a stand-in of O's shape, made above.

@@ -4,6 +4,7 @@
  */
 import { combineTables } from "./compose";
 import type { App } from "./context";
+import { codeLoader, onFirstUse } from "./on-first-use";
 import type { WalletOperations } from "./wallet";
 import type { WalletElements } from "./wallet/elements";
 import { pointsOperations } from "./wallet/points";
@@ -26,3 +27,23 @@ export const madeMistyped = () =>
 export const tableWithoutFile = (app: App, el: WalletElements) =>
   // @ts-expect-error the wallet's other operations are made by no table
   combineTables({ "wallet/points": pointsOperations(app, el) }) satisfies WalletOperations;
+
+/** A table whose code loads on first use, with one of the module's operations left unlisted. */
+export const lazyTableWithoutName = (app: App) =>
+  onFirstUse(
+    app,
+    codeLoader(async () => ({ redeem: (): RedeemOperations => ({ showRedeem() {}, doRedeem: () => false }) })),
+    (code) => code.redeem(),
+    // @ts-expect-error doRedeem is made by the module and not listed
+    { showRedeem: true },
+  );
+
+/** An operation that answers a value, listed as one whose caller needs nothing back. */
+export const lazyAnswerUnsaid = (app: App) =>
+  onFirstUse(
+    app,
+    codeLoader(async () => ({ redeem: (): RedeemOperations => ({ showRedeem() {}, doRedeem: () => false }) })),
+    (code) => code.redeem(),
+    // @ts-expect-error doRedeem answers a boolean: its caller must be told what it gets while the code loads
+    { showRedeem: true, doRedeem: true },
+  );

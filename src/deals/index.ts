@@ -1,5 +1,5 @@
 import { combineTables } from "../compose";
-import type { App, Slice } from "../context";
+import type { Slice } from "../context";
 import { codeLoader, onFirstUse } from "../on-first-use";
 import { DEALS } from "../panels";
 import { fillLocationSelector } from "../screens/location-selector";
@@ -18,45 +18,7 @@ declare module "../context" {
   interface AppState extends DealsState {}
 }
 
-const LINK = "[data-href], [data-order]";
-
 const loadDeals = codeLoader(() => import("./operations"));
-
-/** Card taps: a card opens its detail, "Remove deal" removes a saved card; links inside a text stay links. */
-function bindCards(app: App, el: DealsElements): void {
-  const options = { signal: app.signal };
-  el.allDeals.addEventListener(
-    "click",
-    (event) => {
-      const target = event.target as Element;
-      if (target.closest(LINK)) return;
-      const card = target.closest<HTMLElement>(".deal-card");
-      if (!card || !target.closest(".deal")) return;
-      void app.ops.enlargeDeal(app.state.allDeals, Number(card.dataset.key));
-    },
-    options,
-  );
-  el.myDeals.addEventListener(
-    "click",
-    (event) => {
-      const target = event.target as Element;
-      if (target.closest(LINK)) return;
-      const card = target.closest<HTMLElement>(".deal-card");
-      const key = card?.dataset.key;
-      if (key === undefined) return;
-      if (target.closest(".remove-deal")) app.ops.removeDeal(key);
-      else if (target.closest(".deal, .view-deal")) void app.ops.enlargeDeal(app.state.myDeals, key);
-    },
-    options,
-  );
-  el.selector.addEventListener("change", () => app.ops.toggleDeals(), options);
-  // Renders still waiting for texts or a position end with the app.
-  app.signal.addEventListener("abort", () => {
-    app.state.allDealsPass++;
-    app.state.myDealsPass++;
-    app.state.dealDetailPass++;
-  });
-}
 
 /** Deal lists and deal detail. */
 export const dealsSlice: Slice<DealsOperations, DealsState> = {
@@ -100,7 +62,6 @@ export const dealsSlice: Slice<DealsOperations, DealsState> = {
       ops,
       callable: ["showDeals"],
       hooks: [deviceReadyDeals],
-      bind: () => bindCards(app, elements()),
       panels: {
         landing: { [DEALS]: () => app.ops.showDeals() },
         clear: () => app.ops.clearDeals(),

@@ -11,10 +11,50 @@ import { type RetrieveOperations, retrieveOperations } from "./retrieve";
 /** The slice's operations that load with this module; the distance helper stays with the slice. */
 export type LoadedDealsOperations = Omit<ListOperations, "getDistance"> & RetrieveOperations & DetailOperations;
 
+const LINK = "[data-href], [data-order]";
+
+/** Card taps: a card opens its detail, "Remove deal" removes a saved card; links inside a text stay links. */
+function bindCards(app: App, el: DealsElements): void {
+  const options = { signal: app.signal };
+  el.allDeals.addEventListener(
+    "click",
+    (event) => {
+      const target = event.target as Element;
+      if (target.closest(LINK)) return;
+      const card = target.closest<HTMLElement>(".deal-card");
+      if (!card || !target.closest(".deal")) return;
+      void app.ops.enlargeDeal(app.state.allDeals, Number(card.dataset.key));
+    },
+    options,
+  );
+  el.myDeals.addEventListener(
+    "click",
+    (event) => {
+      const target = event.target as Element;
+      if (target.closest(LINK)) return;
+      const card = target.closest<HTMLElement>(".deal-card");
+      const key = card?.dataset.key;
+      if (key === undefined) return;
+      if (target.closest(".remove-deal")) app.ops.removeDeal(key);
+      else if (target.closest(".deal, .view-deal")) void app.ops.enlargeDeal(app.state.myDeals, key);
+    },
+    options,
+  );
+  el.selector.addEventListener("change", () => app.ops.toggleDeals(), options);
+  // Renders still waiting for texts or a position end with the app.
+  app.signal.addEventListener("abort", () => {
+    app.state.allDealsPass++;
+    app.state.myDealsPass++;
+    app.state.dealDetailPass++;
+  });
+}
+
 export function dealsOperations(app: App, elements: () => DealsElements): LoadedDealsOperations {
   const sanitize = sanitizedTexts(app.doc);
   const lists = listOperations(app, elements, sanitize);
   const { settleNoneFound: _settle, getDistance: _distance, ...listOps } = lists;
+  // The cards and the filter are shown by this code only, so their taps are wired when it is there.
+  bindCards(app, elements());
   return combineTables({
     "deals/lists": listOps,
     "deals/retrieve": retrieveOperations(app, elements, lists),

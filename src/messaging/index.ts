@@ -1,13 +1,14 @@
 import { combineTables } from "../compose";
 import type { Slice } from "../context";
+import { codeLoader, onFirstUse } from "../on-first-use";
 import { MESSAGES } from "../panels";
 import { fillLocationSelector } from "../screens/location-selector";
 import { findInboxElements, type InboxElements } from "./elements";
-import { type RetrieveOperations, retrieveOperations } from "./inbox-retrieve";
-import { type ShowOperations, showOperations } from "./inbox-show";
+import type { RetrieveOperations } from "./inbox-retrieve";
+import type { ShowOperations } from "./inbox-show";
 import { type PermissionOperations, permissionOperations } from "./permission";
 import { type SetupOperations, setupOperations } from "./push-setup";
-import { type ReceiptOperations, receiptOperations } from "./receipt";
+import type { ReceiptOperations } from "./receipt";
 import { type MessagingState, messagingState } from "./state";
 
 /** The slice's operations, each declared beside its implementation. */
@@ -23,6 +24,8 @@ declare module "../context" {
   interface AppState extends MessagingState {}
 }
 
+const loadMessaging = codeLoader(() => import("./operations"));
+
 /** Push notifications (set-up, receipt, permission, badge) and the messages inbox. */
 export const messagingSlice: Slice<MessagingOperations, MessagingState> = {
   name: "messaging",
@@ -36,9 +39,21 @@ export const messagingSlice: Slice<MessagingOperations, MessagingState> = {
     const ops = combineTables({
       "messaging/push-setup": setupOperations(app),
       "messaging/permission": permissionOperations(app),
-      "messaging/receipt": receiptOperations(app),
-      "messaging/inbox-show": showOperations(app, elements),
-      "messaging/inbox-retrieve": retrieveOperations(app, elements),
+      "messaging/operations": onFirstUse(app, loadMessaging, (code) => code.messagingOperations(app, elements), {
+        handleNotificationMessage: true,
+        handleDataMessage: true,
+        incrementBadgeNumber: true,
+        clearBadgeNumber: true,
+        showMessages: true,
+        redrawMessages: true,
+        // Until the code is there it has drawn nothing to clear; the inbox's landing clears first.
+        clearMessages: "when-loaded",
+        toggleMessages: true,
+        resizeMessage: true,
+        enlargeImage: true,
+        retrieveMessages: true,
+        confirmNotification: true,
+      }),
     }) satisfies MessagingOperations;
     return {
       ops,
@@ -61,25 +76,6 @@ export const messagingSlice: Slice<MessagingOperations, MessagingState> = {
           app.ops.deviceReadyMessaging();
         },
       ],
-      bind: () => {
-        const { content, select, loadfailed } = elements();
-        const options = { signal: app.signal };
-        select?.addEventListener("change", () => app.ops.toggleMessages(), options);
-        loadfailed?.querySelector("button")?.addEventListener("click", () => app.ops.loadTendora(MESSAGES), options);
-        const scrolledByUser = () => {
-          app.state.inboxScrolled = true;
-        };
-        for (const input of ["wheel", "touchmove", "keydown", "pointerdown"] as const)
-          content.addEventListener(input, scrolledByUser, { passive: true, signal: app.signal });
-        content.addEventListener(
-          "click",
-          (event) => {
-            const link = (event.target as Element | null)?.closest?.(".message-image-link");
-            if (link) app.ops.enlargeImage(link);
-          },
-          options,
-        );
-      },
     };
   },
 };

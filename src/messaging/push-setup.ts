@@ -1,6 +1,6 @@
 import type { App } from "../context";
 import type { PushFacility } from "../platform/types";
-import { handleMessage, isRegistered } from "./receipt";
+import { handleMessage, isRegistered } from "./incoming";
 
 export interface SetupOperations {
   deviceReadyMessaging(): void;

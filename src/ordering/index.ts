@@ -1,5 +1,6 @@
 import type { Slice } from "../context";
-import { type OrderingOperations, orderingOperations } from "./operations";
+import { codeLoader, onFirstUse } from "../on-first-use";
+import type { OrderingOperations } from "./operations";
 import { type OrderingState, orderingState } from "./state";
 
 export type { OrderingOperations } from "./operations";
@@ -17,12 +18,22 @@ declare global {
   }
 }
 
+const loadOrdering = codeLoader(() => import("./operations"));
+
 /** The ordering providers' embedded menus in the order panel. */
 export const orderingSlice: Slice<OrderingOperations, OrderingState> = {
   name: "ordering",
   state: orderingState,
   create: (app) => {
-    const ops = orderingOperations(app);
+    const ops = onFirstUse(app, loadOrdering, (code) => code.orderingOperations(app), {
+      showQuenby: true,
+      showJane: true,
+      showDutchie: true,
+      // Until the code is there no embed has been asked for.
+      clearOrdering: "when-loaded",
+      orderBeforeCallback: true,
+      orderAfterCallback: true,
+    });
     return {
       ops,
       callable: ["showJane", "showDutchie", "showQuenby"],

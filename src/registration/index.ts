@@ -1,18 +1,18 @@
 import { combineTables } from "../compose";
 import type { Slice } from "../context";
+import { codeLoader, onFirstUse } from "../on-first-use";
 import { SETTINGS } from "../panels";
-import { type AccountOperations, accountOperations } from "./account";
+import type { AccountOperations } from "./account";
 import { findRegistrationElements } from "./elements";
 import { keepLocationGate, type LocationOperations, locationOperations } from "./location";
 import { keepLoginCover, type LoginOperations, loginOperations } from "./login";
-import { type LookupOperations, lookupOperations } from "./lookup";
+import type { LookupOperations } from "./lookup";
+import { type RecordOrderOperations, sortJSON } from "./record-order";
 import { bindSettingsPanel, type SettingsPanelOperations, settingsPanelOperations } from "./settings-panel";
-import { type SignupOperations, signupOperations } from "./signup";
-import { type SignupFormOperations, sortJSON } from "./signup-form";
+import type { SignupOperations } from "./signup";
 import { type CheckOperations, startupCheckOperations } from "./startup-checks";
 import { type RegistrationState, registrationState } from "./state";
-import { type WizardOperations, wizardOperations } from "./wizard";
-import { bindWizard } from "./wizard-actions";
+import type { WizardOperations } from "./wizard";
 import { bindConsentLinks, type WizardPageOperations, wizardPageOperations } from "./wizard-page";
 
 /** The slice's operations, each declared beside its implementation. */
@@ -23,7 +23,7 @@ export interface RegistrationOperations
     LookupOperations,
     SettingsPanelOperations,
     SignupOperations,
-    SignupFormOperations,
+    RecordOrderOperations,
     CheckOperations,
     WizardOperations,
     WizardPageOperations {}
@@ -32,6 +32,8 @@ declare module "../context" {
   interface Operations extends RegistrationOperations {}
   interface AppState extends RegistrationState {}
 }
+
+const loadWizard = codeLoader(() => import("./operations"));
 
 /** The wizard, account requests, location gating, login on launch and the settings panel. */
 export const registrationSlice: Slice<RegistrationOperations, RegistrationState> = {
@@ -45,12 +47,27 @@ export const registrationSlice: Slice<RegistrationOperations, RegistrationState>
       if (lists.includes("reset")) app.state.resetPanels.push(name);
     }
     const ops = combineTables({
-      "registration/wizard": wizardOperations(app, els),
+      "registration/operations": onFirstUse(app, loadWizard, (code) => code.registrationOperations(app, els), {
+        loadWelcome: true,
+        renderWelcome: true,
+        register: true,
+        signUp: true,
+        // Not a phone number the wizard can go on with, until the code that checks it is there.
+        checkPhone: { whileLoading: false },
+        phoneChange: true,
+        resetAccount: true,
+        promptNotifications: true,
+        promptSettings: true,
+        getTenantLocations: true,
+        getSignupLocations: true,
+        doCreateAccount: true,
+        showAlert: true,
+        registerUserNumberAndToken: true,
+        updateUserNumberAndToken: true,
+        deleteAccount: true,
+      }),
       "registration/wizard-page": wizardPageOperations(app, els),
-      "registration/lookup": lookupOperations(app, els),
-      "registration/signup": signupOperations(app, els),
-      "registration/signup-form": { sortJSON },
-      "registration/account": accountOperations(app, els),
+      "registration/record-order": { sortJSON },
       "registration/location": locationOperations(app, els),
       "registration/startup-checks": startupCheckOperations(app),
       "registration/login": loginOperations(app),
@@ -61,7 +78,6 @@ export const registrationSlice: Slice<RegistrationOperations, RegistrationState>
       callable: ["showShopSettings", "renderWelcome", "loadWelcome", "resetAccount", "deleteAccount"],
       panels: { landing: { [SETTINGS]: () => app.ops.showShopSettings() }, clear: () => app.ops.clearSettings() },
       bind: () => {
-        bindWizard(app, els);
         bindConsentLinks(app, els);
         bindSettingsPanel(app, els);
         keepLoginCover(app);

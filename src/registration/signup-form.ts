@@ -3,19 +3,11 @@ import { showIf } from "../screens/dom";
 import { displayName } from "../shell/formats";
 import { isString } from "../values";
 import type { RegistrationElements } from "./elements";
+import { sortJSON } from "./record-order";
 
 interface LocationChoice extends Record<string, unknown> {
   id: string;
   name: string;
-}
-
-export interface SignupFormOperations {
-  sortJSON(field: string): (a: Record<string, unknown>, b: Record<string, unknown>) => number;
-}
-
-/** An ordering of records by a text field, by the platform's locale-aware comparison. */
-export function sortJSON(field: string): (a: Record<string, unknown>, b: Record<string, unknown>) => number {
-  return (a, b) => String(a[field] ?? "").localeCompare(String(b[field] ?? ""));
 }
 
 function locationBox(doc: Document, choice: LocationChoice, index: number): HTMLElement {

@@ -1,7 +1,9 @@
 import { combineTables } from "../compose";
 import type { Slice } from "../context";
+import { codeLoader, onFirstUse } from "../on-first-use";
 import { LINKS } from "../panels";
 import { findScreensElements } from "./elements";
+import type { LinkPageOperations } from "./link-pages";
 import { type LinkOperations, linkOperations } from "./links";
 import { bindOverlayActions } from "./overlay-actions";
 import { type OverlayOperations, overlayOperations } from "./overlays";
@@ -13,6 +15,7 @@ import { type ScreensState, screensState } from "./state";
 /** The slice's operations, each declared beside its implementation. */
 export interface ScreensOperations
   extends LinkOperations,
+    LinkPageOperations,
     OverlayOperations,
     RouterOperations,
     SizingOperations,
@@ -22,6 +25,9 @@ declare module "../context" {
   interface Operations extends ScreensOperations {}
   interface AppState extends ScreensState {}
 }
+
+// A tenant's server pages (and the sanitizer's set-up for them) are shown only once a panel asks for one.
+const loadLinkPages = codeLoader(() => import("./link-pages"));
 
 /** Router and main screen, overlays, remote pages and links. */
 export const screensSlice: Slice<ScreensOperations, ScreensState> = {
@@ -35,6 +41,10 @@ export const screensSlice: Slice<ScreensOperations, ScreensState> = {
         "screens/sizing": sizingOperations(app),
         "screens/overlays": overlayOperations(app, elements),
         "screens/links": linkOperations(app, elements),
+        "screens/link-pages": onFirstUse(app, loadLinkPages, (code) => code.linkPageOperations(app, elements), {
+          loadURL: true,
+          showLinks: true,
+        }),
         "screens/spinners": spinnerOperations(elements),
       }) satisfies ScreensOperations,
       callable: ["route", "loadTendora", "showLinks", "browser", "hideOverlay"],

@@ -4,16 +4,12 @@ import { ORDER, TENDORA } from "../panels";
 import { isString } from "../values";
 import { browserTarget, isMarketplaceAddress, isOpenable } from "./addresses";
 import type { ScreensElements } from "./elements";
-import { absolutizeAssets, processHtmlText, rewriteLinks } from "./rewrite";
-import { sanitizeToFragment } from "./sanitize";
-import { showServerPage } from "./server-page";
+import { processHtmlText, rewriteLinks } from "./rewrite";
 
 export interface LinkOperations {
-  loadURL(url: string, el: HTMLElement): void;
   processHTML<T extends string | Record<string, unknown>>(html: T, target?: string): T;
   browser(url: string, target?: string): void;
   frame(url: string): void;
-  showLinks(): void;
   clearLinks(): void;
 }
 
@@ -37,26 +33,6 @@ export function linkOperations(app: App, elements: ScreensElements): LinkOperati
   const { linksContent, framePage } = elements;
 
   const ops: LinkOperations = {
-    loadURL(url: string, el: HTMLElement): void {
-      const wallet = app.config.hosts.wallet;
-      const marketplace = app.config.marketplaceDomain;
-      app.ops
-        .sendRequest({ url, beforeSend: () => app.ops.log("requesting") })
-        .retry({ failure: () => void app.platform.dialogs.alert(`Unable to load ${url}, please try again`) })
-        .done((body) => {
-          const html = absolutizeAssets(isString(body) ? body : String(body ?? ""), wallet);
-          const keepNative = (address: string) => state.isBrowser && isMarketplaceAddress(address, marketplace);
-          sanitizeToFragment(app.doc, html, { walletOrigin: wallet, keepNative }).then(
-            (fragment) => showServerPage(el, fragment),
-            (error: unknown) => {
-              app.ops.logError(`unable to show ${url}`, String(error));
-              showServerPage(el, app.doc.createDocumentFragment());
-            },
-          );
-        })
-        .always((_r, status) => app.ops.log(`status: ${status}`));
-    },
-
     processHTML<T extends string | Record<string, unknown>>(html: T, target = "_blank"): T {
       if (isString(html)) return processHtmlText(html, target) as T;
       // Each text of a structured value is rewritten where it stands, so quotes escaped in
@@ -84,13 +60,6 @@ export function linkOperations(app: App, elements: ScreensElements): LinkOperati
           if (frame && /^https?:/i.test(url)) frame.src = url;
         },
       });
-    },
-
-    showLinks(): void {
-      const record = app.ops.readTenantRecord(state.activeTenant);
-      const el = linksContent;
-      if (!record?.stub || !el) return;
-      ops.loadURL(`${app.config.hosts.wallet}/vendors/${encodeURIComponent(record.stub)}/links.jsp`, el);
     },
 
     clearLinks(): void {

@@ -1,23 +1,28 @@
 import { combineTables } from "../compose";
 import type { Slice } from "../context";
+import { codeLoader, onFirstUse } from "../on-first-use";
 import { LOCATIONS, SHOP, TENDORA, WALLET } from "../panels";
 import { hide } from "../screens/dom";
 import { childPanel, panelAt } from "../screens/page";
 import { findWalletElements } from "./elements";
 import { type LocationsOperations, locationsOperations } from "./locations";
-import { type MapOperations, mapOperations } from "./map";
+import type { MapOperations } from "./map";
+import { type MapsScriptOperations, mapsScriptOperations } from "./maps-script";
+import { getPointArray, type PointArrayOperations } from "./point-array";
 import { type PointsOperations, pointsOperations } from "./points";
-import { type PurchasesOperations, purchasesOperations } from "./purchases";
-import { type RedeemOperations, redeemOperations } from "./redeem";
-import { type RewardsOperations, rewardsOperations } from "./rewards";
+import type { PurchasesOperations } from "./purchases";
+import type { RedeemOperations } from "./redeem";
+import type { RewardsOperations } from "./rewards";
 import { type ShopOperations, shopOperations } from "./shop";
-import { type ShopInfoOperations, shopInfoOperations } from "./shop-info";
+import type { ShopInfoOperations } from "./shop-info";
 import { type WalletState, walletState } from "./state";
 
 /** The slice's operations, each declared beside its implementation. */
 export interface WalletOperations
   extends LocationsOperations,
     MapOperations,
+    MapsScriptOperations,
+    PointArrayOperations,
     PointsOperations,
     PurchasesOperations,
     RedeemOperations,
@@ -30,6 +35,8 @@ declare module "../context" {
   interface AppState extends WalletState {}
 }
 
+const loadShopTabs = codeLoader(() => import("./operations"));
+
 /** Points, locations, shop information and map, rewards and redemption, purchases. */
 export const walletSlice: Slice<WalletOperations, WalletState> = {
   name: "wallet",
@@ -40,11 +47,24 @@ export const walletSlice: Slice<WalletOperations, WalletState> = {
       "wallet/points": pointsOperations(app, el),
       "wallet/locations": locationsOperations(app, el),
       "wallet/shop": shopOperations(app, el),
-      "wallet/shop-info": shopInfoOperations(app, el),
-      "wallet/map": mapOperations(app, el),
-      "wallet/rewards": rewardsOperations(app, el),
-      "wallet/redeem": redeemOperations(app, el),
-      "wallet/purchases": purchasesOperations(app, el),
+      "wallet/maps-script": mapsScriptOperations(app),
+      "wallet/point-array": { getPointArray },
+      "wallet/operations": onFirstUse(app, loadShopTabs, (code) => code.walletOperations(app, el), {
+        showShopInfo: true,
+        renderShopInfo: true,
+        // Until the code is there the tabs are as the page has them: hidden and empty.
+        clearShopInfo: "when-loaded",
+        renderMap: true,
+        showShopRewards: true,
+        renderShopRewards: true,
+        clearShopRewards: "when-loaded",
+        showShopTransactions: true,
+        renderShopTransactions: true,
+        clearShopTransactions: "when-loaded",
+        showRedeem: true,
+        // The overlay's form is never submitted, whether or not the code is there yet.
+        doRedeem: { whileLoading: false },
+      }),
     }) satisfies WalletOperations;
     /** The locations and shop views, which would show the previous tenant until the landing draws them. */
     const hideViews = (): void => {

@@ -1,5 +1,4 @@
 import type { App } from "../context";
-import { buildUrl } from "../shell/requests";
 import { getNumber, isObject } from "../values";
 import type { WalletElements } from "./elements";
 import { getPointArray } from "./point-array";
@@ -84,10 +83,7 @@ function drawMap(element: HTMLElement, maps: typeof google.maps, shop: Shop): vo
 }
 
 export interface MapOperations {
-  /** Loads the maps service's script in the background; a failure is logged and leaves the maps out. */
-  loadMapsScript(): void;
   renderMap(shop: Record<string, unknown>): void;
-  getPointArray(text: string): [number, number][];
 }
 
 export function mapOperations(app: App, el: WalletElements): MapOperations {
@@ -96,15 +92,6 @@ export function mapOperations(app: App, el: WalletElements): MapOperations {
   let waiting: number | undefined;
 
   return {
-    getPointArray,
-
-    loadMapsScript(): void {
-      const key = app.state.isBrowser ? app.config.BrowserMapsKey : app.config.MapsKey;
-      // The geocoder, the map, markers, polygons and circles are all in the core library: no `libraries`.
-      const maps = buildUrl(app.config.hosts.maps, "/maps/api/js", [["key", key]]);
-      app.platform.scripts.load(maps).catch((error: unknown) => app.ops.logError("maps script did not load", error));
-    },
-
     renderMap(shop: Shop): void {
       app.timers.clear(waiting);
       const maps = mapsApi();

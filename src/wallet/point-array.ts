@@ -49,6 +49,10 @@ function polyline(text: string): [number, number][] {
   return points;
 }
 
+export interface PointArrayOperations {
+  getPointArray(text: string): [number, number][];
+}
+
 export function getPointArray(text: string): [number, number][] {
   const value = String(text ?? "");
   return value.includes(":") ? colonList(value) : polyline(value.trim());

@@ -7,7 +7,7 @@ import { createFetchHttp } from "./http";
 import { createBrowserLifecycle } from "./lifecycle";
 import { createBrowserPermissions } from "./permissions";
 import { createBrowserScripts } from "./scripts";
-import { createStackTrace } from "./stack-trace";
+import { createStackTraceOnUse } from "./stack-trace-on-use";
 import { createLocalStorage } from "./storage";
 import { createBrowserStyleSheets } from "./style-sheets";
 import { createBrowserWindow } from "./window";
@@ -25,7 +25,7 @@ export function createBrowserPlatform(win: Window = window): Platform {
     styleSheets: createBrowserStyleSheets(win.document),
     lifecycle: createBrowserLifecycle(win),
     window: createBrowserWindow(win),
-    stackTrace: createStackTrace(),
+    stackTrace: createStackTraceOnUse(),
   };
   const permissions = createBrowserPermissions(win.navigator);
   if (permissions) platform.permissions = permissions;

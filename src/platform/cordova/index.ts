@@ -2,7 +2,7 @@ import { createBrowserGeolocation } from "../browser/geolocation";
 import { createFetchHttp } from "../browser/http";
 import { createBrowserPermissions } from "../browser/permissions";
 import { createBrowserScripts } from "../browser/scripts";
-import { createStackTrace } from "../browser/stack-trace";
+import { createStackTraceOnUse } from "../browser/stack-trace-on-use";
 import { createLocalStorage } from "../browser/storage";
 import { createBrowserStyleSheets } from "../browser/style-sheets";
 import { createBrowserWindow } from "../browser/window";
@@ -71,7 +71,7 @@ export function createCordovaPlatform(win: Window = window): Platform {
     styleSheets: createBrowserStyleSheets(win.document),
     lifecycle: createCordovaLifecycle(globals),
     window: createBrowserWindow(win),
-    stackTrace: createStackTrace(),
+    stackTrace: createStackTraceOnUse(),
     get permissions() {
       // The web view's own answers stand in only where the diagnostic plug-in is missing (the browser platform).
       return diagnostics() ? undefined : permissions();

@@ -1,0 +1,26 @@
+/** The shop view's tabs (information, rewards, purchases) and redemption: code that no start needs, loaded on first use. */
+
+import { combineTables } from "../compose";
+import type { App } from "../context";
+import type { WalletElements } from "./elements";
+import { type MapOperations, mapOperations } from "./map";
+import { type PurchasesOperations, purchasesOperations } from "./purchases";
+import { type RedeemOperations, redeemOperations } from "./redeem";
+import { type RewardsOperations, rewardsOperations } from "./rewards";
+import { type ShopInfoOperations, shopInfoOperations } from "./shop-info";
+
+export type LoadedWalletOperations = ShopInfoOperations &
+  MapOperations &
+  RewardsOperations &
+  RedeemOperations &
+  PurchasesOperations;
+
+export function walletOperations(app: App, el: WalletElements): LoadedWalletOperations {
+  return combineTables({
+    "wallet/shop-info": shopInfoOperations(app, el),
+    "wallet/map": mapOperations(app, el),
+    "wallet/rewards": rewardsOperations(app, el),
+    "wallet/redeem": redeemOperations(app, el),
+    "wallet/purchases": purchasesOperations(app, el),
+  }) satisfies LoadedWalletOperations;
+}
