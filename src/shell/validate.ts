@@ -16,11 +16,17 @@ import {
   type Infer,
   list,
   record,
+  rule,
   type Schema,
   shortText,
   union,
   withDefault,
 } from "./schema";
+
+/** A record taken as it comes: the document's scan has checked every text and key in it. */
+const anyRecord = rule<Record<string, unknown>>((value) =>
+  isRecord(value) ? { keep: value } : { note: "not a record" },
+);
 
 /** The user's settings, store key "settings": a record of flags. */
 export const userSettings = record({ login: exactFlag, biometrics: exactFlag, add: exactFlag }, { rest: anything });
@@ -30,7 +36,7 @@ export const userSettings = record({ login: exactFlag, biometrics: exactFlag, ad
  * ISO 8601 time of its last write (the oldest entries give way when the cache is full), each read
  * as it comes.
  */
-export const shopEntry = record({ info: dict(anything) }, { rest: anything });
+export const shopEntry = record({ info: anyRecord }, { rest: anything });
 
 /** The shop cache, store key "shop.<tid>": one entry per `locationID`. */
 export const shopCache = dict(shopEntry);
@@ -40,7 +46,7 @@ const storedList = <T, I>(schema: Schema<T, I>): Schema<T | never[], I | "[]"> =
   read: (value, at, notes) => (isString(value) ? [] : schema.read(value, at, notes)),
 });
 
-const records = list(dict(anything));
+const records = list(anyRecord);
 
 /** The stored inbox, store key "messages.<tid>", in the one form the app reads. */
 export const storedMessages = record(
@@ -61,7 +67,7 @@ export const storedDeals = record(
     updated: shortText,
     allDeals: withDefault(storedList(records), () => []),
     /** Saved deals of earlier versions, as a list or by key. */
-    myDeals: withDefault(storedList(union(records, dict(dict(anything)), "not a list of records")), () => []),
+    myDeals: withDefault(storedList(union(records, dict(anyRecord), "not a list of records")), () => []),
   },
   { rest: anything },
 );
@@ -79,15 +85,26 @@ export const isPhone = (value: unknown): value is string => isString(value) && /
 /** A customer id as the wallet server gives it (the text "not found" included). */
 export const isCustomerID = isShortText;
 
-function checkDocument(value: unknown, at: string, maxText = MAX_DOCUMENT_TEXT, maxNodes?: number): string | undefined {
+/**
+ * `size` is the length of the document's JSON text where the caller has it (the stored text read
+ * back, the text about to be stored): writing a list of a thousand records out again only to
+ * measure it costs more than the whole scan.
+ */
+function checkDocument(
+  value: unknown,
+  at: string,
+  maxText = MAX_DOCUMENT_TEXT,
+  maxNodes?: number,
+  size?: number,
+): string | undefined {
   if (!isRecord(value)) return `${at}: not a record`;
-  const tooLarge = Number.isFinite(maxText) && JSON.stringify(value).length > maxText;
+  const tooLarge = Number.isFinite(maxText) && (size ?? JSON.stringify(value).length) > maxText;
   return scanJson(value, at, maxNodes) ?? (tooLarge ? `${at}: too large` : undefined);
 }
 
 /** The shop cache: one record per location id, each with records or lists in its fields. */
-export function checkShopCache(value: unknown): Checked<Infer<typeof shopCache>> {
-  const problem = checkDocument(value, "shop");
+export function checkShopCache(value: unknown, size?: number): Checked<Infer<typeof shopCache>> {
+  const problem = checkDocument(value, "shop", MAX_DOCUMENT_TEXT, undefined, size);
   return problem ? { ok: false, error: problem } : check(shopCache, value, "shop");
 }
 
@@ -119,7 +136,7 @@ export function checkStoredMessages(value: unknown): Checked<Infer<typeof stored
 }
 
 /** The stored deals; a list member in text form reads as an empty list. */
-export function checkStoredDeals(value: unknown): Checked<Infer<typeof storedDeals>> {
-  const problem = checkDocument(value, "deals", MAX_LIST_TEXT, MAX_LIST_NODES);
+export function checkStoredDeals(value: unknown, size?: number): Checked<Infer<typeof storedDeals>> {
+  const problem = checkDocument(value, "deals", MAX_LIST_TEXT, MAX_LIST_NODES, size);
   return problem ? { ok: false, error: problem } : check(storedDeals, value, "deals");
 }
