@@ -5,6 +5,7 @@ import type { GeoPosition } from "../platform/types";
 import { hide, show } from "../screens/dom";
 import { type WindowedList, windowedList } from "../screens/windowed-list";
 import { timeLimit } from "../shell/time-limit";
+import { sameJson } from "../values";
 import { type CardTexts, dealCard, MULTIPLE, markExpired, savedCard, showsDistance } from "./cards";
 import { computedMiles, getDistance, givenMiles, serverDistance } from "./distance";
 import type { DealsElements } from "./elements";
@@ -101,7 +102,7 @@ export function listOperations(
   };
 
   /** The cards of the deal list built so far (by record), with the list they were built from. */
-  let drawn: { deals: string; cards: ([HTMLElement, Deal] | undefined)[] } | undefined;
+  let drawn: { deals: Deal[]; cards: ([HTMLElement, Deal] | undefined)[] } | undefined;
   /** The deal list in the page, built further as it is scrolled. */
   let shownDeals: WindowedList | undefined;
 
@@ -155,8 +156,7 @@ export function listOperations(
       const deals = state.allDeals;
       const el = elements();
       // The same list drawn again (the tab entered once more) reuses its cards as they were built.
-      const same = JSON.stringify(deals);
-      if (drawn?.deals !== same) drawn = { deals: same, cards: [] };
+      if (!drawn || !sameJson(drawn.deals, deals)) drawn = { deals, cards: [] };
       const kept = drawn.cards;
       const current = () => pass === state.allDealsPass;
       shownDeals?.stop();
