@@ -43,31 +43,37 @@ function spell(place: Place): string {
   return keys.reverse().join(".");
 }
 
+/** What is wrong with a value that is no record or list; undefined: nothing; null: a record or list. */
+function valueProblem(value: unknown): string | undefined | null {
+  if (isString(value)) return isWellFormed(value) ? undefined : "text with a lone surrogate";
+  if (value === null || typeof value === "boolean") return undefined;
+  if (typeof value === "number") return Number.isFinite(value) ? undefined : "not a finite number";
+  return isObject(value) ? null : "not a JSON value";
+}
+
 /**
  * Walks a parsed JSON value without recursion: every text and key well formed, bounded depth
  * and size. Returns the first problem, or undefined. A stored list of a thousand records is
- * walked at every read, so the path of a value is kept as links and written out only for a problem.
+ * walked at every read, so texts and numbers are checked where they are found, and the path of a
+ * value is kept as links and spelt out only for a problem.
  */
 export function scanJson(value: unknown, path = "$", maxNodes = MAX_NODES): string | undefined {
-  const stack: [unknown, Place, number][] = [[value, { parent: undefined, key: path }, 0]];
-  let nodes = 0;
+  const top = valueProblem(value);
+  if (top !== null) return top === undefined ? undefined : `${path}: ${top}`;
+  const stack: [Record<string, unknown>, Place, number][] = [
+    [value as Record<string, unknown>, { parent: undefined, key: path }, 0],
+  ];
+  let nodes = 1;
   while (stack.length > 0) {
     const [current, at, depth] = stack.pop()!;
-    if (++nodes > maxNodes) return `${path}: more than ${maxNodes} values`;
-    if (isString(current)) {
-      if (!isWellFormed(current)) return `${spell(at)}: text with a lone surrogate`;
-      continue;
-    }
-    if (current === null || typeof current === "boolean") continue;
-    if (typeof current === "number") {
-      if (!Number.isFinite(current)) return `${spell(at)}: not a finite number`;
-      continue;
-    }
-    if (!isObject(current)) return `${spell(at)}: not a JSON value`;
     if (depth >= MAX_DEPTH) return `${spell(at)}: nested deeper than ${MAX_DEPTH}`;
     for (const key of Object.keys(current)) {
       if (!isWellFormed(key)) return `${spell(at)}: key with a lone surrogate`;
-      stack.push([(current as Record<string, unknown>)[key], { parent: at, key }, depth + 1]);
+      if (++nodes > maxNodes) return `${path}: more than ${maxNodes} values`;
+      const item = current[key];
+      const problem = valueProblem(item);
+      if (problem === null) stack.push([item as Record<string, unknown>, { parent: at, key }, depth + 1]);
+      else if (problem !== undefined) return `${spell({ parent: at, key })}: ${problem}`;
     }
   }
   return undefined;
