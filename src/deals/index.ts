@@ -2,6 +2,7 @@ import { combineTables } from "../compose";
 import type { Slice } from "../context";
 import { codeLoader, onFirstUse } from "../on-first-use";
 import { DEALS } from "../panels";
+import { loadLinkPages } from "../screens/link-pages-code";
 import { fillLocationSelector } from "../screens/location-selector";
 import type { DetailOperations } from "./detail";
 import { getDistance } from "./distance";
@@ -18,7 +19,11 @@ declare module "../context" {
   interface AppState extends DealsState {}
 }
 
-const loadDeals = codeLoader(() => import("./operations"));
+const loadDeals = codeLoader(async () => {
+  // Its answers' markup is rewritten by the server-page code: both are there before either runs.
+  const [code] = await Promise.all([import("./operations"), loadLinkPages()]);
+  return code;
+});
 
 /** Deal lists and deal detail. */
 export const dealsSlice: Slice<DealsOperations, DealsState> = {

@@ -2,6 +2,7 @@ import { combineTables } from "../compose";
 import type { Slice } from "../context";
 import { codeLoader, onFirstUse } from "../on-first-use";
 import { MESSAGES } from "../panels";
+import { loadLinkPages } from "../screens/link-pages-code";
 import { fillLocationSelector } from "../screens/location-selector";
 import { findInboxElements, type InboxElements } from "./elements";
 import type { RetrieveOperations } from "./inbox-retrieve";
@@ -24,7 +25,11 @@ declare module "../context" {
   interface AppState extends MessagingState {}
 }
 
-const loadMessaging = codeLoader(() => import("./operations"));
+const loadMessaging = codeLoader(async () => {
+  // Its answers' markup is rewritten by the server-page code: both are there before either runs.
+  const [code] = await Promise.all([import("./operations"), loadLinkPages()]);
+  return code;
+});
 
 /** Push notifications (set-up, receipt, permission, badge) and the messages inbox. */
 export const messagingSlice: Slice<MessagingOperations, MessagingState> = {

@@ -4,6 +4,7 @@ import { codeLoader, onFirstUse } from "../on-first-use";
 import { LOCATIONS, SHOP, TENDORA, WALLET } from "../panels";
 import { hide } from "../screens/dom";
 import { childPanel, panelAt } from "../screens/page";
+import { type ClearWalletOperations, clearWalletOperations } from "./clear";
 import { findWalletElements } from "./elements";
 import { type LocationsOperations, locationsOperations } from "./locations";
 import type { MapOperations } from "./map";
@@ -13,13 +14,14 @@ import { type PointsOperations, pointsOperations } from "./points";
 import type { PurchasesOperations } from "./purchases";
 import type { RedeemOperations } from "./redeem";
 import type { RewardsOperations } from "./rewards";
-import { type ShopOperations, shopOperations } from "./shop";
+import type { ShopOperations } from "./shop";
 import type { ShopInfoOperations } from "./shop-info";
 import { type WalletState, walletState } from "./state";
 
 /** The slice's operations, each declared beside its implementation. */
 export interface WalletOperations
-  extends LocationsOperations,
+  extends ClearWalletOperations,
+    LocationsOperations,
     MapOperations,
     MapsScriptOperations,
     PointArrayOperations,
@@ -46,10 +48,13 @@ export const walletSlice: Slice<WalletOperations, WalletState> = {
     const ops = combineTables({
       "wallet/points": pointsOperations(app, el),
       "wallet/locations": locationsOperations(app, el),
-      "wallet/shop": shopOperations(app, el),
+      "wallet/clear": clearWalletOperations(app),
       "wallet/maps-script": mapsScriptOperations(app),
       "wallet/point-array": { getPointArray },
       "wallet/operations": onFirstUse(app, loadShopTabs, (code) => code.walletOperations(app, el), {
+        showShop: true,
+        // Until the code is there no shop view has been shown.
+        clearShop: "when-loaded",
         showShopInfo: true,
         renderShopInfo: true,
         // Until the code is there the tabs are as the page has them: hidden and empty.
