@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createLifetime } from "./lifetime";
+import { createLifetime, PAINT_WAIT_MS } from "./lifetime";
 import { createFakePlatform, createStartedTestApp, loadPage } from "./testing/fake-platform";
 
 describe("createLifetime", () => {
@@ -17,6 +17,40 @@ describe("createLifetime", () => {
     vi.advanceTimersByTime(1000);
     expect(runs).toStrictEqual(["interval"]);
     expect(lifetime.signal.aborted).toBe(true);
+  });
+
+  it("runs an after-paint once, after the next frame's task, and once only", () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame"] });
+    const { timers } = createLifetime();
+    const runs: string[] = [];
+    timers.afterPaint(() => runs.push("painted"));
+    expect(runs).toStrictEqual([]);
+    // One frame (16 ms) and the task it queues.
+    vi.advanceTimersByTime(17);
+    expect(runs).toStrictEqual(["painted"]);
+    vi.advanceTimersByTime(PAINT_WAIT_MS * 2);
+    expect(runs).toStrictEqual(["painted"]);
+  });
+
+  it("runs an after-paint without frames after the wait, and never once cleared or disposed", () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const requestFrame = globalThis.requestAnimationFrame;
+    Reflect.deleteProperty(globalThis, "requestAnimationFrame");
+    try {
+      const { timers } = createLifetime();
+      const ended = createLifetime();
+      const runs: string[] = [];
+      timers.afterPaint(() => runs.push("without frames"));
+      timers.clear(timers.afterPaint(() => runs.push("cleared")));
+      ended.timers.afterPaint(() => runs.push("disposed"));
+      ended.dispose();
+      vi.advanceTimersByTime(PAINT_WAIT_MS - 1);
+      expect(runs).toStrictEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(runs).toStrictEqual(["without frames"]);
+    } finally {
+      globalThis.requestAnimationFrame = requestFrame;
+    }
   });
 
   it("clears one timer by its id and ignores unknown or finished ids", () => {

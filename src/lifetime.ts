@@ -8,9 +8,17 @@
 export interface AppTimers {
   setTimeout(run: () => void, ms?: number): number;
   setInterval(run: () => void, ms: number): number;
-  /** Clears a timeout or an interval; an unknown or finished id is ignored. */
+  /**
+   * Runs `run` once the next frame has been painted: work that what is on the screen does not need
+   * waits for it. A page that draws no frames (a hidden tab) runs it after `PAINT_WAIT_MS` all the same.
+   */
+  afterPaint(run: () => void): number;
+  /** Clears a timeout, an interval or an after-paint; an unknown or finished id is ignored. */
   clear(id: number | undefined): void;
 }
+
+/** The longest an after-paint waits for a frame. */
+export const PAINT_WAIT_MS = 200;
 
 export interface Lifetime {
   /**
@@ -45,9 +53,37 @@ export function createLifetime(): Lifetime {
     return id;
   };
 
+  const afterPaint = (run: () => void): number => {
+    const id = nextId++;
+    if (signal.aborted) return id;
+    let frame: number | undefined;
+    let painted: ReturnType<typeof globalThis.setTimeout> | undefined;
+    const cancel = () => {
+      globalThis.clearTimeout(fallback);
+      globalThis.clearTimeout(painted);
+      if (frame !== undefined) globalThis.cancelAnimationFrame(frame);
+    };
+    const once = () => {
+      cancel();
+      live.delete(id);
+      run();
+    };
+    const fallback = globalThis.setTimeout(once, PAINT_WAIT_MS);
+    // A task queued from a frame's callback runs once that frame has been painted.
+    if (typeof globalThis.requestAnimationFrame === "function") {
+      frame = globalThis.requestAnimationFrame(() => {
+        frame = undefined;
+        painted = globalThis.setTimeout(once, 0);
+      });
+    }
+    live.set(id, cancel);
+    return id;
+  };
+
   const timers: AppTimers = {
     setTimeout: (run, ms) => start(false, run, ms),
     setInterval: (run, ms) => start(true, run, ms),
+    afterPaint,
     clear(id) {
       if (id === undefined) return;
       live.get(id)?.();

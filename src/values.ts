@@ -49,3 +49,18 @@ export function parseObject(text: unknown): Record<string, unknown> | undefined 
     return undefined;
   }
 }
+
+/**
+ * Whether two parsed JSON values are equal (records by their keys, in any order). Stops at the first
+ * difference, so a list that changed is told apart at once; writing both out in full is not needed.
+ */
+export function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (!isObject(a) || !isObject(b) || isArray(a) !== isArray(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  for (const key of keys) {
+    if (!Object.hasOwn(b, key) || !sameJson(a[key], b[key])) return false;
+  }
+  return true;
+}

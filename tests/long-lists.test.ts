@@ -129,3 +129,34 @@ test("1,000 stored deals: only the first cards are built; the keyboard scrolls t
   await last.click();
   await expect(page.locator('[data-overlay="deal"] [data-field="title"]')).toContainText(`Deal ${COUNT - 1}:`);
 });
+
+for (const list of [
+  { tab: "deals", key: `deals.${TENANT_ID}`, content: "alldeals-content", stored: storedDeals },
+  { tab: "messages", key: `messages.${TENANT_ID}`, content: "messages-content", stored: storedMessages },
+]) {
+  test(`1,000 stored ${list.tab} entered again with a new list: its cards are in the first frame after the tap`, async ({
+    page,
+    openApp,
+  }) => {
+    await openApp({ store: { phone: PHONE, customerID: "BC-300142", [list.key]: list.stored() } });
+    await landed(page);
+    // The first entry loads the sanitizer; what is measured is a later entry with texts it has not seen.
+    await page.locator(`#footer #${list.tab}`).click();
+    await expect(page.locator(`#${list.content} > *`).first()).toBeVisible();
+    await page.locator("#footer #wallet").click();
+    await expect(page.locator('[data-panel="wallet"]')).toBeVisible();
+    const renamed = list.stored().replace(/(Deal|Message) (\d+):/g, "$1 $2 again:");
+    await page.evaluate(([key, value]) => localStorage.setItem(key, value), [list.key, renamed] as const);
+    // A frame callback asked for in the tap's own task runs just before that frame is painted.
+    const inFirstFrame = await page.evaluate(
+      ([tab, content]) =>
+        new Promise<number>((done) => {
+          document.querySelector<HTMLElement>(`#footer #${tab}`)!.click();
+          requestAnimationFrame(() => done(document.getElementById(content)!.childElementCount));
+        }),
+      [list.tab, list.content] as const,
+    );
+    expect(inFirstFrame).toBeGreaterThan(0);
+    await expect(page.locator(`#${list.content}`)).toContainText("0 again:");
+  });
+}

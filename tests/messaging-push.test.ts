@@ -181,6 +181,40 @@ test("with no registration stored a tapped notification is only logged and confi
   expect(await stored(page, `messages.${TENANT_ID}`)).toBeNull();
 });
 
+test("a notification tapped to launch the app opens the inbox under the login's cover, which stays until the user signs in", async ({
+  page,
+  openApp,
+}) => {
+  // The plug-in holds the launch message until the app registers for it, after the landing's frame.
+  await openApp({
+    store: { phone: PHONE, customerID: CUSTOMER, settings: JSON.stringify({ login: true }) },
+    query: "?device=ios&devpanel=0",
+    setup: `(phone) => {
+      phone.setPreference("SplashScreenDelay", "0");
+      phone.setDeviceAuth("cancel");
+      phone.pushMessage(${JSON.stringify({ tid: TENANT_ID, cid: CUSTOMER, did: "12", id: "0:fcm-12", mid: "45" })}, true);
+    }`,
+  });
+  const cover = page.locator('[data-overlay-top="obscure"]');
+  await expect(inbox(page)).toBeVisible();
+  await expect(cards(page)).toHaveCount(6);
+  await expect.poll(() => page.evaluate(() => window.__phone!.deviceAuthRequests.length)).toBeGreaterThanOrEqual(1);
+  const covered = () =>
+    inbox(page).evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      const obscure = document.querySelector('[data-overlay-top="obscure"]')!;
+      return top === obscure || obscure.contains(top);
+    });
+  await expect(cover).toBeVisible();
+  expect(await covered()).toBe(true);
+  await page.screenshot({ path: "test-results/push-launch-covered.png" });
+  await page.evaluate(() => window.__phone!.setDeviceAuth("success"));
+  await expect(cover).toBeHidden();
+  await expect(inbox(page)).toBeVisible();
+  expect(await covered()).toBe(false);
+});
+
 test("on the browser platform push is not set up", async ({ page, openApp }) => {
   await openApp({ store: { phone: PHONE, customerID: CUSTOMER } });
   await landed(page);

@@ -234,9 +234,11 @@ const MARK_CASES = [
 
 for (const { platform, query, hidden } of MARK_CASES) {
   test(`only the ${platform} mark keeps an element hidden`, async ({ page, openApp }) => {
-    // The page ships no marked element, so the test brings its own before the ready event.
+    // The page ships no marked element, so the test brings its own once the page is parsed, before its
+    // module runs (as the page's own markup would be).
     await page.addInitScript(() => {
-      document.addEventListener("DOMContentLoaded", () => {
+      document.addEventListener("readystatechange", () => {
+        if (document.readyState !== "interactive") return;
         for (const mark of ["hide-browser", "hide-android", "hide-ios"]) {
           const probe = document.createElement("div");
           probe.className = `mark-probe ${mark}`;

@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { App } from "../context";
-import type { GeoPosition, HttpRequest } from "../platform/types";
+import type { GeoPosition, HttpFailure, HttpRequest } from "../platform/types";
+import { formatDate } from "../shell/formats";
 import {
   answer,
   createFakePlatform,
   createStartedTestApp,
   type FakePlatform,
+  failure,
   jsonAnswer,
   recordLogs,
   testConfig,
@@ -158,7 +160,10 @@ describe("showing the panel", () => {
 });
 
 describe("the fetch", () => {
-  it("keeps the stored cards and alerts when every try fails; nothing is stored", async () => {
+  const notice = () => app.doc.getElementById("offline-notice")!;
+
+  it("keeps the stored cards and alerts when every try is answered with an error; nothing is stored", async () => {
+    platform.handle = () => Promise.resolve(answer(503, "busy"));
     storeDeals([deal(1)], new Date(Date.now() - DAY_MS));
     const before = app.cache.getItem(`deals.${TID}`);
     app.ops.showDeals();
@@ -169,6 +174,32 @@ describe("the fetch", () => {
     expect(block("pleasewait").hidden).toBe(true);
     expect(block("nonefound").hidden).toBe(true);
     expect(logs).toContain("status: error");
+    expect(notice().hidden).toBe(true);
+  });
+
+  it.each<[string, HttpFailure["kind"]]>([
+    ["no connection", "error"],
+    ["no answer in time", "timeout"],
+  ])("with %s the stored cards stay under the offline notice, with their time, and no alert", async (_name, kind) => {
+    platform.handle = () => Promise.reject(failure(kind));
+    const written = new Date(Date.now() - DAY_MS);
+    storeDeals([deal(1)], written);
+    app.ops.showDeals();
+    await vi.waitFor(() => expect(notice().hidden).toBe(false));
+    expect(notice().textContent).toBe(
+      `You are offline. Showing the information from ${formatDate(written.getTime())}.`,
+    );
+    expect(dealRequests()).toHaveLength(3);
+    expect(titles()).toEqual(["Deal 1"]);
+    expect(block("pleasewait").hidden).toBe(true);
+    expect(platform.alerts).toEqual([]);
+  });
+
+  it("with no connection and nothing stored: the alert, as for any failure", async () => {
+    app.ops.showDeals();
+    await vi.waitFor(() => expect(platform.alerts).toEqual([DEALS_FAILURE_TEXT]));
+    expect(block("pleasewait").hidden).toBe(true);
+    expect(notice().hidden).toBe(true);
   });
 
   it("stores an answer for a tenant that is no longer active under that tenant, and does not show it", async () => {

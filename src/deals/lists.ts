@@ -4,6 +4,8 @@ import type { App } from "../context";
 import type { GeoPosition } from "../platform/types";
 import { hide, show } from "../screens/dom";
 import { type WindowedList, windowedList } from "../screens/windowed-list";
+import { timeLimit } from "../shell/time-limit";
+import { sameJson } from "../values";
 import { type CardTexts, dealCard, MULTIPLE, markExpired, savedCard, showsDistance } from "./cards";
 import { computedMiles, getDistance, givenMiles, serverDistance } from "./distance";
 import type { DealsElements } from "./elements";
@@ -27,6 +29,11 @@ export interface ListHelpers {
   /** "None found." by the panel's rule: hidden while a fetch runs or a list has a card. */
   settleNoneFound(): void;
 }
+
+/** As long as the location check gives a first fix outdoors. */
+const DISTANCE_FIX_TIMEOUT_MS = 15_000;
+/** Beyond the facility's own time-out, for one that does not keep it. */
+const FACILITY_MARGIN_MS = 2_000;
 
 /** Card texts in pairs (title, text), one pair per record. */
 async function cardTexts(
@@ -56,8 +63,14 @@ export function listOperations(
 
   const positionFix = (): Promise<GeoPosition> => {
     if (!pendingFix) {
-      // Default accuracy, no time limit: a fix that never comes simply leaves the distances empty.
-      const fix = app.platform.geolocation.getCurrentPosition();
+      // Default accuracy. A fix that never comes would hold every later list to it: it runs out instead,
+      // the distances stay empty, and the next list asks again.
+      const fix = timeLimit(
+        app.timers,
+        app.platform.geolocation.getCurrentPosition({ timeout: DISTANCE_FIX_TIMEOUT_MS }),
+        DISTANCE_FIX_TIMEOUT_MS + FACILITY_MARGIN_MS,
+        "position for deal distances",
+      );
       pendingFix = fix;
       const forget = () => {
         if (pendingFix === fix) pendingFix = undefined;
@@ -89,7 +102,7 @@ export function listOperations(
   };
 
   /** The cards of the deal list built so far (by record), with the list they were built from. */
-  let drawn: { deals: string; cards: ([HTMLElement, Deal] | undefined)[] } | undefined;
+  let drawn: { deals: Deal[]; cards: ([HTMLElement, Deal] | undefined)[] } | undefined;
   /** The deal list in the page, built further as it is scrolled. */
   let shownDeals: WindowedList | undefined;
 
@@ -143,8 +156,7 @@ export function listOperations(
       const deals = state.allDeals;
       const el = elements();
       // The same list drawn again (the tab entered once more) reuses its cards as they were built.
-      const same = JSON.stringify(deals);
-      if (drawn?.deals !== same) drawn = { deals: same, cards: [] };
+      if (!drawn || !sameJson(drawn.deals, deals)) drawn = { deals, cards: [] };
       const kept = drawn.cards;
       const current = () => pass === state.allDealsPass;
       shownDeals?.stop();

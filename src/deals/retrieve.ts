@@ -2,6 +2,7 @@
 
 import type { App } from "../context";
 import { hide, show } from "../screens/dom";
+import { storedAt } from "../shell/freshness";
 import { isObject, isString, parseObject } from "../values";
 import { couponEntries, listedDeals, shopsOf } from "./answer";
 import type { DealsElements } from "./elements";
@@ -101,7 +102,15 @@ export function retrieveOperations(app: App, elements: () => DealsElements, list
       const url = dealsUrl(app.config.hosts.deals, visitedVendors(tid));
       app.ops
         .sendRequest({ url, beforeSend: () => app.ops.log(`requesting: ${url}`) })
-        .retry({ failure: () => void app.platform.dialogs.alert(DEALS_FAILURE_TEXT) })
+        .retry({
+          failure: (status, request) => {
+            // Stored cards on screen and no answer at all: the offline notice says it, quietly.
+            const shown = state.allDeals.length > 0 || Object.keys(state.myDeals).length > 0;
+            const at = storedAt(app.ops.readStoredDeals(tid)?.updated);
+            if (shown && tid === state.activeTenant && app.ops.showingStored(request, status, at)) return;
+            void app.platform.dialogs.alert(DEALS_FAILURE_TEXT);
+          },
+        })
         .done((body) => {
           end();
           try {

@@ -1,6 +1,7 @@
 import type { App } from "../context";
 import type { PushMessage } from "../platform/types";
 import { hide, isVisible, show } from "../screens/dom";
+import { storedAt } from "../shell/freshness";
 import type { StoredMessages } from "../shell/record-types";
 import { buildUrl } from "../shell/requests";
 import { isDefined, isString } from "../values";
@@ -54,11 +55,18 @@ export function retrieveOperations(app: App, elements: () => InboxElements): Ret
       app.ops
         .sendRequest({ url, asText: true, beforeSend: () => app.ops.log("requesting") })
         .retry({
-          failure: () => {
-            if (!stored(tid)) write(tid, { refresh: false, updated: new Date().toISOString(), messages: "[]" });
-            // Cards from the store stay as they are; an empty panel says the fetch failed.
+          failure: (status, request) => {
+            const at = storedAt(app.ops.readStoredMessages(tid)?.updated);
+            const kept = stored(tid);
+            if (!kept) write(tid, { refresh: false, updated: new Date().toISOString(), messages: "[]" });
+            // Cards from the store stay as they are (some may still be on their way to the page);
+            // an empty panel says the fetch failed.
             const { content, nonefound, loadfailed } = elements();
-            if (!wanted() || content.children.length > 0) return;
+            if (!wanted()) return;
+            if (content.children.length > 0 || (kept?.messages.length ?? 0) > 0) {
+              app.ops.showingStored(request, status, at);
+              return;
+            }
             hide(nonefound);
             show(loadfailed);
           },

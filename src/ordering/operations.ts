@@ -24,6 +24,7 @@ export interface OrderingOperations {
 }
 
 export const UNAVAILABLE_TEXT = "Online ordering is not available right now. Please try again later.";
+export const ORDER_OFFLINE_TEXT = "You are offline. Ordering needs a connection.";
 const AFTER_CALLBACK_DELAY_MS = 1000;
 
 export function orderingOperations(app: App): OrderingOperations {
@@ -45,10 +46,11 @@ export function orderingOperations(app: App): OrderingOperations {
   /** The provider script of each container still being watched; a newer one for the same container ends it. */
   const loads = new Map<OrderContainer, EmbedLoad>();
 
-  const note = (): HTMLElement => {
+  const note = (text = UNAVAILABLE_TEXT): HTMLElement => {
     const el = app.doc.createElement("p");
     el.className = UNAVAILABLE_CLASS;
-    el.textContent = UNAVAILABLE_TEXT;
+    el.setAttribute("role", "status");
+    el.textContent = text;
     return el;
   };
 
@@ -60,11 +62,21 @@ export function orderingOperations(app: App): OrderingOperations {
     onChange: (unavailable: boolean) => void = () => {},
   ): void => {
     loads.get(name)?.cancel();
+    loads.delete(name);
+    // A phone without a network is told so at once instead of after the provider's time-out.
+    if (!app.platform.lifecycle.connected()) {
+      app.ops.log(`ordering menu not asked for while offline: ${options.src}`);
+      noteIn.append(note(ORDER_OFFLINE_TEXT));
+      onChange(true);
+      return;
+    }
     const shown = note();
     const load = loadEmbed(app, {
       ...options,
       unavailable: (reason) => {
         app.ops.logError(`ordering menu not loaded: ${options.src}`, reason);
+        // Decided now: the servers may have been found unreachable while the script was on its way.
+        if (app.ops.isOffline()) shown.textContent = ORDER_OFFLINE_TEXT;
         noteIn.append(shown);
         onChange(true);
       },

@@ -229,6 +229,8 @@ export interface StackTraceFacility {
 export interface LifecycleFacility {
   onReady(handler: () => void): void;
   on(event: "online" | "offline" | "pause" | "resume", handler: () => void): void;
+  /** False only when the platform knows there is no network; a network that cannot reach the servers still says true. */
+  connected(): boolean;
 }
 
 /** The page's own window-open operation (the fallback when no in-app browser exists). */

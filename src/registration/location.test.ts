@@ -5,6 +5,7 @@ import type { DiagnosticsFacility, GeoPosition } from "../platform/types";
 import { isVisible } from "../screens/dom";
 import type { TenantConfig } from "../shell/record-types";
 import { createFakePlatform, createStartedTestApp, type FakePlatform, recordLogs } from "../testing/fake-platform";
+import { POSITION_TIMEOUT_MS } from "./location";
 
 const ANDROID_STATES = {
   NOT_REQUESTED: "NOT_REQUESTED",
@@ -168,6 +169,28 @@ describe("the location check", () => {
     const f = vi.fn();
     app.ops.getLocation(f);
     await vi.advanceTimersByTimeAsync(0);
+    expect([f.mock.calls.length, flag(), shown("location-unavailable")]).toEqual([0, false, true]);
+  });
+
+  it.each([
+    ["a position fix", "position"],
+    ["a geocoder", "geocoder"],
+  ])("%s that never answers runs out and holds the main mode with location-unavailable", async (_name, silent) => {
+    make("android", { geoRestricted: true, states: "(CO)" });
+    app.state.initialized[REGISTRATION] = true;
+    const never = () => new Promise<never>(() => {});
+    if (silent === "position") platform.geolocation.getCurrentPosition = never;
+    else
+      (window as unknown as { google: { maps: unknown } }).google.maps = {
+        Geocoder: class {
+          geocode = never;
+        },
+      };
+    const f = vi.fn();
+    app.ops.getLocation(f);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(shown("location-unavailable")).toBe(false);
+    await vi.advanceTimersByTimeAsync(POSITION_TIMEOUT_MS);
     expect([f.mock.calls.length, flag(), shown("location-unavailable")]).toEqual([0, false, true]);
   });
 

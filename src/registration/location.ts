@@ -2,6 +2,8 @@ import type { App } from "../context";
 import { LOCATION_SERVICES, REGISTRATION } from "../panels";
 import { hide, isVisible, show } from "../screens/dom";
 import type { TenantConfig } from "../shell/record-types";
+import { DEFAULT_TIMEOUT } from "../shell/requests";
+import { timeLimit } from "../shell/time-limit";
 import { getBoolean } from "../values";
 import type { RegistrationElements } from "./elements";
 import { geocodeState } from "./geocode";
@@ -10,6 +12,8 @@ import { isPermission, logFailure, permissionText } from "./permissions";
 
 /** Long enough for a first fix outdoors; a phone with location services off answers only when it runs out. */
 export const POSITION_TIMEOUT_MS = 15_000;
+/** Beyond the facility's own time-out, for one that does not keep it. */
+const FACILITY_MARGIN_MS = 2_000;
 
 /** The location step's block for a position that cannot be had, in place of its other two. */
 export function showLocationOff(els: RegistrationElements): void {
@@ -125,9 +129,22 @@ export function locationOperations(app: App, els: RegistrationElements): Locatio
         return;
       }
       els.licenseStates.textContent = licensedStatesText(String(states));
-      platform.geolocation
-        .getCurrentPosition({ timeout: POSITION_TIMEOUT_MS })
-        .then((position) => geocodeState(app.doc.defaultView, position.coords.latitude, position.coords.longitude))
+      // Each step has its own limit: the plug-in may not keep its time-out, and a geocoder that
+      // lost its network may never answer; either would leave the gate waiting for ever.
+      timeLimit(
+        app.timers,
+        platform.geolocation.getCurrentPosition({ timeout: POSITION_TIMEOUT_MS }),
+        POSITION_TIMEOUT_MS + FACILITY_MARGIN_MS,
+        "position fix",
+      )
+        .then((position) =>
+          timeLimit(
+            app.timers,
+            geocodeState(app.doc.defaultView, position.coords.latitude, position.coords.longitude),
+            DEFAULT_TIMEOUT,
+            "geocoder",
+          ),
+        )
         .then((found) => decide(config, found, f), positionFailed);
     },
 

@@ -1,6 +1,7 @@
 import type { App } from "../context";
 import { REGISTRATION } from "../panels";
 import { hide, show } from "../screens/dom";
+import { unreachable } from "../shell/pending";
 import { buildUrl } from "../shell/requests";
 import { isArray, isObject, isString, parseObject } from "../values";
 import type { RegistrationElements } from "./elements";
@@ -17,6 +18,7 @@ export const SIGNUP_TEXTS = {
   neither: "An account could not be created at this time. Please try again.",
   failed: "Unable to create an account. Please try again.",
   wrong: "Something went wrong creating an account. Please try again.",
+  offline: "You are offline. Signing up needs a connection.",
 } as const;
 
 interface SignupResult {
@@ -80,6 +82,8 @@ export function signupOperations(app: App, els: RegistrationElements): SignupOpe
       if (locationID === "") return void message(SIGNUP_TEXTS.noLocation);
       // A second tap while the first sign-up is on its way would create the account twice.
       if (state.signupPending === state.lookupSerial) return;
+      // Without a network nothing is sent; the form keeps what was entered.
+      if (!app.platform.lifecycle.connected()) return void alert(SIGNUP_TEXTS.offline);
       // The sign-up belongs to this form: the lookup it came from, while the wizard is on it.
       const serial = state.lookupSerial;
       const wanted = () =>
@@ -125,8 +129,10 @@ export function signupOperations(app: App, els: RegistrationElements): SignupOpe
             })
             .finally(settle);
         })
-        .fail(() => {
+        .fail((request, status) => {
           if (!wanted()) return settle();
+          // The server was never reached: no account can have been made, and the form is kept for a retry.
+          if (unreachable(request, status)) return void alert(SIGNUP_TEXTS.offline).finally(settle);
           void alert(SIGNUP_TEXTS.failed)
             .then(() => alert(SIGNUP_TEXTS.wrong))
             .finally(settle);

@@ -1,6 +1,7 @@
 /**
- * Showing, hiding and sizing of page elements. Every show or hide first raises a bubbling
- * "show" or "hide" event on the element, which the scrollable areas listen for.
+ * Showing, hiding and sizing of page elements. A show or hide that changes what is shown first raises
+ * a bubbling "show" or "hide" event on the element, which the scrollable areas and the gates listen for;
+ * one that changes nothing raises none (a start repeats many of them, each a walk up the page).
  */
 
 import type { AppTimers } from "../lifetime";
@@ -8,13 +9,13 @@ import type { AppTimers } from "../lifetime";
 const PLATFORM_MARKS = ".hide-android, .hide-ios, .hide-browser";
 
 export function show(el: Element | null | undefined): void {
-  if (!el) return;
+  if (!el || !(el as HTMLElement).hidden) return;
   el.dispatchEvent(new CustomEvent("show", { bubbles: true }));
   (el as HTMLElement).hidden = false;
 }
 
 export function hide(el: Element | null | undefined): void {
-  if (!el) return;
+  if (!el || (el as HTMLElement).hidden) return;
   el.dispatchEvent(new CustomEvent("hide", { bubbles: true }));
   (el as HTMLElement).hidden = true;
 }
@@ -24,11 +25,11 @@ export function isVisible(el: Element | null | undefined): boolean {
   return !!el && el.isConnected && !el.closest("[hidden]") && !el.closest(PLATFORM_MARKS);
 }
 
-/** Shows `el` (only when it is not visible yet) when `visible` is true, hides it otherwise. */
+/** Shows `el` when `visible` is true, hides it otherwise. */
 export function showIf(el: Element | null | undefined, visible: boolean): void {
   if (!el) return;
-  if (!visible) hide(el);
-  else if ((el as HTMLElement).hidden) show(el);
+  if (visible) show(el);
+  else hide(el);
 }
 
 export function setHeight(el: Element | null | undefined, px: number): void {

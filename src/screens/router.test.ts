@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { App, Operations } from "../context";
 import { DEALS, DISABLED, LINKS, MESSAGES, ORDER, REGISTRATION, SETTINGS, SHOP, TENDORA, WALLET } from "../panels";
 import { createFakePlatform, createStartedTestApp, placeElement, recordLogs } from "../testing/fake-platform";
-import { getCssVar, isVisible, setCssVar, showIf } from "./dom";
+import { getCssVar, hide, isVisible, setCssVar, show, showIf } from "./dom";
 import { panelAt } from "./page";
 import { runFollowUp } from "./router";
 
@@ -381,6 +381,26 @@ describe("style variables", () => {
 
   it("reads an unset variable as empty", () => {
     expect(getCssVar(app.doc, "--not-set-anywhere")).toBe("");
+  });
+});
+
+describe("show and hide", () => {
+  // [what is done, hidden before, hidden after, the events raised]
+  const cases: [string, boolean, boolean, string[]][] = [
+    ["show of a hidden element", true, false, ["show"]],
+    ["show of a shown element", false, false, []],
+    ["hide of a shown element", false, true, ["hide"]],
+    ["hide of a hidden element", true, true, []],
+  ];
+  it.each(cases)("%s raises only the event of a change", (what, before, after, expected) => {
+    const el = app.doc.getElementById("messages-content")!;
+    el.hidden = before;
+    const events: string[] = [];
+    // Bubbling: a listener on the page sees it, as the scrollable areas' does.
+    for (const type of ["show", "hide"]) app.doc.addEventListener(type, () => events.push(type), { once: true });
+    (what.startsWith("show") ? show : hide)(el);
+    expect(el.hidden).toBe(after);
+    expect(events).toEqual(expected);
   });
 });
 

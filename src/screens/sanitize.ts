@@ -132,12 +132,20 @@ function installHooks(purify: Purify, win: PageWindow, page: PageMarkup | undefi
   });
 }
 
+type PurifyModule = typeof import("dompurify");
+/**
+ * The library's code once it has loaded; it holds no state of the app. Kept so that a later call
+ * goes on in the same task: every `import()` settles in a task of its own, which let the browser
+ * paint a list's panel empty before the cards that waited for their texts.
+ */
+let loadedPurify: PurifyModule | undefined;
+
 /** One purifier per call: its hooks belong to this markup's rules, and no state outlives the call. */
 async function purifierFor(doc: Document, page: PageMarkup | undefined): Promise<{ purify: Purify; win: PageWindow }> {
   const win = doc.defaultView as PageWindow | null;
   if (!win) throw new Error("sanitizing needs a window");
-  const { default: createDOMPurify } = await import("dompurify");
-  const purify = createDOMPurify(win);
+  loadedPurify ??= await import("dompurify");
+  const purify = loadedPurify.default(win);
   installHooks(purify, win, page);
   return { purify, win };
 }

@@ -163,6 +163,36 @@ describe("writing the file", () => {
     expect(fileObject()).toStrictEqual({ phone: "5551234567", customerID: "77" });
   });
 
+  // [what the file holds when it opens, what it holds then]
+  const before: [string, string, Record<string, string>][] = [
+    ["nothing yet", "", { phone: "5551234567" }],
+    ["another key", JSON.stringify({ customerID: "77" }), { phone: "5551234567", customerID: "77" }],
+  ];
+  it.each(before)(
+    "writes a change made before the file opened once it opens, when it holds %s",
+    async (_, held, after) => {
+      app = createTestApp(createFakePlatform("android"));
+      platform = app.platform as FakePlatform;
+      platform.backup.content = held;
+      app.ops.setValue(app.cache, "phone", "5551234567");
+      await settle();
+      await open();
+      await settle();
+      expect(fileObject()).toStrictEqual(after);
+      expect(platform.backup.writes.length).toBe(1);
+    },
+  );
+
+  it("writes nothing on opening when the store did not change before", async () => {
+    app = createTestApp(createFakePlatform("android"));
+    platform = app.platform as FakePlatform;
+    platform.backup.content = JSON.stringify({ phone: "5551234567" });
+    await open();
+    await settle();
+    expect(platform.backup.writes).toStrictEqual([]);
+    expect(storeObject()).toStrictEqual({ phone: "5551234567" });
+  });
+
   it("holds the empty object after clearing", async () => {
     app.ops.setValue(app.cache, "phone", "5551234567");
     await settle();

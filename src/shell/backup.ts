@@ -110,7 +110,10 @@ export function backupOperations(app: App): BackupOperations {
       });
   };
 
+  // The store changed before the file was open (a registered member's start opens it after the landing).
+  let changedBeforeOpen = false;
   const schedule = (): void => {
+    if (!file) changedBeforeOpen = true;
     if (!file || scheduled) return;
     scheduled = true;
     queueMicrotask(flush);
@@ -167,8 +170,9 @@ export function backupOperations(app: App): BackupOperations {
         return;
       }
       // Learn what the file holds before anything overwrites it, and fill a store the platform
-      // emptied before the start; writes wait for it.
+      // emptied before the start; writes wait for it, the one for changes made before it opened too.
       void restore();
+      if (changedBeforeOpen) schedule();
     },
 
     async writeFile(text: string): Promise<string> {

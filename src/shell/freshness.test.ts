@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { localMidnight, writtenToday } from "./freshness";
+import { localMidnight, storedAt, writtenToday } from "./freshness";
 
 const NOW = new Date(2024, 6, 10, 15, 30).getTime();
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -18,5 +18,19 @@ describe("writtenToday", () => {
     ["a number", NOW, false],
   ])("%s: %s", (_name, updated, fresh) => {
     expect(writtenToday(updated, NOW)).toBe(fresh);
+  });
+});
+
+describe("storedAt", () => {
+  it.each<[string, unknown, number | undefined]>([
+    ["an ISO text", iso(NOW), NOW],
+    ["milliseconds", NOW, NOW],
+    ["a text that is no date", "soon", undefined],
+    ["nothing", undefined, undefined],
+    // What Number() makes of a missing value, and the epoch that no stored copy was written at.
+    ["not a number", Number.NaN, undefined],
+    ["zero", 0, undefined],
+  ])("%s", (_name, updated, at) => {
+    expect(storedAt(updated)).toBe(at);
   });
 });

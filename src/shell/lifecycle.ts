@@ -21,7 +21,11 @@ export function lifecycleOperations(app: App): LifecycleOperations {
     if (f) step(hook, f);
   };
   return {
-    onOnline: () => lifecycle("network connection online", "onlineFunc"),
+    onOnline(): void {
+      lifecycle("network connection online", "onlineFunc");
+      // Back online: the next answers decide whether stored data is still what is shown.
+      app.ops.hideOfflineNotice();
+    },
     onOffline: () => lifecycle("network connection offline", "offlineFunc"),
     onPause: () => lifecycle("app in background", "pauseFunc"),
     onResume(): void {

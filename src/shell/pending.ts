@@ -2,7 +2,7 @@
  * A request's pending outcome and the shapes it carries: what is sent, how a series retries, what each
  * sending answered. The request layer (`requests.ts`) makes them; slices attach continuations.
  */
-import { PARSEERROR } from "./request-status";
+import { ERROR, PARSEERROR, TIMEOUT } from "./request-status";
 
 export interface OutgoingRequest {
   method?: "GET" | "POST";
@@ -21,7 +21,8 @@ export interface RetryOptions {
   attempt?: number;
   retries?: number;
   delay?: number;
-  failure?: (status: string) => void;
+  /** Once, at the series' final failure; `request` is the last sending (none when a success step threw). */
+  failure?: (status: string, request?: RequestHandle) => void;
   statusCodes?: number[];
 }
 
@@ -124,4 +125,14 @@ export function guard(logError: LogFault, f: () => void): void {
   } catch (error) {
     logError("request continuation failed", error);
   }
+}
+
+/** No answer came at all, not even an error status: no connection, or none in time. */
+export function unanswered(request: RequestHandle | undefined, status: string): boolean {
+  return request?.status === 0 && (status === ERROR || status === TIMEOUT);
+}
+
+/** The connection itself failed: the server could not be reached (a time-out may still have reached it). */
+export function unreachable(request: RequestHandle | undefined, status: string): boolean {
+  return request?.status === 0 && status === ERROR;
 }

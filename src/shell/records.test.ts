@@ -88,6 +88,17 @@ describe("record accessors", () => {
   });
 });
 
+describe("writes of values that are no JSON", () => {
+  it("refuse them with a log line instead of throwing", () => {
+    const deal: Record<string, unknown> = { couponID: 1 };
+    deal.self = deal;
+    expect(app.ops.writeStoredDeals(TID, { updated: "2024-07-10T10:00:00.000Z", allDeals: [deal] })).toBe(false);
+    expect(app.ops.writeShopCache(TID, { "11": { info: { n: 1n } as never } })).toBe(false);
+    expect(app.cache.getItem(`deals.${TID}`)).toBeNull();
+    expect(logs.filter((line) => line.includes("not stored"))).toHaveLength(2);
+  });
+});
+
 describe("checks", () => {
   it("tell lone surrogates from paired ones", () => {
     expect(isWellFormed("ok ☘ 😀")).toBe(true);
@@ -98,6 +109,28 @@ describe("checks", () => {
     expect(scanJson({ a: [1, "x", null, { b: true }] })).toBeUndefined();
     expect(scanJson(JSON.parse(`${"[".repeat(100_000)}${"]".repeat(100_000)}`))).toMatch(/nested deeper/);
     expect(scanJson({ a: { "\ud800": 1 } })).toMatch(/key with a lone surrogate/);
+  });
+
+  it.each([
+    [{ a: [1, { b: "x\ud800" }] }, "$.a.1.b: text with a lone surrogate"],
+    [{ a: { b: { "\udfff": 1 } } }, "$.a.b: key with a lone surrogate"],
+    [{ list: [0, Number.NaN] }, "$.list.1: not a finite number"],
+    [{ f: () => 1 }, "$.f: not a JSON value"],
+  ])("name the place of the problem in %j", (value, problem) => {
+    expect(scanJson(value)).toBe(problem);
+  });
+
+  it("bound a stored list by the length of its stored text", () => {
+    const big = { updated: "x", allDeals: [{ text: "y".repeat(4 * 1024 * 1024) }] };
+    expect(checkStoredDeals(big).ok).toBe(false);
+    expect(checkStoredDeals(big, 100).ok).toBe(true);
+    expect(checkStoredDeals({ updated: "x", allDeals: [] }, 5 * 1024 * 1024)).toEqual({
+      ok: false,
+      error: "deals: too large",
+    });
+    app.cache.setItem(`deals.${TID}`, JSON.stringify(big));
+    expect(app.ops.readStoredDeals(TID)).toBeUndefined();
+    expect(logs.some((line) => line.includes("too large"))).toBe(true);
   });
 
   it("read the deals and messages lists in text form as empty", () => {

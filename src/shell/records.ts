@@ -58,6 +58,9 @@ export const recordKeys = {
   messageCount: (tid: string) => `msgcnt.${tid}`,
 } as const;
 
+/** A record's check; `size` is the length of its JSON text, which a check of its size need not write out again. */
+type Check<T> = (value: unknown, size?: number) => Checked<T>;
+
 /**
  * Typed reads and writes of the records the app keeps. A read gives the checked record or
  * nothing (a stored text that fails its check is logged and read as absent, the tenant record
@@ -69,33 +72,41 @@ export function recordOperations(app: App): RecordOperations {
     return value === null ? undefined : value;
   };
 
-  const parsed = (key: string): unknown => {
+  /** A record's text with its parsed value; undefined when nothing (or no JSON) is stored. */
+  const parsed = (key: string): { value: unknown; size: number } | undefined => {
     const stored = text(key);
     if (stored === undefined) return undefined;
     try {
-      return JSON.parse(stored);
+      return { value: JSON.parse(stored), size: stored.length };
     } catch {
       app.ops.logError(`stored ${key} is not JSON; read as absent`);
       return undefined;
     }
   };
 
-  const read = <T>(key: string, check: (value: unknown) => Checked<T>): T | undefined => {
-    const value = parsed(key);
-    if (value === undefined) return undefined;
-    const checked = check(value);
+  const read = <T>(key: string, check: Check<T>): T | undefined => {
+    const found = parsed(key);
+    if (found === undefined || found.value === undefined) return undefined;
+    const checked = check(found.value, found.size);
     if (checked.ok) return checked.value;
     app.ops.logError(`stored ${key} read as absent`, checked.error);
     return undefined;
   };
 
-  const write = <T>(key: string, value: T, check: (value: unknown) => Checked<T>): boolean => {
-    const checked = check(value);
-    if (!checked.ok) {
-      app.ops.logError(`${key} not stored`, checked.error);
+  const write = <T>(key: string, value: T, check: Check<T>): boolean => {
+    let json: string | undefined;
+    try {
+      json = JSON.stringify(value);
+    } catch {
+      json = undefined;
+    }
+    const checked: Checked<T> =
+      json === undefined ? { ok: false, error: "not a JSON value" } : check(value, json.length);
+    if (!checked.ok || json === undefined) {
+      app.ops.logError(`${key} not stored`, checked.ok ? "not a JSON value" : checked.error);
       return false;
     }
-    app.ops.setValue(app.cache, key, JSON.stringify(value));
+    app.ops.setValue(app.cache, key, json);
     return true;
   };
 

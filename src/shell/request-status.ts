@@ -1,5 +1,4 @@
 /** The status texts a request's continuations are given, as the servers' callers have always seen them. */
-
 export const SUCCESS = "success";
 export const NOTMODIFIED = "notmodified";
 export const NOCONTENT = "nocontent";

@@ -71,7 +71,7 @@ export function requestOperations(app: App): RequestOperations {
         return;
       }
       // The final failure of the series; a nested series reports it once, here.
-      guard(logError, () => options.failure?.(status));
+      guard(logError, () => options.failure?.(status, request));
       hidePanelSpinners();
       whole.reject(request, status, error);
     });
@@ -102,6 +102,8 @@ export function requestOperations(app: App): RequestOperations {
           handle.status = received.status;
           const ok = (received.status >= 200 && received.status < 300) || received.status === 304;
           if (!ok) return pending.reject(handle, ERROR, `HTTP ${received.status}`);
+          // A server answered: whatever said the app was offline no longer holds.
+          app.ops.hideOfflineNotice();
           const type = received.header("content-type") ?? "";
           if (outgoing.asText || !type.includes("json"))
             return pending.resolve(received.body, successStatus(received.status), handle);

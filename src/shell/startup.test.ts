@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 import { type AppConfig, PREFERENCE_NAMES } from "../config";
 import type { App, OperationName } from "../context";
+import { PAINT_WAIT_MS } from "../lifetime";
 import { type DiagnosticsFacility, NOT_STARTED, type PreferencesFacility } from "../platform/types";
 import {
   createFakePlatform,
@@ -15,6 +16,8 @@ import { SETTING_WAIT_MS } from "./build-settings";
 
 const START = Date.UTC(2024, 6, 10, 10, 0, 0);
 const PHONE = "5551234567";
+/** The test tenant's splash, and the landing's frame after it (jsdom draws none: the after-paint's wait). */
+const SPLASH_AND_FRAME = 2500 + PAINT_WAIT_MS;
 const COMMON = "toolbarposition=top,lefttoright=yes,location=no,closebuttoncaption=Done,";
 
 let app: App;
@@ -187,13 +190,15 @@ describe("first start", () => {
     const TEXT = "template DOM modified rather than clone of node";
     let template: HTMLElement;
 
-    beforeEach(() => {
+    beforeEach(async () => {
       make("android");
       template = document.createElement("div");
       template.className = "template";
       template.innerHTML = '<div class="message"><span class="title">title</span></div>';
       document.body.append(template);
       app.ops.onDeviceReady();
+      // The guard is set once the first frame has been painted.
+      await vi.advanceTimersByTimeAsync(PAINT_WAIT_MS);
     });
 
     const changes: [string, () => void][] = [
@@ -271,7 +276,7 @@ describe("location state changes", () => {
     });
     const ops = stub(...MAIN_MODE_OPS, "handleLocationState");
     app.ops.onDeviceReady();
-    await vi.advanceTimersByTimeAsync(2500);
+    await vi.advanceTimersByTimeAsync(SPLASH_AND_FRAME);
     deliver?.("denied_always");
     expect(ops.handleLocationState).toHaveBeenCalledExactlyOnceWith("denied_always");
     expect(unsubscribe).not.toHaveBeenCalled();
@@ -288,7 +293,7 @@ describe("main start: mode decision", () => {
     app.state.deviceReady.push(hook);
     app.ops.onDeviceReady();
     expect(overlayShown()).toBe(true);
-    await vi.advanceTimersByTimeAsync(2500);
+    await vi.advanceTimersByTimeAsync(SPLASH_AND_FRAME);
     const marks = document.body.classList;
     expect(marks.contains("registration")).toBe(true);
     expect(marks.contains("loading")).toBe(false);
@@ -310,8 +315,8 @@ describe("main start: mode decision", () => {
     const flagAtHook: unknown[] = [];
     app.state.deviceReady.push(() => flagAtHook.push(app.state.initialized.registration));
     app.ops.onDeviceReady();
-    // The main start runs under the splash, not after it.
-    await vi.advanceTimersByTimeAsync(0);
+    // The main start runs under the splash, not after it; the hooks once its frame is painted.
+    await vi.advanceTimersByTimeAsync(PAINT_WAIT_MS);
     expect(flagAtHook).toStrictEqual([true]);
     expect(platform.storage.map.get("loaded")).toBe(String(START));
     expect(platform.analyticsCalls).toContainEqual(["view", "login"]);
@@ -324,6 +329,38 @@ describe("main start: mode decision", () => {
     expect(document.body.classList.contains("tendora")).toBe(true);
     expect(document.body.classList.contains("loading")).toBe(false);
     expect(document.body.classList.contains("registration")).toBe(false);
+  });
+
+  it("a phone stored: what the landing does not show waits for its frame, then all of it runs", async () => {
+    make("ios", (p) => {
+      p.touchId = { isAvailable: async () => "face" };
+    });
+    platform.storage.map.set("phone", PHONE);
+    const open = vi.spyOn(platform.file, "open");
+    const ops = stub(...MAIN_MODE_OPS);
+    const hook = vi.fn();
+    app.state.deviceReady.push(hook);
+    app.ops.onDeviceReady();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ops.loadTenant).toHaveBeenCalledOnce();
+    expect(ops.login).toHaveBeenCalledOnce();
+    const deferred = () => ({
+      backup: open.mock.calls.length,
+      maps: platform.scriptsLoaded.length,
+      biometrics: app.state.biometrics,
+      hooks: hook.mock.calls.length,
+      checks: ops.checkLocationEnabled.mock.calls.length + ops.checkNotificationsEnabled.mock.calls.length,
+    });
+    expect(deferred()).toStrictEqual({ backup: 0, maps: 0, biometrics: undefined, hooks: 0, checks: 0 });
+    await vi.advanceTimersByTimeAsync(PAINT_WAIT_MS);
+    expect(deferred()).toStrictEqual({ backup: 1, maps: 1, biometrics: "face", hooks: 1, checks: 2 });
+  });
+
+  it("no phone stored: the backup file is opened at once, before the start decides the mode", () => {
+    make("android");
+    const open = vi.spyOn(platform.file, "open");
+    app.ops.onDeviceReady();
+    expect(open).toHaveBeenCalledExactlyOnceWith("cache.json");
   });
 
   it("a phone stored: the splash keeps its time, and when it ends the overlay goes", async () => {
@@ -345,7 +382,7 @@ describe("main start: mode decision", () => {
     platform.storage.map.set("phone", PHONE);
     const ops = stub(...MAIN_MODE_OPS);
     app.ops.onDeviceReady();
-    await vi.advanceTimersByTimeAsync(2500);
+    await vi.advanceTimersByTimeAsync(SPLASH_AND_FRAME);
     expect(ops.loadTenant).toHaveBeenCalledWith(config.TenantID);
   });
 
@@ -362,7 +399,7 @@ describe("main start: mode decision", () => {
       );
     stub(...MAIN_MODE_OPS, "colorize");
     app.ops.onDeviceReady();
-    await vi.advanceTimersByTimeAsync(2500);
+    await vi.advanceTimersByTimeAsync(SPLASH_AND_FRAME);
     expect(platform.sheets).toStrictEqual(stored ? [`${config.hosts.wallet}/css/brindle/style.css?${START}`] : []);
   });
 
@@ -371,7 +408,7 @@ describe("main start: mode decision", () => {
     platform.backup.content = JSON.stringify({ phone: PHONE });
     const ops = stub(...MAIN_MODE_OPS);
     app.ops.onDeviceReady();
-    await vi.advanceTimersByTimeAsync(2500);
+    await vi.advanceTimersByTimeAsync(SPLASH_AND_FRAME);
     expect(ops.loadTenant).toHaveBeenCalledTimes(1);
     expect(ops.loadWelcome).not.toHaveBeenCalled();
   });
@@ -389,7 +426,7 @@ describe("main start: mode decision", () => {
     );
     const hooks = app.state.deviceReady.length;
     app.ops.onDeviceReady();
-    await vi.advanceTimersByTimeAsync(2500);
+    await vi.advanceTimersByTimeAsync(SPLASH_AND_FRAME);
     expect(order).toStrictEqual(["first", "after the failing one"]);
     const lines = logged().filter((line) => line.startsWith("calling deviceReady function: "));
     expect(lines).toStrictEqual(Array.from({ length: hooks }, (_, i) => `calling deviceReady function: ${i}`));
@@ -406,7 +443,7 @@ describe("main start: mode decision", () => {
     const order = document.querySelector<HTMLElement>("#order img.icon-img")!;
     order.classList.add("MixedCase", "X2_Y");
     app.ops.onDeviceReady();
-    await vi.advanceTimersByTimeAsync(2500);
+    await vi.advanceTimersByTimeAsync(SPLASH_AND_FRAME);
     expect([...order.classList]).toStrictEqual(["icon-img", "order", "MixedCase", "x2_y"]);
     const names = [...document.querySelectorAll("#footer img.icon-img")].map((img) => img.classList[1]);
     expect(names).toStrictEqual(["wallet", "messages", "deals", "order", "links", "settings"]);
@@ -421,7 +458,7 @@ describe("main start: mode decision", () => {
     stub(...MAIN_MODE_OPS);
     app.ops.onDeviceReady();
     expect(platform.scriptsLoaded).toStrictEqual([]);
-    await vi.advanceTimersByTimeAsync(2500);
+    await vi.advanceTimersByTimeAsync(SPLASH_AND_FRAME);
     expect(platform.scriptsLoaded).toStrictEqual([`${config.hosts.maps}/maps/api/js?key=${key}`]);
   });
 
@@ -442,7 +479,7 @@ describe("main start: mode decision", () => {
     stub(...MAIN_MODE_OPS);
     app.ops.onDeviceReady();
     expect(app.state.biometrics).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(2500);
+    await vi.advanceTimersByTimeAsync(SPLASH_AND_FRAME);
     expect(app.state.biometrics).toBe(expected);
   });
 });
@@ -698,7 +735,7 @@ describe("start-up steps that throw", () => {
     app.state.deviceReady.push(hook);
     app.ops.onDeviceReady();
     expect(overlayShown()).toBe(true);
-    await vi.advanceTimersByTimeAsync(2500);
+    await vi.advanceTimersByTimeAsync(SPLASH_AND_FRAME);
     expect(hook).toHaveBeenCalledTimes(1);
     expect(ops.loadTenantStyleSheet).toHaveBeenCalledTimes(1);
     expect(platform.storage.map.has("loaded")).toBe(true);

@@ -20,6 +20,13 @@ const COMMON_BROWSER_OPTIONS = "toolbarposition=top,lefttoright=yes,location=no,
 export function startupOperations(app: App, elements: () => ShellElements): StartupOperations {
   const { state, page, platform } = app;
   const step = guardedStep(app);
+  /** Start-up work the landing does not show, run once the frame that shows it has been painted. */
+  const afterLanding: [string, () => void][] = [];
+  const runAfterLanding = (): void => {
+    app.timers.afterPaint(() => {
+      for (const [name, run] of afterLanding.splice(0)) step(name, run);
+    });
+  };
 
   /**
    * The splash delay counts from the first start; reading the settings is part of it, not added to
@@ -34,8 +41,11 @@ export function startupOperations(app: App, elements: () => ShellElements): Star
       state.timers.splash = app.timers.setTimeout(() => app.ops.commonDeviceReady(), left);
       return;
     }
-    state.splashHold = true;
-    state.timers.splash = app.timers.setTimeout(endSplash, left);
+    // A splash with no time left holds nothing: a timer would only put a frame between the landing and its uncovering.
+    if (left > 0) {
+      state.splashHold = true;
+      state.timers.splash = app.timers.setTimeout(endSplash, left);
+    }
     app.ops.commonDeviceReady();
   };
 
@@ -104,6 +114,18 @@ export function startupOperations(app: App, elements: () => ShellElements): Star
     );
   };
 
+  const runDeviceReadyHooks = (): void => {
+    state.deviceReady.forEach((hook, i) => {
+      app.ops.log(`calling deviceReady function: ${i}`);
+      try {
+        hook();
+      } catch (error) {
+        // A failing hook never stops the others.
+        app.ops.logError(`deviceReady function ${i} (${hook.name || "anonymous"}) failed`, error);
+      }
+    });
+  };
+
   const startRegistration = (): void => {
     page.body.classList.remove("loading", TENDORA);
     page.body.classList.add(REGISTRATION);
@@ -121,22 +143,27 @@ export function startupOperations(app: App, elements: () => ShellElements): Star
     step("loadTenant", () => app.ops.loadTenant(state.tenantID));
     step("loadTenantStyleSheet", () => app.ops.loadTenantStyleSheet());
     step("login", () => app.ops.login());
-    step("checkLocationEnabled", () => app.ops.checkLocationEnabled());
-    step("checkNotificationsEnabled", () => app.ops.checkNotificationsEnabled());
+    // Both wait for the login and the landing before they ask anything: their polls need not run before it.
+    afterLanding.push(["checkLocationEnabled", () => app.ops.checkLocationEnabled()]);
+    afterLanding.push(["checkNotificationsEnabled", () => app.ops.checkNotificationsEnabled()]);
     step("loaded", () => app.ops.setValue(app.cache, "loaded", String(Date.now())));
     step("trackView", () => app.ops.trackView("login"));
   };
 
   const ops: StartupOperations = {
     onDeviceReady(): void {
-      step("backup file", () => {
+      const openBackup = (): void => {
         void app.ops.initFileSystem("cache.json").then(() => {
           state.timers.restorePoll = app.timers.setInterval(
             () => void app.ops.restoreLocalStorage().finally(() => announce(app.doc, "restore")),
             RESTORE_POLL_MS,
           );
         });
-      });
+      };
+      // A store without a registration may have been emptied by the platform: the file is read before the
+      // start decides between registration and main mode. With one, the landing does not wait for the file.
+      if (app.ops.readPhone() === undefined) step("backup file", openBackup);
+      else afterLanding.push(["backup file", openBackup]);
       step("platform", detectPlatform);
       step("log panel", () => {
         app.ops.attachLogPanel();
@@ -160,11 +187,12 @@ export function startupOperations(app: App, elements: () => ShellElements): Star
         const firstStart = Date.now();
         void readBuildSettings(app, elements).then(() => startSplashDelay(firstStart));
       });
-      step("template guard", guardTemplates);
+      afterLanding.push(["template guard", guardTemplates]);
       app.ops.log("deviceready complete");
       step("showPleaseWait", () => app.ops.showPleaseWait());
       // Last, so that its measure (a layout of the whole page) comes after every change above.
       step("sizeLevelOnePanels", () => app.ops.sizeLevelOnePanels());
+      runAfterLanding();
     },
 
     commonDeviceReady(): void {
@@ -172,23 +200,16 @@ export function startupOperations(app: App, elements: () => ShellElements): Star
       step("loading text", () => hide(page.loading));
       if (phone === undefined) startRegistration();
       else startMainMode(phone);
-      // The maps script is loaded after the mode's first request, which it must not hold up.
-      step("maps script", () => app.ops.loadMapsScript());
-      step("biometrics", probeBiometrics);
       step("location state", () => {
         const stop = platform.diagnostics?.onLocationStateChange((s) => app.ops.handleLocationState(s));
         if (stop) app.signal.addEventListener("abort", stop, { once: true });
       });
-      state.deviceReady.forEach((hook, i) => {
-        app.ops.log(`calling deviceReady function: ${i}`);
-        try {
-          hook();
-        } catch (error) {
-          // A failing hook never stops the others.
-          app.ops.logError(`deviceReady function ${i} (${hook.name || "anonymous"}) failed`, error);
-        }
-      });
       step("footer icon marks", () => lowerCaseIconMarks(elements().footerIcons));
+      // The maps script is loaded after the mode's first request and its first frame, which it must not hold
+      // up. The login's cover waits for the biometrics probe, so the gate holds while it is deferred.
+      afterLanding.push(["maps script", () => app.ops.loadMapsScript()], ["biometrics", probeBiometrics]);
+      afterLanding.push(["deviceReady functions", runDeviceReadyHooks]);
+      runAfterLanding();
     },
   };
   return ops;

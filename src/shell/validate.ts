@@ -19,36 +19,55 @@ export const MAX_SHORT_TEXT = 2048;
 
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
+type MaybeWellFormed = { isWellFormed?: (this: string) => boolean };
+/** The engine's own check where it has one: many times faster than the pattern on long texts. */
+const nativeWellFormed = (String.prototype as MaybeWellFormed).isWellFormed;
+
 /** A text that every text operation (URI encoding, JSON, the DOM) accepts. */
-export const isWellFormed = (text: string): boolean => !LONE_SURROGATE.test(text);
+export const isWellFormed = nativeWellFormed
+  ? (text: string): boolean => nativeWellFormed.call(text)
+  : (text: string): boolean => !LONE_SURROGATE.test(text);
 
 const fail = <T>(error: string): Checked<T> => ({ ok: false, error });
 const pass = <T>(value: T): Checked<T> => ({ ok: true, value });
 
+/** Where a value sits: its parent's place and its key, spelt out only for a problem. */
+interface Place {
+  parent: Place | undefined;
+  key: string;
+}
+
+function spell(place: Place): string {
+  const keys: string[] = [];
+  for (let at: Place | undefined = place; at; at = at.parent) keys.push(at.key);
+  return keys.reverse().join(".");
+}
+
 /**
  * Walks a parsed JSON value without recursion: every text and key well formed, bounded depth
- * and size. Returns the first problem, or undefined.
+ * and size. Returns the first problem, or undefined. A stored list of a thousand records is
+ * walked at every read, so the path of a value is kept as links and written out only for a problem.
  */
 export function scanJson(value: unknown, path = "$", maxNodes = MAX_NODES): string | undefined {
-  const stack: [unknown, string, number][] = [[value, path, 0]];
+  const stack: [unknown, Place, number][] = [[value, { parent: undefined, key: path }, 0]];
   let nodes = 0;
   while (stack.length > 0) {
     const [current, at, depth] = stack.pop()!;
     if (++nodes > maxNodes) return `${path}: more than ${maxNodes} values`;
     if (isString(current)) {
-      if (!isWellFormed(current)) return `${at}: text with a lone surrogate`;
+      if (!isWellFormed(current)) return `${spell(at)}: text with a lone surrogate`;
       continue;
     }
     if (current === null || typeof current === "boolean") continue;
     if (typeof current === "number") {
-      if (!Number.isFinite(current)) return `${at}: not a finite number`;
+      if (!Number.isFinite(current)) return `${spell(at)}: not a finite number`;
       continue;
     }
-    if (!isObject(current)) return `${at}: not a JSON value`;
-    if (depth >= MAX_DEPTH) return `${at}: nested deeper than ${MAX_DEPTH}`;
-    for (const [key, item] of Object.entries(current)) {
-      if (!isWellFormed(key)) return `${at}: key with a lone surrogate`;
-      stack.push([item, `${at}.${key}`, depth + 1]);
+    if (!isObject(current)) return `${spell(at)}: not a JSON value`;
+    if (depth >= MAX_DEPTH) return `${spell(at)}: nested deeper than ${MAX_DEPTH}`;
+    for (const key of Object.keys(current)) {
+      if (!isWellFormed(key)) return `${spell(at)}: key with a lone surrogate`;
+      stack.push([(current as Record<string, unknown>)[key], { parent: at, key }, depth + 1]);
     }
   }
   return undefined;
@@ -89,22 +108,28 @@ export const isShortText = (value: unknown): value is string =>
 /** A customer id as the wallet server gives it (the text "not found" included). */
 export const isCustomerID = isShortText;
 
+/**
+ * `size` is the length of the document's JSON text where the caller has it (the stored text read
+ * back, the text about to be stored): writing a list of a thousand records out again only to
+ * measure it costs more than the whole scan.
+ */
 function checkDocument(
   value: unknown,
   at: string,
   maxText = MAX_DOCUMENT_TEXT,
   maxNodes = MAX_NODES,
+  size?: number,
 ): string | undefined {
   if (!isRecord(value)) return `${at}: not a record`;
-  const tooLarge = Number.isFinite(maxText) && JSON.stringify(value).length > maxText;
+  const tooLarge = Number.isFinite(maxText) && (size ?? JSON.stringify(value).length) > maxText;
   return scanJson(value, at, maxNodes) ?? (tooLarge ? `${at}: too large` : undefined);
 }
 
 const recordList = (value: unknown): value is Record<string, unknown>[] => isArray(value) && value.every(isRecord);
 
 /** The shop cache: one record per location id, each with records or lists in its fields. */
-export function checkShopCache(value: unknown): Checked<ShopCache> {
-  const problem = checkDocument(value, "shop");
+export function checkShopCache(value: unknown, size?: number): Checked<ShopCache> {
+  const problem = checkDocument(value, "shop", MAX_DOCUMENT_TEXT, MAX_NODES, size);
   if (problem) return fail(problem);
   for (const [lid, entry] of Object.entries(value as Record<string, unknown>)) {
     if (!isRecord(entry)) return fail(`shop.${lid}: not a record`);
@@ -149,8 +174,8 @@ export function checkStoredMessages(value: unknown): Checked<StoredMessages> {
  * The stored deals; a list member in text form reads as an empty list. Saved deals of earlier
  * versions may also be a record of saved deals by key.
  */
-export function checkStoredDeals(value: unknown): Checked<StoredDeals> {
-  const problem = checkDocument(value, "deals", MAX_LIST_TEXT, MAX_LIST_NODES);
+export function checkStoredDeals(value: unknown, size?: number): Checked<StoredDeals> {
+  const problem = checkDocument(value, "deals", MAX_LIST_TEXT, MAX_LIST_NODES, size);
   if (problem) return fail(problem);
   const doc = value as Record<string, unknown>;
   const bad = checkFields(doc, { updated: optional(text) }, "deals");

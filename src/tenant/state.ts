@@ -11,6 +11,8 @@ export interface TenantState {
   groupMessages: boolean;
   /** Restarts in a row after a failed configuration fetch with no stored record. */
   configRestarts: number;
+  /** A request found the servers unreachable and no answer has come since (the offline notice is up). */
+  offline: boolean;
 }
 
 export function tenantState(defaults: BuildPreferences): TenantState {
@@ -22,5 +24,6 @@ export function tenantState(defaults: BuildPreferences): TenantState {
     groupDeals: false,
     groupMessages: false,
     configRestarts: 0,
+    offline: false,
   };
 }

@@ -113,6 +113,8 @@ export interface FakePlatform extends Platform {
   sheets: string[];
   scriptsLoaded: string[];
   lifecycleHandlers: Record<string, () => void>;
+  /** What the lifecycle's `connected` answers: a test turns it off for a phone without a network. */
+  online: boolean;
   analyticsCalls: unknown[][];
   /** Answers requests; by default every request fails with "error". */
   handle: HttpHandler;
@@ -138,6 +140,7 @@ export function createFakePlatform(name = "browser"): FakePlatform {
     sheets: [],
     scriptsLoaded: [],
     lifecycleHandlers: {},
+    online: true,
     analyticsCalls,
     handle: () => Promise.reject(failure("error")),
     http: {
@@ -170,6 +173,7 @@ export function createFakePlatform(name = "browser"): FakePlatform {
       on: (event, handler) => {
         fake.lifecycleHandlers[event] = handler;
       },
+      connected: () => fake.online,
     },
     window: {
       open: (url, target, features) => fake.opened.push({ url, target, features }),

@@ -1,4 +1,5 @@
 import type { App } from "../context";
+import { type RequestHandle, unreachable } from "../shell/pending";
 import { TIMEOUT } from "../shell/request-status";
 import { isDefined, isString } from "../values";
 import { digitsOnlyCodes } from "./code-entry";
@@ -19,6 +20,7 @@ export const CODES_MISSING_TEXT = "Redemption codes are not defined for this dis
 export const CODE_MISMATCH_TEXT = "The redemption code entered does not match. Try again";
 export const REDEEM_FAILURE_TEXTS = ["Unable to redeem reward, please try again", "Error processing reward."] as const;
 export const REDEEM_TIMEOUT_TEXT = "request timeout";
+export const REDEEM_OFFLINE_TEXT = "You are offline. Redeeming a reward needs a connection.";
 
 /** Whether the entered code passes the tenant's pattern: any match inside the code will do. */
 export function codeMatches(pattern: string, code: string): boolean {
@@ -85,12 +87,19 @@ export function redeemOperations(app: App, el: WalletElements): RedeemOperations
     view.reveal();
   };
 
-  /** No answer to go by: the overlay is back on the code section, and a retry sends the same hash. */
-  const failed = async (status: string): Promise<void> => {
+  /**
+   * No answer to go by: the overlay is back on the code section, and a retry sends the same hash.
+   * A server that could not be reached at all had the code never: it stays, for a tap once online.
+   */
+  const failed = async (status: string, request?: RequestHandle): Promise<void> => {
     state.redemption = undefined;
     view.progress(false);
-    code.value = "";
     view.section("code");
+    if (unreachable(request, status)) {
+      await app.platform.dialogs.alert(REDEEM_OFFLINE_TEXT);
+      return;
+    }
+    code.value = "";
     for (const text of REDEEM_FAILURE_TEXTS) await app.platform.dialogs.alert(text);
     if (status === TIMEOUT) await app.platform.dialogs.alert(REDEEM_TIMEOUT_TEXT);
   };
@@ -195,6 +204,11 @@ export function redeemOperations(app: App, el: WalletElements): RedeemOperations
         void app.platform.dialogs.alert(CODE_MISMATCH_TEXT);
         return false;
       }
+      // A phone without a network is told so at once; the code stays for a tap once it is back.
+      if (!app.platform.lifecycle.connected()) {
+        void app.platform.dialogs.alert(REDEEM_OFFLINE_TEXT);
+        return false;
+      }
       const record = state.tenantInfo;
       const tid = String(record?.tenantID ?? state.activeTenant ?? "");
       const customerID = app.ops.readCustomerID() ?? "";
@@ -226,7 +240,7 @@ export function redeemOperations(app: App, el: WalletElements): RedeemOperations
         })
         .retry()
         .done((body) => guarded(() => answered(sent, body)))
-        .fail((_request, status) => void failed(status));
+        .fail((request, status) => void failed(status, request));
       app.ops.trackEvent("reward", "redemption");
       return false;
     },

@@ -1,8 +1,9 @@
 import type { App } from "../context";
 import { hide, show } from "../screens/dom";
-import type { OutgoingRequest } from "../shell/pending";
+import { storedAt } from "../shell/freshness";
+import type { OutgoingRequest, RequestHandle } from "../shell/pending";
 import type { TabPanel } from "./elements";
-import { cachedShopField, type ShopField, storeShopField } from "./shop-cache";
+import { cachedShopField, readShopCache, type ShopField, storeShopField } from "./shop-cache";
 import type { ShopTab } from "./state";
 import type { ShopLocation } from "./types";
 
@@ -51,11 +52,13 @@ export function fetchTab(app: App, f: TabFetch): void {
   state.fetching[f.tab] = true;
   app.ops.trackView(f.view);
 
-  const failed = (): void => {
+  const failed = (request?: RequestHandle, status = ""): void => {
     if (!current()) return;
     if (cachedShopField(app, location.locationID, f.field) !== undefined) {
       app.ops.log(f.cachedText);
       guarded(`showing cached ${f.field}`, () => f.render());
+      const at = storedAt(readShopCache(app)[String(location.locationID)]?.updated);
+      app.ops.showingStored(request, status, at);
       return;
     }
     void app.platform.dialogs.alert(f.failureText).then(() => f.afterFailure?.());
@@ -84,7 +87,7 @@ export function fetchTab(app: App, f: TabFetch): void {
       state.loaded[f.tab] = true;
       guarded(`showing ${f.field}`, () => f.render(value));
     })
-    .fail(() => failed())
+    .fail((request, status) => failed(request, status))
     .always(() => {
       if (!current()) return;
       delete state.fetching[f.tab];

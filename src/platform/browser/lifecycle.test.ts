@@ -12,11 +12,11 @@ describe("browser lifecycle", () => {
     Reflect.deleteProperty(document, "visibilityState");
   });
 
-  it("runs the ready handler after the current task when the page has already loaded", async () => {
+  it("runs the ready handler after the calling script, before any timer, when the page has already loaded", async () => {
     const ready = vi.fn();
     createBrowserLifecycle(window).onReady(ready);
     expect(ready).not.toHaveBeenCalled();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await Promise.resolve();
     expect(ready).toHaveBeenCalledOnce();
   });
 

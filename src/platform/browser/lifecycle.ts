@@ -5,7 +5,9 @@ export function whenDomReady(doc: Document, handler: () => void): void {
   if (doc.readyState === "loading") {
     doc.addEventListener("DOMContentLoaded", () => handler(), { once: true });
   } else {
-    setTimeout(handler, 0);
+    // Still after the calling script, but before the first frame: a timer would let the browser lay out
+    // and paint the page as it stands, only for the start to change it at once.
+    queueMicrotask(handler);
   }
 }
 
@@ -26,5 +28,6 @@ export function createBrowserLifecycle(win: Window): LifecycleFacility {
         if (doc.visibilityState === wanted) handler();
       });
     },
+    connected: () => win.navigator.onLine !== false,
   };
 }

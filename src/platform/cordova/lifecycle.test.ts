@@ -49,4 +49,19 @@ describe("cordova lifecycle", () => {
     fire(win.doc, "offline");
     expect(seen).toEqual(["offline"]);
   });
+
+  it.each<[string, object | undefined, unknown, boolean | undefined, boolean]>([
+    ["the plug-in without a network", { NONE: "none" }, "none", true, false],
+    ["the plug-in on wifi", { NONE: "none" }, "wifi", false, true],
+    // Its browser proxy: "unknown" means online.
+    ["the plug-in's browser proxy", { NONE: "none" }, "unknown", true, true],
+    ["no plug-in: the web view's own state", undefined, undefined, false, false],
+    ["no plug-in, online", undefined, undefined, true, true],
+    ["nothing known", undefined, undefined, undefined, true],
+  ])("tells the network state from %s", (_name, connection, type, onLine, connected) => {
+    const win = fakeWindow();
+    win.Connection = connection;
+    win.navigator = { onLine, connection: type === undefined ? undefined : { type } };
+    expect(createCordovaLifecycle(win).connected()).toBe(connected);
+  });
 });

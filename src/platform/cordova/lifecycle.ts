@@ -5,6 +5,8 @@ export interface LifecycleGlobals {
   addEventListener(type: string, listener: () => void): void;
   /** The network-information plug-in's connection types; its presence means it fires online/offline on document. */
   Connection?: object;
+  /** `connection.type` is the plug-in's ("none" without a network); `onLine` the web view's own. */
+  navigator?: { onLine?: boolean; connection?: { type?: unknown } };
 }
 
 /**
@@ -25,6 +27,12 @@ export function createCordovaLifecycle(win: LifecycleGlobals): LifecycleFacility
       win.addEventListener(event, () => {
         if (win.Connection === undefined) handler();
       });
+    },
+    connected() {
+      const type = win.navigator?.connection?.type;
+      // The plug-in fires no events while the app is in the background, so its type is read at each call.
+      if (win.Connection !== undefined && typeof type === "string") return type !== "none";
+      return win.navigator?.onLine !== false;
     },
   };
 }

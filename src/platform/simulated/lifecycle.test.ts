@@ -22,4 +22,13 @@ describe("simulated lifecycle", () => {
     control.emit("offline");
     expect(seen).toEqual(["pause 1", "pause 2"]);
   });
+
+  it("is connected until its offline event and again after its online event", () => {
+    const { facility, control } = createSimulatedLifecycle(document);
+    expect(facility.connected()).toBe(true);
+    control.emit("offline");
+    expect(facility.connected()).toBe(false);
+    control.emit("online");
+    expect(facility.connected()).toBe(true);
+  });
 });

@@ -11,6 +11,8 @@ export interface LifecycleControl {
 /** Ready comes a turn after the DOM, as Cordova's deviceready does, so start-up code never runs inline. */
 export function createSimulatedLifecycle(doc: Document): { facility: LifecycleFacility; control: LifecycleControl } {
   const handlers = new Map<LifecycleEvent, (() => void)[]>();
+  // The phone's network follows its own online/offline events, from the tab's state at the start.
+  let online = doc.defaultView?.navigator.onLine !== false;
   const facility: LifecycleFacility = {
     onReady(handler) {
       whenDomReady(doc, () => setTimeout(handler, 0));
@@ -18,9 +20,11 @@ export function createSimulatedLifecycle(doc: Document): { facility: LifecycleFa
     on(event, handler) {
       handlers.set(event, [...(handlers.get(event) ?? []), handler]);
     },
+    connected: () => online,
   };
   const control: LifecycleControl = {
     emit(event) {
+      if (event === "online" || event === "offline") online = event === "online";
       for (const handler of handlers.get(event) ?? []) handler();
     },
   };
