@@ -5,7 +5,6 @@ import { DEALS } from "../panels";
 import { loadLinkPages } from "../screens/link-pages-code";
 import { fillLocationSelector } from "../screens/location-selector";
 import type { DetailOperations } from "./detail";
-import { getDistance } from "./distance";
 import { type DealsElements, findDealsElements } from "./elements";
 import type { ListOperations } from "./lists";
 import type { RetrieveOperations } from "./retrieve";
@@ -36,7 +35,6 @@ export const dealsSlice: Slice<DealsOperations, DealsState> = {
       return found;
     };
     const ops = combineTables({
-      "deals/distance": { getDistance },
       "deals/operations": onFirstUse(app, loadDeals, (code) => code.dealsOperations(app, elements), {
         showAllDeals: true,
         showMyDeals: true,
@@ -47,6 +45,8 @@ export const dealsSlice: Slice<DealsOperations, DealsState> = {
         showDeals: true,
         retrieveDeals: true,
         enlargeDeal: true,
+        // The lists' own helper: only the code it loads with measures distances.
+        getDistance: "loaded-first",
       }),
     }) satisfies DealsOperations;
 

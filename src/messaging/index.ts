@@ -7,8 +7,8 @@ import { fillLocationSelector } from "../screens/location-selector";
 import { findInboxElements, type InboxElements } from "./elements";
 import type { RetrieveOperations } from "./inbox-retrieve";
 import type { ShowOperations } from "./inbox-show";
-import { type PermissionOperations, permissionOperations } from "./permission";
-import { type SetupOperations, setupOperations } from "./push-setup";
+import type { PermissionOperations } from "./permission";
+import type { SetupOperations } from "./push-setup";
 import type { ReceiptOperations } from "./receipt";
 import { type MessagingState, messagingState } from "./state";
 
@@ -31,6 +31,8 @@ const loadMessaging = codeLoader(async () => {
   return code;
 });
 
+const loadPush = codeLoader(() => import("./push-operations"));
+
 /** Push notifications (set-up, receipt, permission, badge) and the messages inbox. */
 export const messagingSlice: Slice<MessagingOperations, MessagingState> = {
   name: "messaging",
@@ -42,8 +44,14 @@ export const messagingSlice: Slice<MessagingOperations, MessagingState> = {
       return found;
     };
     const ops = combineTables({
-      "messaging/push-setup": setupOperations(app),
-      "messaging/permission": permissionOperations(app),
+      "messaging/push-operations": onFirstUse(app, loadPush, (code) => code.pushOperations(app), {
+        deviceReadyMessaging: true,
+        checkAutoInit: true,
+        initAndroid: true,
+        initIos: true,
+        checkNotificationPermission: true,
+        getToken: true,
+      }),
       "messaging/operations": onFirstUse(app, loadMessaging, (code) => code.messagingOperations(app, elements), {
         handleNotificationMessage: true,
         handleDataMessage: true,

@@ -9,7 +9,7 @@ import { findWalletElements } from "./elements";
 import { type LocationsOperations, locationsOperations } from "./locations";
 import type { MapOperations } from "./map";
 import { type MapsScriptOperations, mapsScriptOperations } from "./maps-script";
-import { getPointArray, type PointArrayOperations } from "./point-array";
+import type { PointArrayOperations } from "./point-array";
 import { type PointsOperations, pointsOperations } from "./points";
 import type { PurchasesOperations } from "./purchases";
 import type { RedeemOperations } from "./redeem";
@@ -50,7 +50,6 @@ export const walletSlice: Slice<WalletOperations, WalletState> = {
       "wallet/locations": locationsOperations(app, el),
       "wallet/clear": clearWalletOperations(app),
       "wallet/maps-script": mapsScriptOperations(app),
-      "wallet/point-array": { getPointArray },
       "wallet/operations": onFirstUse(app, loadShopTabs, (code) => code.walletOperations(app, el), {
         showShop: true,
         // Until the code is there no shop view has been shown.
@@ -60,6 +59,8 @@ export const walletSlice: Slice<WalletOperations, WalletState> = {
         // Until the code is there the tabs are as the page has them: hidden and empty.
         clearShopInfo: "when-loaded",
         renderMap: true,
+        // The map's own helper: only the code it loads with reads delivery areas.
+        getPointArray: "loaded-first",
         showShopRewards: true,
         renderShopRewards: true,
         clearShopRewards: "when-loaded",

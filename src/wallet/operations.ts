@@ -4,6 +4,7 @@ import { combineTables } from "../compose";
 import type { App } from "../context";
 import type { WalletElements } from "./elements";
 import { type MapOperations, mapOperations } from "./map";
+import { getPointArray, type PointArrayOperations } from "./point-array";
 import { type PurchasesOperations, purchasesOperations } from "./purchases";
 import { type RedeemOperations, redeemOperations } from "./redeem";
 import { type RewardsOperations, rewardsOperations } from "./rewards";
@@ -13,6 +14,7 @@ import { type ShopInfoOperations, shopInfoOperations } from "./shop-info";
 export type LoadedWalletOperations = ShopOperations &
   ShopInfoOperations &
   MapOperations &
+  PointArrayOperations &
   RewardsOperations &
   RedeemOperations &
   PurchasesOperations;
@@ -22,6 +24,7 @@ export function walletOperations(app: App, el: WalletElements): LoadedWalletOper
     "wallet/shop": shopOperations(app, el),
     "wallet/shop-info": shopInfoOperations(app, el),
     "wallet/map": mapOperations(app, el),
+    "wallet/point-array": { getPointArray },
     "wallet/rewards": rewardsOperations(app, el),
     "wallet/redeem": redeemOperations(app, el),
     "wallet/purchases": purchasesOperations(app, el),
