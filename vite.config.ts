@@ -2,7 +2,7 @@ import { defineConfig, type Plugin } from "vite";
 import { loadAppConfig, SettingsError } from "./build/config.ts";
 import { buildContentSecurityPolicy } from "./build/csp.ts";
 import { LICENCES_FILE, pictureLicences } from "./build/licences.ts";
-import { pagePartials, stitchHtml } from "./build/page.ts";
+import { inertDeferred, pagePartials, stitchHtml } from "./build/page.ts";
 import { escapeXml } from "./build/xml.ts";
 
 /** Builds the app for one tenant: `APP_CONFIG=config/<tenant>.json vite build`. */
@@ -15,9 +15,10 @@ export default defineConfig(({ mode }) => {
       order: "pre",
       handler(html) {
         const csp = buildContentSecurityPolicy(config).replaceAll('"', "&quot;");
-        return stitchHtml(html)
+        const page = stitchHtml(html)
           .replace("<!--CSP-->", `<meta http-equiv="Content-Security-Policy" content="${csp}">`)
           .replaceAll("%APP_NAME%", escapeXml(config.AppName));
+        return inertDeferred(page);
       },
     },
     // A partial is no module Vite follows: an edit to one reloads the page.

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { pageLines, pagePartials, stitchHtml, stitchPage } from "./page";
+import { builtLines, inertDeferred, pageLines, pagePartials, stitchHtml, stitchPage } from "./page";
 
 describe("the page stitched from its partials", () => {
   let root: string;
@@ -48,5 +48,52 @@ describe("the page stitched from its partials", () => {
     expect(page).not.toContain("<!--#include");
     expect(page).toContain('data-panel="registration"');
     expect(page).toContain('data-overlay="redeem"');
+  });
+});
+
+describe("deferred markup", () => {
+  const page =
+    '<main>\n  <section>\n    <template data-deferred="wizard">\n      <p id="a">x</p><template id="row"><b>r</b></template>\n    </template>\n  </section>\n</main>';
+
+  it("ships as a data block of the same markup, a nested template kept inside", () => {
+    expect(inertDeferred(page)).toBe(
+      '<main>\n  <section>\n    <script type="text/html" data-deferred="wizard">\n      <p id="a">x</p><template id="row"><b>r</b></template>\n    </script>\n  </section>\n</main>',
+    );
+    expect(inertDeferred("<p>nothing deferred</p>")).toBe("<p>nothing deferred</p>");
+  });
+
+  it.each([
+    ["a comment", '<template data-deferred="a"><!-- note --></template>', "holds a script or a comment"],
+    ["a script", '<template data-deferred="a"><script>x</script></template>', "holds a script or a comment"],
+    [
+      "deferred markup in deferred markup",
+      '<template data-deferred="a"><template data-deferred="b"></template></template>',
+      "is inside other deferred markup",
+    ],
+    ["a template never closed", '<template data-deferred="a"><p>', "never closed"],
+  ])("stops the build on %s", (_case, html, message) => {
+    expect(() => inertDeferred(html)).toThrow(message);
+  });
+
+  it("reads for the HTML check as built: the wrappers blanked, every line where it was written", () => {
+    const lines = page.split("\n").map((text, i) => ({ text, file: "a.html", line: i + 1, indent: 0 }));
+    const built = builtLines(lines);
+    expect(built.map((l) => l.text.trim())).toStrictEqual([
+      "<main>",
+      "<section>",
+      "",
+      '<p id="a">x</p><template id="row"><b>r</b></template>',
+      "",
+      "</section>",
+      "</main>",
+    ]);
+    expect(built.map((l) => l.text.length)).toStrictEqual(lines.map((l) => l.text.length));
+  });
+
+  it("leaves the real page's wizard and settings panel out of its first parse", () => {
+    const shipped = inertDeferred(stitchPage());
+    for (const name of ["registration", "settings"])
+      expect(shipped).toContain(`<script type="text/html" data-deferred="${name}">`);
+    expect(shipped).not.toContain("<template data-deferred");
   });
 });

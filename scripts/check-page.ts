@@ -1,8 +1,9 @@
 // Validates the page as the build stitches it, and names each fault by the partial and line it was written on.
 import { FileSystemConfigLoader, HtmlValidate } from "html-validate";
-import { joinLines, pageLines } from "../build/page.ts";
+import { builtLines, joinLines, pageLines } from "../build/page.ts";
 
-const lines = pageLines();
+// As the page reads once its deferred markup is built, which is the document the user gets.
+const lines = builtLines(pageLines());
 const validator = new HtmlValidate(new FileSystemConfigLoader());
 const report = await validator.validateString(joinLines(lines), "index.html");
 for (const result of report.results) {

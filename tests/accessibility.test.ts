@@ -222,8 +222,12 @@ test.describe("200% text", () => {
         }).observe(document, { childList: true });
     });
     await launch();
-    expect(await page.evaluate(() => getComputedStyle(document.querySelector("h1")!).fontSize)).toBe("48px");
-    await page.getByRole("button", { name: "Let's Do This!" }).click();
+    const intro = page.getByRole("button", { name: "Let's Do This!" });
+    await expect(intro).toBeVisible();
+    expect(
+      await page.evaluate(() => getComputedStyle(document.querySelector('[data-step="intro"] h1')!).fontSize),
+    ).toBe("48px");
+    await intro.click();
     await onStep(page, "phone");
     expect(await broken(page, ".phone-row, .phone-field, #phone-complete")).toEqual([]);
     await typePhone(page, UNKNOWN_PHONE);

@@ -140,6 +140,25 @@ test("with the servers unreachable a returning member sees the stored shop, deal
   expect(dialogs).toEqual([]);
 });
 
+test("a balance shown online stays, marked, when the servers are lost during the visit", async ({ page, openApp }) => {
+  const dialogs = recordDialogs(page);
+  await openApp({ store: { phone: PHONE, customerID: "BC-300142" } });
+  await landed(page);
+  const balance = page.locator("#loyalty-balance");
+  await expect(balance).toHaveText("675");
+  await unplug(page);
+  // Entering the wallet again asks for the balance, and no answer comes.
+  await page.locator("#footer #settings").click();
+  await page.locator("#footer #wallet").click();
+  await expect(page.locator(NOTICE)).toHaveText(TODAY);
+  await expect(balance).toHaveText("675");
+  await expect(balance).toHaveClass(/stale-balance/);
+  await expect(page.locator("#account-not-found")).toBeHidden();
+  const record = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? "{}"), `info.${TENANT_ID}`);
+  expect(record.points).toBe(675);
+  expect(dialogs).toEqual([]);
+});
+
 /** What tells the app it is back online. */
 const BACK: { name: string; tell(page: Page): Promise<void> }[] = [
   // The wallet's balance, asked for as the tab is entered.

@@ -2,6 +2,7 @@ import { combineTables } from "../compose";
 import type { Slice } from "../context";
 import { codeLoader, onFirstUse } from "../on-first-use";
 import { SETTINGS } from "../panels";
+import { deferredElements, findNow } from "../screens/deferred";
 import type { AccountOperations } from "./account";
 import { findRegistrationElements } from "./elements";
 import { keepLocationGate, type LocationOperations, locationOperations } from "./location";
@@ -40,14 +41,25 @@ export const registrationSlice: Slice<RegistrationOperations, RegistrationState>
   name: "registration",
   state: registrationState,
   create: (app) => {
-    const els = findRegistrationElements(app.doc);
-    // Both lists are read once from the page, in page order; a step may be in both.
-    for (const [name, lists] of els.lists) {
-      if (lists.includes("register")) app.state.introPanels.push(name);
-      if (lists.includes("reset")) app.state.resetPanels.push(name);
-    }
+    // The wizard and the settings panel are built from their deferred markup when first needed; the
+    // listeners go on with them.
+    const els = deferredElements(
+      app,
+      ["registration", "settings"],
+      () => findRegistrationElements(app.doc),
+      (found) => {
+        // Both lists are read once from the page, in page order; a step may be in both.
+        for (const [name, lists] of found.lists) {
+          if (lists.includes("register")) app.state.introPanels.push(name);
+          if (lists.includes("reset")) app.state.resetPanels.push(name);
+        }
+        bindConsentLinks(app, found);
+        bindSettingsPanel(app, found);
+      },
+    );
     const ops = combineTables({
-      "registration/operations": onFirstUse(app, loadWizard, (code) => code.registrationOperations(app, els), {
+      // The wizard's steps are read from the page before any of its operations runs.
+      "registration/operations": onFirstUse(app, loadWizard, (code) => code.registrationOperations(app, findNow(els)), {
         loadWelcome: true,
         renderWelcome: true,
         register: true,
@@ -78,8 +90,6 @@ export const registrationSlice: Slice<RegistrationOperations, RegistrationState>
       callable: ["showShopSettings", "renderWelcome", "loadWelcome", "resetAccount", "deleteAccount"],
       panels: { landing: { [SETTINGS]: () => app.ops.showShopSettings() }, clear: () => app.ops.clearSettings() },
       bind: () => {
-        bindConsentLinks(app, els);
-        bindSettingsPanel(app, els);
         keepLoginCover(app);
         keepLocationGate(app);
       },

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { buildDeferred } from "../screens/deferred";
 import { loadPage } from "../testing/fake-platform";
 import { findRegistrationElements, type RegistrationElements } from "./elements";
 import { checkPhone, enteredPhone, pastePhone, phoneChange } from "./phone-fields";
@@ -11,6 +12,8 @@ const key = (keyCode: number) => new KeyboardEvent("keyup", { keyCode });
 
 beforeEach(() => {
   loadPage();
+  // The wizard's markup, as showing it builds it.
+  buildDeferred(document);
   els = findRegistrationElements(document);
 });
 

@@ -5,11 +5,14 @@
  */
 
 import type { AppTimers } from "../lifetime";
+import { buildDeferred, holdsDeferred } from "./deferred";
 
 const PLATFORM_MARKS = ".hide-android, .hide-ios, .hide-browser";
 
 export function show(el: Element | null | undefined): void {
   if (!el || !(el as HTMLElement).hidden) return;
+  // A panel shown for the first time gets the markup it was shipped without.
+  if (holdsDeferred(el)) buildDeferred(el);
   el.dispatchEvent(new CustomEvent("show", { bubbles: true }));
   (el as HTMLElement).hidden = false;
 }

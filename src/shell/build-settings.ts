@@ -1,8 +1,9 @@
 import { type BuildPreferences, PREFERENCE_NAMES } from "../config";
 import type { App } from "../context";
 import { type FacilityError, NOT_STARTED } from "../platform/types";
+import { BUILT_EVENT } from "../screens/deferred";
 import { getBoolean } from "../values";
-import type { ShellElements } from "./elements";
+import { findSettingTargets, type SettingTargets, type ShellElements } from "./elements";
 import { guardedStep } from "./start-steps";
 
 export interface BuildSettingOperations {
@@ -60,19 +61,47 @@ export function readBuildSettings(app: App, elements: () => ShellElements): Prom
   const setText = (targets: readonly Element[], text: string) => {
     for (const el of targets) el.textContent = text;
   };
+  /** How each setting shown on the page is put in its places. */
+  const paint: Partial<Record<keyof BuildPreferences, (at: SettingTargets, value: string) => void>> = {
+    AppName: (at, v) => setText(at.appNames, v),
+    AppVersion: (at, v) => setText(at.appVersions, v),
+    AppBuild: (at, v) => setText(at.appBuilds, v),
+    TenantName: (at, v) => {
+      setText(at.tenantNames, v);
+      for (const logo of at.tenantLogos) logo.setAttribute("alt", v);
+    },
+    IntroMessage: (at, v) => {
+      // Markup of the build's own settings, not of a server.
+      if (at.description) at.description.innerHTML = v;
+    },
+  };
+  const painted: Partial<Record<keyof BuildPreferences, string>> = {};
+  const show = (name: keyof BuildPreferences, value: string): void => {
+    painted[name] = value;
+    paint[name]?.(elements(), value);
+  };
+  // A part of the page built later shows the settings answered so far too.
+  app.doc.addEventListener(
+    BUILT_EVENT,
+    (event) => {
+      const at = findSettingTargets(event.target as Element);
+      for (const [name, value] of Object.entries(painted)) paint[name as keyof BuildPreferences]?.(at, value);
+    },
+    { signal: app.signal },
+  );
   const apply: Record<keyof BuildPreferences, (value: string) => void> = {
     AppName: (v) => {
       state.appName = v;
       app.doc.title = v;
-      setText(elements().appNames, v);
+      show("AppName", v);
     },
     AppVersion: (v) => {
       state.appVersion = v;
-      setText(elements().appVersions, v);
+      show("AppVersion", v);
     },
     AppBuild: (v) => {
       state.appBuild = v;
-      setText(elements().appBuilds, v);
+      show("AppBuild", v);
     },
     SplashScreenDelay: (v) => {
       state.splashScreenDelay = v;
@@ -86,17 +115,14 @@ export function readBuildSettings(app: App, elements: () => ShellElements): Prom
     },
     TenantName: (v) => {
       state.tenantName = v;
-      setText(elements().tenantNames, v);
-      for (const logo of elements().tenantLogos) logo.setAttribute("alt", v);
+      show("TenantName", v);
     },
     tcpaVendorID: (v) => {
       state.tcpaVendorID = v;
     },
     IntroMessage: (v) => {
       state.introMessage = v;
-      // Markup of the build's own settings, not of a server.
-      const description = elements().description;
-      if (description) description.innerHTML = v;
+      show("IntroMessage", v);
     },
   };
   return Promise.all(

@@ -8,7 +8,8 @@ import type { Page } from "../screens/page";
 export const PLATFORM_MARKS = ["hide-android", "hide-ios", "hide-browser"] as const;
 export type PlatformMark = (typeof PLATFORM_MARKS)[number];
 
-export interface ShellElements {
+/** Where the build settings are shown, inside one part of the page. */
+export interface SettingTargets {
   appNames: readonly Element[];
   appVersions: readonly Element[];
   appBuilds: readonly Element[];
@@ -17,27 +18,44 @@ export interface ShellElements {
   tenantLogos: readonly Element[];
   /** The registration intro's text (the build's IntroMessage). */
   description: HTMLElement | null;
+}
+
+export interface ShellElements extends SettingTargets {
   templates: readonly Element[];
   marked: Readonly<Record<PlatformMark, readonly Element[]>>;
   /** The footer's icon images with the id of their tab. */
   footerIcons: readonly { id: string | undefined; img: HTMLImageElement }[];
 }
 
-export function findShellElements(doc: Document, page: Page): ShellElements {
-  const all = (selector: string) => [...doc.querySelectorAll(selector)];
+/** The build settings' places inside `scope`: the page, or a part of it built later. */
+export function findSettingTargets(scope: ParentNode): SettingTargets {
+  const all = (selector: string) => [...scope.querySelectorAll(selector)];
   return {
     appNames: all(".app-name"),
     appVersions: all(".app-version"),
     appBuilds: all(".app-build"),
     tenantNames: all(".tenant-name"),
     tenantLogos: all(".header-logo, .registration-logo"),
-    description: doc.getElementById("description"),
+    description: scope.querySelector<HTMLElement>("#description"),
+  };
+}
+
+/** The platform marks' elements inside `scope`. */
+export function findMarked(scope: ParentNode): Record<PlatformMark, readonly Element[]> {
+  const all = (selector: string) => [...scope.querySelectorAll(selector)];
+  return {
+    "hide-android": all(".hide-android"),
+    "hide-ios": all(".hide-ios"),
+    "hide-browser": all(".hide-browser"),
+  };
+}
+
+export function findShellElements(doc: Document, page: Page): ShellElements {
+  const all = (selector: string) => [...doc.querySelectorAll(selector)];
+  return {
+    ...findSettingTargets(doc),
     templates: all(".template"),
-    marked: {
-      "hide-android": all(".hide-android"),
-      "hide-ios": all(".hide-ios"),
-      "hide-browser": all(".hide-browser"),
-    },
+    marked: findMarked(doc),
     footerIcons: [...page.footerTabs].flatMap(([id, { icon }]) => (icon ? [{ id, img: icon }] : [])),
   };
 }

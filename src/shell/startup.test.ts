@@ -3,6 +3,7 @@ import { type AppConfig, PREFERENCE_NAMES } from "../config";
 import type { App, OperationName } from "../context";
 import { PAINT_WAIT_MS } from "../lifetime";
 import { type DiagnosticsFacility, NOT_STARTED, type PreferencesFacility } from "../platform/types";
+import { buildDeferred } from "../screens/deferred";
 import {
   createFakePlatform,
   createFakePreferences,
@@ -155,6 +156,9 @@ describe("first start", () => {
     expect(s.enableOrdering).toBe(true);
     expect(s.introMessage).toBe(config.IntroMessage);
     expect(document.title).toBe(config.AppName);
+    // The wizard's and the settings panel's markup, built after the settings were read, shows them too.
+    buildDeferred(document);
+    expect(document.querySelectorAll(".app-name").length).toBeGreaterThan(0);
     for (const el of document.querySelectorAll(".app-name")) expect(el.textContent).toBe(config.AppName);
     expect(document.querySelector(".app-version")?.textContent).toBe(config.AppVersion);
     expect(document.querySelector(".app-build")?.textContent).toBe(config.AppBuild);
@@ -221,7 +225,7 @@ describe("first start", () => {
       const copy = template.firstElementChild!.cloneNode(true) as HTMLElement;
       document.body.append(copy);
       copy.querySelector(".title")!.textContent = "changed";
-      document.getElementById("description")!.textContent = "elsewhere";
+      document.getElementById("loading")!.textContent = "elsewhere";
       await vi.advanceTimersByTimeAsync(0);
       expect(platform.alerts).toStrictEqual([]);
     });

@@ -1,9 +1,10 @@
 import type { App } from "../context";
 import { announce } from "../page-events";
 import { REGISTRATION, TENDORA } from "../panels";
+import { BUILT_EVENT } from "../screens/deferred";
 import { hide } from "../screens/dom";
 import { readBuildSettings } from "./build-settings";
-import { PLATFORM_MARKS, type PlatformMark, type ShellElements } from "./elements";
+import { findMarked, PLATFORM_MARKS, type PlatformMark, type ShellElements } from "./elements";
 import { bindLifecycle } from "./lifecycle";
 import { guardedStep, lowerCaseIconMarks, recordFooterIcons, setPlatformFlags } from "./start-steps";
 
@@ -80,9 +81,14 @@ export function startupOperations(app: App, elements: () => ShellElements): Star
           ? "hide-ios"
           : undefined;
     if (!own) return;
-    for (const mark of PLATFORM_MARKS) {
-      if (mark !== own) for (const el of elements().marked[mark]) el.classList.remove(mark);
-    }
+    const unmark = (marked: ShellElements["marked"]) => {
+      for (const mark of PLATFORM_MARKS) if (mark !== own) for (const el of marked[mark]) el.classList.remove(mark);
+    };
+    unmark(elements().marked);
+    // Markup built later carries the marks too.
+    app.doc.addEventListener(BUILT_EVENT, (event) => unmark(findMarked(event.target as Element)), {
+      signal: app.signal,
+    });
   };
 
   const bindScrollableSizing = (): void => {

@@ -1,6 +1,7 @@
 import type { App } from "../context";
 import { hide, isVisible, pageTop, setHeight, show, showIf } from "../screens/dom";
 import { displayName } from "../shell/formats";
+import { unanswered } from "../shell/pending";
 import type { LocationRecord, TenantRecord } from "../shell/record-types";
 import { buildUrl } from "../shell/requests";
 import { isObject } from "../values";
@@ -62,10 +63,15 @@ export function locationsOperations(app: App, el: WalletElements): LocationsOper
         if (points === undefined) app.ops.log("points answer without a balance, taken as no account found");
         apply(points ?? NOT_FOUND);
       },
-      failed: () => {
-        // Unreachable servers say nothing about the account: the stored balance stays, marked.
-        if (state.staleBalance) app.ops.log("points request failed, the stored balance stays");
-        else apply(NOT_FOUND);
+      failed: (request, status) => {
+        // Unreachable servers say nothing about the account: the stored balance stays, marked. A balance
+        // shown fresh earlier in this run is kept the same way when no answer comes at all.
+        const kept =
+          state.staleBalance || (unanswered(request, status) && storedPoints(app.ops.readTenantRecord(tid)) > 0);
+        if (!kept) return apply(NOT_FOUND);
+        app.ops.log("points request failed, the stored balance stays");
+        if (!state.staleBalance) app.ops.showStoredPoints();
+        app.ops.showingStored(request, status);
       },
     });
   };

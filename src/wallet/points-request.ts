@@ -1,4 +1,5 @@
 import type { App } from "../context";
+import type { RequestHandle } from "../shell/pending";
 import { buildUrl } from "../shell/requests";
 import { parseObject } from "../values";
 
@@ -14,8 +15,8 @@ export function pointsOf(body: unknown): number | undefined {
 export interface PointsOutcome {
   /** The answer's balance or state, undefined when it held none. */
   answered(points: number | undefined): void;
-  /** No answer after the retries. */
-  failed(): void;
+  /** No answer after the retries; `request` is the last sending, `status` its status text. */
+  failed(request: RequestHandle | undefined, status: string): void;
 }
 
 /** Asks the wallet server for the customer's balance at a tenant, with retry. */
@@ -31,7 +32,7 @@ export function fetchPoints(app: App, tid: string, outcome: PointsOutcome): void
     })
     .retry()
     .done((body) => outcome.answered(pointsOf(body)))
-    .fail(() => outcome.failed());
+    .fail((request, status) => outcome.failed(request, status));
 }
 
 /** Keeps a balance in the tenant's record and shows it; an answer for a tenant no longer active only updates its record. */

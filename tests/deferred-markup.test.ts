@@ -1,0 +1,58 @@
+import { expect, landed, PHONE, test } from "./fixtures";
+
+const CUSTOMER = "BC-300142";
+const deferred = (name: string) => `script[type="text/html"][data-deferred="${name}"]`;
+
+test("a returning member's page holds the wizard and the settings panel as text until the settings are opened", async ({
+  page,
+  openApp,
+  sandbox,
+}) => {
+  await openApp({ store: { phone: PHONE, customerID: CUSTOMER, "firebase-token": "tok-7" } });
+  await landed(page);
+  // Neither was parsed into elements with the page.
+  await expect(page.locator(deferred("registration"))).toHaveCount(1);
+  await expect(page.locator(deferred("settings"))).toHaveCount(1);
+  expect(await page.locator("#inputs, #use-login, #privacy-policy").count()).toBe(0);
+  await page.screenshot({ path: "test-results/deferred-landing.png" });
+
+  await page.locator("#footer #settings").click();
+  const panel = page.locator('[data-panel="tendora"] > [data-panel="settings"]');
+  await expect(panel).toBeVisible();
+  await expect(page.locator(deferred("settings"))).toHaveCount(0);
+  // Built with the build settings in place and its listeners bound.
+  await expect(panel.locator(".settings-about")).toHaveText("App Version: 1.0 (build: 2)");
+  await expect(page.locator("#allow-push")).toBeChecked();
+  // Sized as a panel in the page's markup is: the scrolling area and the version line end above the footer.
+  const above = () =>
+    page.evaluate(() => {
+      const footer = document.getElementById("footer")!.getBoundingClientRect().top;
+      const about = document.querySelector('[data-panel="settings"] .settings-about')!.getBoundingClientRect().bottom;
+      const area = document.getElementById("settings-wrapper")!.getBoundingClientRect().bottom;
+      return about <= footer && area <= footer;
+    });
+  await expect.poll(above).toBe(true);
+  await page.screenshot({ path: "test-results/deferred-settings.png" });
+  await page.locator("#allow-push").uncheck();
+  await expect
+    .poll(async () => (await sandbox.requests("wallet")).filter((r) => r.path === "/proxy/updateUser").length)
+    .toBe(1);
+  // The settings panel's markup is the registration slice's: the wizard was built with it, still hidden.
+  await expect(page.locator(deferred("registration"))).toHaveCount(0);
+  await expect(page.locator('[data-panel="registration"]')).toBeHidden();
+  await expect(page.locator("#inputs [data-step]").first()).toBeAttached();
+});
+
+test("the first start builds the wizard with the build settings and the platform's marks in it", async ({
+  page,
+  openApp,
+}) => {
+  await openApp({ query: "?device=ios" });
+  const intro = page.getByRole("button", { name: "Let's Do This!" });
+  await expect(intro).toBeVisible();
+  await expect(page.locator(deferred("registration"))).toHaveCount(0);
+  await expect(page.locator('[data-step="intro"] .app-name')).toHaveText("Brindlecove");
+  // The login step's note is for iOS: its Android mark is gone, so it can show.
+  await expect(page.locator("#inputs .hide-android")).toHaveCount(0);
+  await page.screenshot({ path: "test-results/deferred-wizard.png" });
+});
