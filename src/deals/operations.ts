@@ -8,8 +8,7 @@ import { type ListOperations, listOperations } from "./lists";
 import { sanitizedTexts } from "./markup";
 import { type RetrieveOperations, retrieveOperations } from "./retrieve";
 
-/** The slice's operations that load with this module; the distance helper stays with the slice. */
-export type LoadedDealsOperations = Omit<ListOperations, "getDistance"> & RetrieveOperations & DetailOperations;
+export type LoadedDealsOperations = ListOperations & RetrieveOperations & DetailOperations;
 
 const LINK = "[data-href], [data-order]";
 
@@ -41,6 +40,19 @@ function bindCards(app: App, el: DealsElements): void {
     options,
   );
   el.selector.addEventListener("change", () => app.ops.toggleDeals(), options);
+  // A picture that cannot load (no connection) keeps its blank frame, not the browser's broken-picture mark.
+  // Error events do not bubble: one listener catches them on the way down.
+  const blank = el.allDealsTemplate.content.querySelector("img")?.getAttribute("src");
+  el.lists.addEventListener(
+    "error",
+    (event) => {
+      const picture = event.target as HTMLImageElement;
+      if (!blank || picture.tagName !== "IMG" || picture.getAttribute("src") === blank) return;
+      app.ops.log(`deal picture not loaded: ${picture.src}`);
+      picture.src = blank;
+    },
+    { ...options, capture: true },
+  );
   // Renders still waiting for texts or a position end with the app.
   app.signal.addEventListener("abort", () => {
     app.state.allDealsPass++;
@@ -52,7 +64,7 @@ function bindCards(app: App, el: DealsElements): void {
 export function dealsOperations(app: App, elements: () => DealsElements): LoadedDealsOperations {
   const sanitize = sanitizedTexts(app.doc);
   const lists = listOperations(app, elements, sanitize);
-  const { settleNoneFound: _settle, getDistance: _distance, ...listOps } = lists;
+  const { settleNoneFound: _settle, ...listOps } = lists;
   // The cards and the filter are shown by this code only, so their taps are wired when it is there.
   bindCards(app, elements());
   return combineTables({
