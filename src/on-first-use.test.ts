@@ -7,6 +7,8 @@ interface Table {
   draw(what: string): void;
   fetch(): Promise<void>;
   clear(): void;
+  submit(): boolean;
+  rewrite(text: string): string;
 }
 
 /** A module that loads when the test says so, or fails to; each `import()` is counted. */
@@ -21,6 +23,11 @@ function lateModule() {
         draw: (what) => void ran.push(`draw ${what}`),
         fetch: async () => void ran.push("fetch"),
         clear: () => void ran.push("clear"),
+        submit: () => {
+          ran.push("submit");
+          return false;
+        },
+        rewrite: (text) => text.toUpperCase(),
       };
     },
   };
@@ -34,7 +41,13 @@ function lateModule() {
 }
 
 function tableFor(app: App, code: ReturnType<typeof lateModule>): Table {
-  return onFirstUse(app, code.load, (m) => m.tableOf(app), { draw: true, fetch: true, clear: "when-loaded" });
+  return onFirstUse(app, code.load, (m) => m.tableOf(app), {
+    draw: true,
+    fetch: true,
+    clear: "when-loaded",
+    submit: { whileLoading: false },
+    rewrite: "loaded-first",
+  });
 }
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -106,5 +119,45 @@ describe("operations that load their code on first use", () => {
     await settled();
     expect(code.ran).toEqual(["draw kept"]);
     expect(code.made).toEqual([two]);
+  });
+
+  it("answers a value operation's stated answer while its code loads, and refuses one that needs its code first", async () => {
+    const app = createTestApp();
+    const code = lateModule();
+    const table = tableFor(app, code);
+    expect(() => table.rewrite("a")).toThrow("rewrite was called before its code was loaded");
+    expect(table.submit()).toBe(false);
+    expect(code.ran).toEqual([]);
+    code.pending[0]!.resolve();
+    await settled();
+    expect(code.ran).toEqual(["submit"]);
+    expect(table.rewrite("a")).toBe("A");
+    expect(table.submit()).toBe(false);
+  });
+
+  it("logs what an operation throws once its code is there, since its caller has moved on", async () => {
+    const app = createTestApp();
+    const logs = recordLogs(app);
+    let arrive = () => {};
+    const load = codeLoader(
+      () =>
+        new Promise<{ table: { draw(): void } }>((resolve) => {
+          arrive = () =>
+            resolve({
+              table: {
+                draw: () => {
+                  throw new Error("bad stored record");
+                },
+              },
+            });
+        }),
+    );
+    const table = onFirstUse(app, load, (m) => m.table, { draw: true });
+    const called = table.draw();
+    arrive();
+    await expect(called).resolves.toBeUndefined();
+    expect(logs).toEqual(["draw failed: bad stored record"]);
+    // Once the code is there, the call is the operation's own, and so is what it throws.
+    expect(() => table.draw()).toThrow("bad stored record");
   });
 });

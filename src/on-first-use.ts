@@ -51,21 +51,21 @@ export async function loadEveryModule(): Promise<void> {
 }
 
 type Operation = (...args: never[]) => unknown;
-/** An operation whose caller needs nothing from it before its code is there. */
-type Deferrable = (...args: never[]) => void | Promise<void>;
 
 /**
- * The operations of a table, listed by name (the compiler checks that none is missing or extra): `true`
- * loads the code and runs; "when-loaded" runs only if the code is already there (a clear of what the code
- * drew: before it loads it has drawn nothing) and otherwise does nothing. An operation that answers a
- * value names the answer its caller gets while the code loads (`{ whileLoading: false }`).
+ * The operations of a table, listed by name (the compiler checks that none is missing or extra). One whose
+ * caller needs nothing back (void, or a promise of nothing) is `true`: it loads the code and runs; or
+ * "when-loaded": it runs only if the code is already there (a clear of what the code drew, which before
+ * the load is nothing) and otherwise does nothing. One that answers a value names the answer its caller
+ * gets while the code loads (`{ whileLoading: false }`), or is "loaded-first": only code that loads this
+ * module before it runs calls it, and a call before is a fault.
  */
 export type OperationNames<O> = {
-  readonly [K in keyof O]-?: O[K] extends Deferrable
-    ? true | "when-loaded"
-    : O[K] extends (...args: never[]) => infer R
-      ? { readonly whileLoading: R }
-      : never;
+  readonly [K in keyof O]-?: O[K] extends (...args: never[]) => infer R
+    ? [R] extends [void | Promise<void>]
+      ? true | "when-loaded"
+      : { readonly whileLoading: R } | "loaded-first"
+    : never;
 };
 
 /**
@@ -93,6 +93,7 @@ export function onFirstUse<O extends { [K in keyof O]: Operation }, M>(
       const loaded = load.loaded;
       if (loaded !== undefined) return (tableOf(loaded)[name] as Operation)(...args);
       if (kind === "when-loaded") return undefined;
+      if (kind === "loaded-first") throw new Error(`${name} was called before its code was loaded`);
       const called = load().then(
         async (module) => {
           // An app disposed while its code loaded answers nothing.

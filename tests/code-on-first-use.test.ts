@@ -16,12 +16,19 @@ const scriptsLoaded = (page: Page) =>
 
 const allDeals = (page: Page) => page.locator("#alldeals-content .deal-card");
 
-test("the page names no code that loads on first use, and the start loads none of it", async ({ page, launch }) => {
+/** The push set-up, which the start runs once the landing has been painted. */
+const AFTER_LANDING = /\/assets\/messaging-push-operations-[\w-]+\.js$/;
+
+test("the page names no code that loads on first use, and the start loads none of the panels' code", async ({
+  page,
+  launch,
+}) => {
   const html = readFileSync(resolve(process.env.APP_DIST ?? ".sandbox-dist", "index.html"), "utf8");
   expect(html).not.toMatch(LATER);
   await launch({ store: { phone: PHONE } });
   await expect(page.locator('[data-panel="tendora"] > [data-panel="wallet"]')).toBeVisible();
-  expect((await scriptsLoaded(page)).filter((path) => LATER.test(path))).toEqual([]);
+  const later = (await scriptsLoaded(page)).filter((path) => LATER.test(path) && !AFTER_LANDING.test(path));
+  expect(later).toEqual([]);
 });
 
 test("the deals tab loads the deals code once and shows the list", async ({ page, launch }) => {
@@ -31,7 +38,9 @@ test("the deals tab loads the deals code once and shows the list", async ({ page
   await page.locator("#footer #wallet").click();
   await page.locator("#footer #deals").click();
   await expect(allDeals(page).first()).toBeVisible();
-  expect((await scriptsLoaded(page)).filter((path) => path.includes("/deals-"))).toHaveLength(1);
+  expect((await scriptsLoaded(page)).filter((path) => path.includes("/deals-"))).toEqual([
+    expect.stringMatching(/^\/assets\/deals-operations-[\w-]+\.js$/),
+  ]);
 });
 
 test("code that cannot be loaded is told in an alert, and the next tap loads it", async ({ page, launch }) => {

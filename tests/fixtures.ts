@@ -52,6 +52,8 @@ interface OpenOptions {
   store?: Record<string, string>;
   query?: string;
   setup?: string;
+  /** What the page's opening waits for: its load event by default, which waits for every script the start added. */
+  waitUntil?: "load" | "domcontentloaded";
 }
 
 interface LaunchOptions extends OpenOptions {
@@ -102,7 +104,7 @@ export const test = base.extend<Fixtures, { appOrigin: string }>({
   },
   openApp: async ({ page, sandbox }, use) => {
     void sandbox;
-    await use(async ({ store = {}, query = "", setup } = {}) => {
+    await use(async ({ store = {}, query = "", setup, waitUntil = "load" } = {}) => {
       await page.addInitScript(
         ([entries, setupSource]) => {
           // Only on the first load of this test, so a reload sees what the app left behind.
@@ -126,7 +128,7 @@ export const test = base.extend<Fixtures, { appOrigin: string }>({
         },
         [store, setup] as const,
       );
-      await page.goto(`/${query}`);
+      await page.goto(`/${query}`, { waitUntil });
     });
   },
   launch: async ({ page, sandbox, openApp }, use) => {

@@ -12,12 +12,21 @@ export const shopTab = (page: Page, text: "Information" | "Rewards" | "Purchases
 
 /** Opens the app for a stored phone number (and customer id), optionally in a configuration variant. */
 export async function openWallet(
-  openApp: (options?: { store?: Record<string, string>; query?: string }) => Promise<void>,
+  openApp: (options?: {
+    store?: Record<string, string>;
+    query?: string;
+    waitUntil?: "load" | "domcontentloaded";
+  }) => Promise<void>,
   sandbox: SandboxControl,
-  { phone = PHONE, customerID = "BC-300142", variant }: { phone?: string; customerID?: string; variant?: string } = {},
+  {
+    phone = PHONE,
+    customerID = "BC-300142",
+    variant,
+    waitUntil,
+  }: { phone?: string; customerID?: string; variant?: string; waitUntil?: "load" | "domcontentloaded" } = {},
 ): Promise<void> {
   if (variant) await sandbox.variant(variant);
-  await openApp({ store: { phone, customerID } });
+  await openApp({ store: { phone, customerID }, waitUntil });
 }
 
 /** The wallet server's requests of one `/proxy/tenants` command. */

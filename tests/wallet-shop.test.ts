@@ -265,7 +265,8 @@ test("a shop view opened before the maps script has loaded gets its map once it 
   sandbox,
 }) => {
   await sandbox.fault({ role: "maps", path: "/maps/api/js", delayMs: 4000 });
-  await openWallet(openApp, sandbox, { variant: "single-location" });
+  // A maps script the start asks for before the page's load event holds that event back: not waited for.
+  await openWallet(openApp, sandbox, { variant: "single-location", waitUntil: "domcontentloaded" });
   await expect(info(page).locator(".hours-line")).toHaveCount(7);
   expect(await page.evaluate(() => "google" in window)).toBe(false);
   await expect(page.locator('#map [data-shape="marker"]')).toHaveAttribute("data-title", HAWTHORNE.name, {

@@ -3,9 +3,9 @@ import type { Slice } from "../context";
 import { codeLoader, onFirstUse } from "../on-first-use";
 import { DEALS } from "../panels";
 import { deferredElements, whenBuilt } from "../screens/deferred";
+import { loadLinkPages } from "../screens/link-pages-code";
 import { fillLocationSelector } from "../screens/location-selector";
 import type { DetailOperations } from "./detail";
-import { getDistance } from "./distance";
 import { type DealsElements, findDealsElements } from "./elements";
 import type { ListOperations } from "./lists";
 import type { RetrieveOperations } from "./retrieve";
@@ -19,7 +19,11 @@ declare module "../context" {
   interface AppState extends DealsState {}
 }
 
-const loadDeals = codeLoader(() => import("./operations"));
+const loadDeals = codeLoader(async () => {
+  // Its answers' markup is rewritten by the server-page code: both are there before either runs.
+  const [code] = await Promise.all([import("./operations"), loadLinkPages()]);
+  return code;
+});
 
 /** Deal lists and deal detail. */
 export const dealsSlice: Slice<DealsOperations, DealsState> = {
@@ -30,7 +34,6 @@ export const dealsSlice: Slice<DealsOperations, DealsState> = {
     const deals = deferredElements(app, [DEALS], () => findDealsElements(app.page, app.doc));
     const elements = (): DealsElements => deals;
     const ops = combineTables({
-      "deals/distance": { getDistance },
       "deals/operations": onFirstUse(app, loadDeals, (code) => code.dealsOperations(app, elements), {
         showAllDeals: true,
         showMyDeals: true,
@@ -41,6 +44,8 @@ export const dealsSlice: Slice<DealsOperations, DealsState> = {
         showDeals: true,
         retrieveDeals: true,
         enlargeDeal: true,
+        // The lists' own helper: only the code it loads with measures distances.
+        getDistance: "loaded-first",
       }),
     }) satisfies DealsOperations;
 

@@ -8,8 +8,7 @@ import { type ListOperations, listOperations } from "./lists";
 import { sanitizedTexts } from "./markup";
 import { type RetrieveOperations, retrieveOperations } from "./retrieve";
 
-/** The slice's operations that load with this module; the distance helper stays with the slice. */
-export type LoadedDealsOperations = Omit<ListOperations, "getDistance"> & RetrieveOperations & DetailOperations;
+export type LoadedDealsOperations = ListOperations & RetrieveOperations & DetailOperations;
 
 const LINK = "[data-href], [data-order]";
 
@@ -52,7 +51,7 @@ function bindCards(app: App, el: DealsElements): void {
 export function dealsOperations(app: App, elements: () => DealsElements): LoadedDealsOperations {
   const sanitize = sanitizedTexts(app.doc);
   const lists = listOperations(app, elements, sanitize);
-  const { settleNoneFound: _settle, getDistance: _distance, ...listOps } = lists;
+  const { settleNoneFound: _settle, ...listOps } = lists;
   // The cards and the filter are shown by this code only, so their taps are wired when it is there.
   bindCards(app, elements());
   return combineTables({

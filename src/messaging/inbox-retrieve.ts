@@ -2,7 +2,7 @@ import type { App } from "../context";
 import type { PushMessage } from "../platform/types";
 import { hide, isVisible, show } from "../screens/dom";
 import { storedAt } from "../shell/freshness";
-import type { StoredMessages } from "../shell/record-types";
+import type { StoredMessagesInput } from "../shell/record-types";
 import { buildUrl } from "../shell/requests";
 import { isDefined, isString } from "../values";
 import type { InboxElements } from "./elements";
@@ -18,7 +18,7 @@ const queryValue = (value: unknown): string => (isDefined(value) ? String(value)
 export function retrieveOperations(app: App, elements: () => InboxElements): RetrieveOperations {
   const { state } = app;
   const stored = (tid: string) => readStoredList(app.ops.readStoredMessages(tid));
-  const write = (tid: string, record: StoredMessages) => app.ops.writeStoredMessages(tid, record);
+  const write = (tid: string, record: StoredMessagesInput) => app.ops.writeStoredMessages(tid, record);
 
   /**
    * What an answer leaves in the store. An answer without a list marks the list for another fetch;

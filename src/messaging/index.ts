@@ -3,12 +3,13 @@ import type { Slice } from "../context";
 import { codeLoader, onFirstUse } from "../on-first-use";
 import { MESSAGES } from "../panels";
 import { deferredElements, whenBuilt } from "../screens/deferred";
+import { loadLinkPages } from "../screens/link-pages-code";
 import { fillLocationSelector } from "../screens/location-selector";
 import { findInboxElements, type InboxElements } from "./elements";
 import type { RetrieveOperations } from "./inbox-retrieve";
 import type { ShowOperations } from "./inbox-show";
-import { type PermissionOperations, permissionOperations } from "./permission";
-import { type SetupOperations, setupOperations } from "./push-setup";
+import type { PermissionOperations } from "./permission";
+import type { SetupOperations } from "./push-setup";
 import type { ReceiptOperations } from "./receipt";
 import { type MessagingState, messagingState } from "./state";
 
@@ -25,7 +26,13 @@ declare module "../context" {
   interface AppState extends MessagingState {}
 }
 
-const loadMessaging = codeLoader(() => import("./operations"));
+const loadMessaging = codeLoader(async () => {
+  // Its answers' markup is rewritten by the server-page code: both are there before either runs.
+  const [code] = await Promise.all([import("./operations"), loadLinkPages()]);
+  return code;
+});
+
+const loadPush = codeLoader(() => import("./push-operations"));
 
 /** Push notifications (set-up, receipt, permission, badge) and the messages inbox. */
 export const messagingSlice: Slice<MessagingOperations, MessagingState> = {
@@ -36,8 +43,14 @@ export const messagingSlice: Slice<MessagingOperations, MessagingState> = {
     const inbox = deferredElements(app, [MESSAGES], () => findInboxElements(app.doc, app.page));
     const elements = (): InboxElements => inbox;
     const ops = combineTables({
-      "messaging/push-setup": setupOperations(app),
-      "messaging/permission": permissionOperations(app),
+      "messaging/push-operations": onFirstUse(app, loadPush, (code) => code.pushOperations(app), {
+        deviceReadyMessaging: true,
+        checkAutoInit: true,
+        initAndroid: true,
+        initIos: true,
+        checkNotificationPermission: true,
+        getToken: true,
+      }),
       "messaging/operations": onFirstUse(app, loadMessaging, (code) => code.messagingOperations(app, elements), {
         handleNotificationMessage: true,
         handleDataMessage: true,

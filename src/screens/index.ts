@@ -1,9 +1,10 @@
 import { combineTables } from "../compose";
 import type { Slice } from "../context";
-import { codeLoader, onFirstUse } from "../on-first-use";
+import { onFirstUse } from "../on-first-use";
 import { LINKS } from "../panels";
 import { findScreensElements } from "./elements";
 import type { LinkPageOperations } from "./link-pages";
+import { loadLinkPages } from "./link-pages-code";
 import { type LinkOperations, linkOperations } from "./links";
 import { bindOverlayActions } from "./overlay-actions";
 import { type OverlayOperations, overlayOperations } from "./overlays";
@@ -26,9 +27,6 @@ declare module "../context" {
   interface AppState extends ScreensState {}
 }
 
-// A tenant's server pages (and the sanitizer's set-up for them) are shown only once a panel asks for one.
-const loadLinkPages = codeLoader(() => import("./link-pages"));
-
 /** Router and main screen, overlays, remote pages and links. */
 export const screensSlice: Slice<ScreensOperations, ScreensState> = {
   name: "screens",
@@ -43,6 +41,8 @@ export const screensSlice: Slice<ScreensOperations, ScreensState> = {
         "screens/links": linkOperations(app, elements),
         "screens/link-pages": onFirstUse(app, loadLinkPages, (code) => code.linkPageOperations(app, elements), {
           loadURL: true,
+          // Called by the deals' and the inbox's code, which load this module with their own.
+          processHTML: "loaded-first",
           showLinks: true,
         }),
         "screens/spinners": spinnerOperations(elements),

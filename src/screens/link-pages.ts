@@ -2,14 +2,25 @@ import type { App } from "../context";
 import { isString } from "../values";
 import { isMarketplaceAddress } from "./addresses";
 import type { ScreensElements } from "./elements";
-import { absolutizeAssets } from "./rewrite";
+import { absolutizeAssets, processHtmlText, rewriteLinks } from "./rewrite";
 import { sanitizeToFragment } from "./sanitize";
 import { showServerPage } from "./server-page";
 
-/** A tenant's server pages shown in the app: the links tab's page and the pages other panels load. */
+/** A tenant's server pages and markup shown in the app: the links tab's page, deal and message texts. */
 export interface LinkPageOperations {
   loadURL(url: string, el: HTMLElement): void;
+  /** Links and window-open calls in server markup, rewritten into the app's link attributes. */
+  processHTML<T extends string | Record<string, unknown>>(html: T, target?: string): T;
   showLinks(): void;
+}
+
+function mapTexts(value: unknown, rewrite: (text: string) => string): unknown {
+  if (isString(value)) return rewrite(value);
+  if (Array.isArray(value)) return value.map((item) => mapTexts(item, rewrite));
+  if (value !== null && typeof value === "object") {
+    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, mapTexts(item, rewrite)]));
+  }
+  return value;
 }
 
 export function linkPageOperations(app: App, elements: ScreensElements): LinkPageOperations {
@@ -35,6 +46,13 @@ export function linkPageOperations(app: App, elements: ScreensElements): LinkPag
           );
         })
         .always((_r, status) => app.ops.log(`status: ${status}`));
+    },
+
+    processHTML<T extends string | Record<string, unknown>>(html: T, target = "_blank"): T {
+      if (isString(html)) return processHtmlText(html, target) as T;
+      // Each text of a structured value is rewritten where it stands, so quotes escaped in
+      // its JSON form cannot hide a window-open call.
+      return mapTexts(html, (text) => rewriteLinks(text, target)) as T;
     },
 
     showLinks(): void {

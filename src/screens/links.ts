@@ -1,13 +1,10 @@
 import type { App } from "../context";
 import { announce } from "../page-events";
 import { ORDER, TENDORA } from "../panels";
-import { isString } from "../values";
 import { browserTarget, isMarketplaceAddress, isOpenable } from "./addresses";
 import type { ScreensElements } from "./elements";
-import { processHtmlText, rewriteLinks } from "./rewrite";
 
 export interface LinkOperations {
-  processHTML<T extends string | Record<string, unknown>>(html: T, target?: string): T;
   browser(url: string, target?: string): void;
   frame(url: string): void;
   clearLinks(): void;
@@ -19,27 +16,11 @@ const ORDER_PROVIDERS = {
   dutchie: { panel: "dutchie-content", op: "showDutchie" },
 } as const;
 
-function mapTexts(value: unknown, rewrite: (text: string) => string): unknown {
-  if (isString(value)) return rewrite(value);
-  if (Array.isArray(value)) return value.map((item) => mapTexts(item, rewrite));
-  if (value !== null && typeof value === "object") {
-    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, mapTexts(item, rewrite)]));
-  }
-  return value;
-}
-
 export function linkOperations(app: App, elements: ScreensElements): LinkOperations {
   const { state } = app;
   const { linksContent, framePage } = elements;
 
   const ops: LinkOperations = {
-    processHTML<T extends string | Record<string, unknown>>(html: T, target = "_blank"): T {
-      if (isString(html)) return processHtmlText(html, target) as T;
-      // Each text of a structured value is rewritten where it stands, so quotes escaped in
-      // its JSON form cannot hide a window-open call.
-      return mapTexts(html, (text) => rewriteLinks(text, target)) as T;
-    },
-
     browser(url: string, target = "_blank"): void {
       if (!isOpenable(url)) {
         app.ops.logError("not opened, not a web, phone, mail or map address", url);

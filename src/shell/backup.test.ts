@@ -99,11 +99,11 @@ describe("writing the file", () => {
       platform.backup.hold = true;
       for (let i = 0; i < 10; i++) app.ops.setValue(app.cache, `k${i}`, String(i));
       await settle();
-      app.ops.setValue(app.cache, "settings", "login", true);
+      app.ops.setValue(app.cache, "settings", true, { attribute: "login" });
       app.ops.removeValue(app.cache, "k3");
       await settle();
       app.ops.setValue(app.cache, "k9", "changed");
-      app.ops.setValue(app.cache, "settings", "login", false);
+      app.ops.setValue(app.cache, "settings", false, { attribute: "login" });
       await releaseAll(order);
       expect(fileObject()).toStrictEqual(storeObject());
       expect(storeObject()).toMatchObject({ k9: "changed", settings: '{"login":false}' });
@@ -295,7 +295,7 @@ describe("clearing is never undone by a restore", () => {
       app.ops.onDeviceReady();
       await settle();
       platform.backup.hold = true;
-      app.ops.setValue(app.cache, "settings", "login", true);
+      app.ops.setValue(app.cache, "settings", true, { attribute: "login" });
       await settle();
       app.ops.clearValues(app.cache);
       for (let i = 0; i < 3; i++) {

@@ -82,7 +82,7 @@ describe("a configuration answer read field by field", () => {
   ])("(%s) drops that member only", (_what, rest) => {
     const checked = read(good({ darkMode: true }, { ...rest, stub: undefined, ...rest }));
     const member = Object.keys(rest)[0]!;
-    expect(checked.value[member]).toBeUndefined();
+    expect(checked.value).not.toHaveProperty(member);
     expect(checked.value.config).toEqual({ darkMode: true });
     expect(checked.problems).toHaveLength(1);
   });
@@ -133,10 +133,32 @@ describe("a stored tenant record", () => {
       stub: "brindlecove",
       config: { geoRestricted: "true", services: { loyalty: { active: true, pointsFactor: "x" } } },
     };
-    const { record, dropped } = repairTenantRecord(stored, TID);
+    const { record, notes } = repairTenantRecord(stored, TID);
     expect(record?.config).toEqual({ geoRestricted: true, services: { loyalty: { active: true } } });
     expect(record?.stub).toBe("brindlecove");
-    expect(dropped).toHaveLength(2);
+    expect(notes).toHaveLength(2);
+  });
+
+  // [what, stored fields, fields read]
+  const STORED: [string, Record<string, unknown>, Record<string, unknown>][] = [
+    // Its readers take a location's name for a text, as the configuration answer gives it.
+    [
+      "a location named by a number",
+      { locations: { visited: [{ locationID: 1, vendorID: 2, name: 7 }] } },
+      { locations: { visited: [{ locationID: 1, vendorID: 2, name: "7" }] } },
+    ],
+    ["a point of sale named by a number", { pos: { provider: 7 } }, { pos: { provider: "7" } }],
+    // Null is how older forms say "not set"; without a configuration `disabled` goes too.
+    ["a null configuration", { config: null, disabled: true, stub: null }, {}],
+    [
+      "members nothing reads",
+      { pos: { provider: "square", secret: "x" }, locations: { visited: [{ ...HAWTHORNE, hours: {} }], all: [] } },
+      { pos: { provider: "square" }, locations: { visited: [HAWTHORNE] } },
+    ],
+  ];
+
+  it.each(STORED)("reads %s as its readers take it", (_what, stored, read) => {
+    expect(repairTenantRecord({ tenantID: TID, ...stored }, TID).record).toEqual({ tenantID: TID, ...read });
   });
 
   it("drops stored locations without a vendor id", () => {

@@ -58,7 +58,7 @@ describe("a store that cannot be read at all", () => {
     expect(app.ops.getValue(app.cache, "phone")).toBeUndefined();
     app.ops.setValue(app.cache, "phone", "5035550142");
     expect(app.ops.readPhone()).toBe("5035550142");
-    app.ops.setValue(app.cache, "settings", "login", true);
+    app.ops.setValue(app.cache, "settings", true, { attribute: "login" });
     expect(app.cache.getItem("settings")).toBe('{"login":true}');
     app.ops.onDeviceReady();
     await vi.advanceTimersByTimeAsync(2600);

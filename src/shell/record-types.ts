@@ -1,90 +1,43 @@
-/** Records the app keeps in its store, as the servers give them. */
+/**
+ * The types of the records the app keeps and of the documents it is sent, each taken from the
+ * schema that reads it (config-answer.ts, validate.ts): a field added to a schema is a field of
+ * its type, and no type can say more than its reading checks.
+ */
+import type { configAnswer, location, service, tenantConfig, tenantRecord } from "./config-answer";
+import type { Infer, Input } from "./schema";
+import type { shopCache, shopEntry, storedDeals, storedMessages, userSettings } from "./validate";
 
 /** Record of one location, as the wallet server gives it. */
-export interface LocationRecord {
-  locationID: string | number;
-  vendorID: string | number;
-  name: string;
-  [field: string]: unknown;
-}
+export type LocationRecord = Infer<typeof location>;
 
-/** The tenant record stored under "info.<tid>". */
-export interface TenantRecord {
-  tenantID: string;
-  name?: string;
-  config?: TenantConfig;
-  disabled?: boolean;
-  locations?: { visited: LocationRecord[]; other: LocationRecord[] };
-  stub?: string;
-  pos?: { provider?: string; type?: string };
-  points?: number;
-  customerID?: string;
-  active?: boolean;
-  push?: boolean;
-}
+export type ServiceEntry = Infer<typeof service>;
 
-/** The fields of a tenant record that a write may give; absent ones keep their stored value. */
-export type TenantInfoFields = Partial<Omit<TenantRecord, "disabled">> & { tenantID: string };
-
-export type ServiceEntry =
-  boolean | ({ active?: boolean; label?: string; customIcon?: unknown } & Record<string, unknown>);
-
-export interface TenantConfig {
-  active?: boolean;
-  darkMode?: boolean;
-  services?: Record<string, ServiceEntry | undefined>;
-  [key: string]: unknown;
-}
+export type TenantConfig = Infer<typeof tenantConfig>;
 
 /** The `getconfigV3` answer, once it has been checked. */
-export interface ConfigAnswer {
-  visited?: LocationRecord[];
-  all?: LocationRecord[];
-  other?: LocationRecord[];
-  config: TenantConfig;
-  stub?: string;
-  pos?: TenantRecord["pos"];
-  customerID?: string | number;
-  [field: string]: unknown;
-}
+export type ConfigAnswer = Infer<typeof configAnswer>;
+
+/** The tenant record stored under "info.<tid>". */
+export type TenantRecord = Infer<typeof tenantRecord>;
+
+/** The fields of a tenant record that a write may give; absent ones keep their stored value. */
+export type TenantInfoFields = Partial<TenantRecord> & { tenantID: string; disabled?: never };
 
 /** The user's settings, store key "settings". */
-export interface UserSettings {
-  login?: boolean;
-  biometrics?: boolean;
-  add?: boolean;
-  [field: string]: unknown;
-}
+export type UserSettings = Infer<typeof userSettings>;
 
-/** One location's entry of the shop cache: the last shop document, rewards and purchases. */
-export interface ShopEntry {
-  info?: Record<string, unknown>;
-  rewards?: unknown;
-  transactions?: unknown;
-  /** ISO 8601 time of the entry's last write: the oldest entries give way when the cache is full. */
-  updated?: string;
-  [field: string]: unknown;
-}
+/** One location's entry of the shop cache. */
+export type ShopEntry = Infer<typeof shopEntry>;
 
 /** The shop cache, store key "shop.<tid>": one entry per `locationID`. */
-export type ShopCache = Record<string, ShopEntry>;
+export type ShopCache = Infer<typeof shopCache>;
 
-/** The stored inbox, store key "messages.<tid>", in the one form the app reads. */
-export interface StoredMessages {
-  /** Fetch again the next time the inbox opens; an absent flag counts as true. */
-  refresh?: boolean;
-  /** ISO 8601 time of the write. */
-  updated?: string;
-  /** A read gives a list; the text "[]" that an empty inbox is written as reads as an empty one. */
-  messages: Record<string, unknown>[] | "[]";
-}
+/** The stored inbox, store key "messages.<tid>". */
+export type StoredMessages = Infer<typeof storedMessages>;
+/** The stored inbox as a write may give it: an empty list may be the text "[]". */
+export type StoredMessagesInput = Input<typeof storedMessages>;
 
 /** The stored deals, store key "deals.<tid>". */
-export interface StoredDeals {
-  /** ISO 8601 time of the write. */
-  updated?: string;
-  allDeals: Record<string, unknown>[];
-  /** Saved deals of earlier versions, as a list or by key. */
-  myDeals?: Record<string, unknown>[] | Record<string, Record<string, unknown>>;
-  [field: string]: unknown;
-}
+export type StoredDeals = Infer<typeof storedDeals>;
+/** The stored deals as a write may give them: without saved deals, or with a list as the text "[]". */
+export type StoredDealsInput = Input<typeof storedDeals>;

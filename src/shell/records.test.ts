@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { App } from "../context";
 import { createTestApp, recordLogs } from "../testing/fake-platform";
-import { checkStoredDeals, checkStoredMessages, isWellFormed, scanJson } from "./validate";
+import { isWellFormed, scanJson } from "./json-scan";
+import { checkStoredDeals, checkStoredMessages } from "./validate";
 
 let app: App;
 let logs: string[];

@@ -1,17 +1,24 @@
 import type { App } from "../context";
 import { isString, parseObject } from "../values";
 import { repairTenantRecord } from "./config-answer";
-import type { ShopCache, StoredDeals, StoredMessages, TenantRecord, UserSettings } from "./record-types";
+import { isShortText, isWellFormed } from "./json-scan";
+import type {
+  ShopCache,
+  StoredDeals,
+  StoredDealsInput,
+  StoredMessages,
+  StoredMessagesInput,
+  TenantRecord,
+  UserSettings,
+} from "./record-types";
+import type { Checked } from "./schema";
 import {
-  type Checked,
   checkSettings,
   checkShopCache,
   checkStoredDeals,
   checkStoredMessages,
   isCustomerID,
   isPhone,
-  isShortText,
-  isWellFormed,
   keepMessageRecords,
 } from "./validate";
 
@@ -25,9 +32,9 @@ export interface RecordOperations {
   readShopCache(tid: string): ShopCache | undefined;
   writeShopCache(tid: string, cache: ShopCache): boolean;
   readStoredMessages(tid: string): StoredMessages | undefined;
-  writeStoredMessages(tid: string, stored: StoredMessages): boolean;
+  writeStoredMessages(tid: string, stored: StoredMessagesInput): boolean;
   readStoredDeals(tid: string): StoredDeals | undefined;
-  writeStoredDeals(tid: string, stored: StoredDeals): boolean;
+  writeStoredDeals(tid: string, stored: StoredDealsInput): boolean;
   readPhone(): string | undefined;
   writePhone(phone: string): boolean;
   readCustomerID(): string | undefined;
@@ -93,15 +100,14 @@ export function recordOperations(app: App): RecordOperations {
     return undefined;
   };
 
-  const write = <T>(key: string, value: T, check: Check<T>): boolean => {
+  const write = (key: string, value: unknown, check: Check<unknown>): boolean => {
     let json: string | undefined;
     try {
       json = JSON.stringify(value);
     } catch {
       json = undefined;
     }
-    const checked: Checked<T> =
-      json === undefined ? { ok: false, error: "not a JSON value" } : check(value, json.length);
+    const checked = json === undefined ? { ok: false, error: "not a JSON value" } : check(value, json.length);
     if (!checked.ok || json === undefined) {
       app.ops.logError(`${key} not stored`, checked.ok ? "not a JSON value" : checked.error);
       return false;
@@ -129,16 +135,16 @@ export function recordOperations(app: App): RecordOperations {
       const key = recordKeys.tenant(tid);
       const value = text(key);
       if (value === undefined) return undefined;
-      const { record, dropped } = repairTenantRecord(parseObject(value), tid);
-      if (dropped.length > 0) app.ops.logError(`stored ${key}: dropped ${dropped.join(", ")}`);
+      const { record, notes } = repairTenantRecord(parseObject(value), tid);
+      if (notes.length > 0) app.ops.logError(`stored ${key} repaired`, notes.join(", "));
       return record;
     },
 
     writeTenantRecord(record: TenantRecord): boolean {
       const key = recordKeys.tenant(record.tenantID);
-      const { dropped } = repairTenantRecord(record, record.tenantID);
-      if (dropped.length > 0) {
-        app.ops.logError(`${key} not stored: ${dropped.join(", ")} not valid`);
+      const { notes } = repairTenantRecord(record, record.tenantID);
+      if (notes.length > 0) {
+        app.ops.logError(`${key} not stored`, notes.join(", "));
         return false;
       }
       app.ops.setValue(app.cache, key, JSON.stringify(record));
@@ -154,11 +160,11 @@ export function recordOperations(app: App): RecordOperations {
     // One entry that is no message record is dropped, not the whole inbox with it.
     readStoredMessages: (tid: string) =>
       read(recordKeys.messages(tid), (value) => checkStoredMessages(keepMessageRecords(value))),
-    writeStoredMessages: (tid: string, stored: StoredMessages) =>
+    writeStoredMessages: (tid: string, stored: StoredMessagesInput) =>
       write(recordKeys.messages(tid), stored, checkStoredMessages),
 
     readStoredDeals: (tid: string) => read(recordKeys.deals(tid), checkStoredDeals),
-    writeStoredDeals: (tid: string, stored: StoredDeals) => write(recordKeys.deals(tid), stored, checkStoredDeals),
+    writeStoredDeals: (tid: string, stored: StoredDealsInput) => write(recordKeys.deals(tid), stored, checkStoredDeals),
 
     readPhone: () => readText(recordKeys.phone),
     writePhone: (phone: string) => writeText(recordKeys.phone, phone, isPhone),

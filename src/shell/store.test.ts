@@ -193,13 +193,13 @@ describe("writes", () => {
 
   it("sets one attribute of a stored record, keeping the others, and returns the whole record", () => {
     seed({ [`info.${TID}`]: JSON.stringify(RECORD) });
-    const result = app.ops.setValue(app.cache, `info.${TID}`, "points", -1);
+    const result = app.ops.setValue(app.cache, `info.${TID}`, -1, { attribute: "points" });
     expect(result).toStrictEqual({ ...RECORD, points: -1 });
     expect(JSON.parse(platform.storage.map.get(`info.${TID}`)!)).toStrictEqual({ ...RECORD, points: -1 });
   });
 
   it("creates a record holding only the attribute when the key is absent", () => {
-    expect(app.ops.setValue(app.cache, "settings", "login", false)).toStrictEqual({ login: false });
+    expect(app.ops.setValue(app.cache, "settings", false, { attribute: "login" })).toStrictEqual({ login: false });
     expect(platform.storage.map.get("settings")).toBe('{"login":false}');
   });
 
@@ -208,7 +208,7 @@ describe("writes", () => {
     ["an attribute that was there", "login"],
   ])("an attribute write of an absent value leaves the others and %s absent", (_name, attr) => {
     seed({ settings: JSON.stringify({ login: true, biometrics: true }) });
-    app.ops.setValue(app.cache, "settings", attr, undefined);
+    app.ops.setValue(app.cache, "settings", undefined, { attribute: attr });
     const stored = JSON.parse(platform.storage.map.get("settings")!);
     expect(stored).not.toHaveProperty(attr);
     expect(stored.biometrics).toBe(true);
@@ -216,7 +216,7 @@ describe("writes", () => {
 
   it("an attribute write under a key holding plain text changes nothing and returns the value", () => {
     seed({ phone: "5551234567" });
-    expect(app.ops.setValue(app.cache, "phone", "points", -1)).toBe(-1);
+    expect(app.ops.setValue(app.cache, "phone", -1, { attribute: "points" })).toBe(-1);
     expect(platform.storage.map.get("phone")).toBe("5551234567");
     expect(backups).toHaveBeenCalledTimes(1);
   });
@@ -224,7 +224,7 @@ describe("writes", () => {
   it("leaves a document source alone and returns the value", () => {
     const doc = { a: 1 };
     expect(app.ops.setValue(doc, "a", 2)).toBe(2);
-    expect(app.ops.setValue(doc, "a", "b", 3)).toBe(3);
+    expect(app.ops.setValue(doc, "a", 3, { attribute: "b" })).toBe(3);
     expect(doc).toStrictEqual({ a: 1 });
     expect(platform.storage.length).toBe(0);
   });
@@ -244,14 +244,14 @@ describe("writes", () => {
     seed(stored);
     platform.storage.full = true;
     const before = new Map(platform.storage.map);
-    expect(() => app.ops.setValue(app.cache, "settings", "login", true)).not.toThrow();
+    expect(() => app.ops.setValue(app.cache, "settings", true, { attribute: "login" })).not.toThrow();
     expect(platform.storage.map).toStrictEqual(before);
     expect(backups).toHaveBeenCalledTimes(1);
   });
 
   it("backs up after every write", () => {
     app.ops.setValue(app.cache, "a", "1");
-    app.ops.setValue(app.cache, "settings", "login", true);
+    app.ops.setValue(app.cache, "settings", true, { attribute: "login" });
     expect(backups).toHaveBeenCalledTimes(2);
   });
 });

@@ -95,13 +95,23 @@ export interface ValueRead {
   alt?: unknown;
 }
 
+/** How `setValue` writes: the attribute of the stored record to set, instead of the whole value. */
+export interface ValueWrite {
+  attribute?: string | undefined;
+}
+
 export interface StoreOperations {
   /**
    * The value at `field` in the store (a dotted key may name an attribute of a stored JSON object) or
    * inside a document; `type` (text by default) converts it, `alt` is the store's default.
    */
   getValue(source: Source, field: string | Record<string, unknown> | undefined, read?: ValueRead): unknown;
-  setValue(source: Source, key: string, attrOrValue: unknown, value?: unknown): unknown;
+  /**
+   * Stores `value` under `key` (a record as JSON, anything else as text), or with `attribute` as that
+   * attribute of the JSON record stored there. Gives what was stored; a source that is not the store
+   * is left alone.
+   */
+  setValue(source: Source, key: string, value: unknown, write?: ValueWrite): unknown;
   removeValue(source: Source, key: string): void;
   clearValues(source: Source): void;
 }
@@ -118,15 +128,12 @@ export function storeOperations(app: App): StoreOperations {
       return readDocument(source, type, field);
     },
 
-    setValue(...args: unknown[]): unknown {
-      const attributeForm = args.length >= 4;
-      const [source, key] = args as [Source, string];
-      const value = attributeForm ? args[3] : args[2];
+    setValue(source: Source, key: string, value: unknown, write: ValueWrite = {}): unknown {
+      const { attribute: attr } = write;
       if (!isStore(source)) return value;
       let result = value;
       try {
-        if (attributeForm) {
-          const attr = String(args[2]);
+        if (attr !== undefined) {
           const stored = app.cache.getItem(key);
           if (stored === null) {
             result = { [attr]: value };

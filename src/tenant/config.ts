@@ -1,10 +1,8 @@
-import type { ServiceEntry, TenantConfig, TenantRecord } from "../shell/record-types";
-import { isDefined, isObject } from "../values";
+import type { TenantConfig, TenantRecord } from "../shell/record-types";
+import { isDefined, isObject, isRecord } from "../values";
 
-type ServiceObject = Exclude<ServiceEntry, boolean>;
-
-const asObject = (entry: unknown): ServiceObject | undefined =>
-  isObject(entry) && !Array.isArray(entry) ? (entry as ServiceObject) : undefined;
+/** A service's settings, when its entry is a record of them (any member may be of any type here). */
+const asObject = (entry: unknown): Record<string, unknown> | undefined => (isRecord(entry) ? entry : undefined);
 
 /** Fills the stored defaults into a configuration document, in place. */
 export function processConfig(config: TenantConfig): TenantConfig {

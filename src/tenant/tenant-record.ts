@@ -14,7 +14,7 @@ export function tenantRecordOperations(app: App): TenantRecordOperations {
       const stored = app.ops.readTenantRecord(tenantID);
       const next: TenantRecord = { ...(stored ?? {}), tenantID };
       for (const [key, value] of Object.entries(fields)) {
-        if (value !== undefined && key !== "config") (next as unknown as Record<string, unknown>)[key] = value;
+        if (value !== undefined && key !== "config") next[key] = value;
       }
       if (config !== undefined) {
         delete config.tenantID;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { isWellFormed } from "../shell/json-scan";
 import type { TenantConfig } from "../shell/record-types";
-import { isWellFormed } from "../shell/validate";
 import { balanceText, labelText, posNoteId } from "./display";
 import { spentText, transactionDate } from "./purchases";
 import { codeMatches } from "./redeem";

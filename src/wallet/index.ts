@@ -4,22 +4,24 @@ import { codeLoader, onFirstUse } from "../on-first-use";
 import { LOCATIONS, SHOP, TENDORA, WALLET } from "../panels";
 import { hide } from "../screens/dom";
 import { childPanel, panelAt } from "../screens/page";
+import { type ClearWalletOperations, clearWalletOperations } from "./clear";
 import { findWalletElements } from "./elements";
 import { type LocationsOperations, locationsOperations } from "./locations";
 import type { MapOperations } from "./map";
 import { type MapsScriptOperations, mapsScriptOperations } from "./maps-script";
-import { getPointArray, type PointArrayOperations } from "./point-array";
+import type { PointArrayOperations } from "./point-array";
 import { type PointsOperations, pointsOperations } from "./points";
 import type { PurchasesOperations } from "./purchases";
 import type { RedeemOperations } from "./redeem";
 import type { RewardsOperations } from "./rewards";
-import { type ShopOperations, shopOperations } from "./shop";
+import type { ShopOperations } from "./shop";
 import type { ShopInfoOperations } from "./shop-info";
 import { type WalletState, walletState } from "./state";
 
 /** The slice's operations, each declared beside its implementation. */
 export interface WalletOperations
-  extends LocationsOperations,
+  extends ClearWalletOperations,
+    LocationsOperations,
     MapOperations,
     MapsScriptOperations,
     PointArrayOperations,
@@ -46,15 +48,19 @@ export const walletSlice: Slice<WalletOperations, WalletState> = {
     const ops = combineTables({
       "wallet/points": pointsOperations(app, el),
       "wallet/locations": locationsOperations(app, el),
-      "wallet/shop": shopOperations(app, el),
+      "wallet/clear": clearWalletOperations(app),
       "wallet/maps-script": mapsScriptOperations(app),
-      "wallet/point-array": { getPointArray },
       "wallet/operations": onFirstUse(app, loadShopTabs, (code) => code.walletOperations(app, el), {
+        showShop: true,
+        // Until the code is there no shop view has been shown.
+        clearShop: "when-loaded",
         showShopInfo: true,
         renderShopInfo: true,
         // Until the code is there the tabs are as the page has them: hidden and empty.
         clearShopInfo: "when-loaded",
         renderMap: true,
+        // The map's own helper: only the code it loads with reads delivery areas.
+        getPointArray: "loaded-first",
         showShopRewards: true,
         renderShopRewards: true,
         clearShopRewards: "when-loaded",

@@ -8,7 +8,6 @@ import type { ShopLocation } from "./types";
 export interface ShopOperations {
   showShop(location?: ShopLocation): void;
   clearShop(): void;
-  clearWallet(): void;
 }
 
 /** The service switch that shows each tab. */
@@ -58,11 +57,6 @@ export function shopOperations(app: App, el: WalletElements): ShopOperations {
       app.ops.clearShopInfo(el.info.panel);
       app.ops.clearShopRewards(el.rewards.panel);
       app.ops.clearShopTransactions(el.transactions.panel);
-    },
-
-    clearWallet(): void {
-      app.ops.clearLocations();
-      ops.clearShop();
     },
   };
   return ops;
