@@ -125,6 +125,18 @@ test("with the servers unreachable a returning member sees the stored shop, deal
   // The deals' own time, and no spinner left behind.
   await expect(notice).toHaveText(YESTERDAY);
   await expect(page.locator('[data-panel="deals"] [data-block="pleasewait"]')).toBeHidden();
+  // Pictures that cannot come keep their blank frame, without the broken-picture mark.
+  await expect
+    .poll(() =>
+      dealCards(page)
+        .locator(".image")
+        .evaluateAll(
+          (pictures) =>
+            pictures.filter((p) => (p as HTMLImageElement).complete && (p as HTMLImageElement).naturalWidth === 0)
+              .length,
+        ),
+    )
+    .toBe(0);
   await expectEndClear(page, "#deals-lists", "#alldeals-content .deal-card >> nth=-1");
   await page.screenshot({ path: "test-results/offline-deals.png" });
 

@@ -40,6 +40,19 @@ function bindCards(app: App, el: DealsElements): void {
     options,
   );
   el.selector.addEventListener("change", () => app.ops.toggleDeals(), options);
+  // A picture that cannot load (no connection) keeps its blank frame, not the browser's broken-picture mark.
+  // Error events do not bubble: one listener catches them on the way down.
+  const blank = el.allDealsTemplate.content.querySelector("img")?.getAttribute("src");
+  el.lists.addEventListener(
+    "error",
+    (event) => {
+      const picture = event.target as HTMLImageElement;
+      if (!blank || picture.tagName !== "IMG" || picture.getAttribute("src") === blank) return;
+      app.ops.log(`deal picture not loaded: ${picture.src}`);
+      picture.src = blank;
+    },
+    { ...options, capture: true },
+  );
   // Renders still waiting for texts or a position end with the app.
   app.signal.addEventListener("abort", () => {
     app.state.allDealsPass++;

@@ -5,6 +5,7 @@ import type { HttpAnswer, HttpRequest } from "../platform/types";
 import { buildDeferred } from "../screens/deferred";
 import { isVisible } from "../screens/dom";
 import { blocks, panelAt } from "../screens/page";
+import { formatDate } from "../shell/formats";
 import { localMidnight } from "../shell/freshness";
 import { JSON_TYPE } from "../shell/value-types";
 import {
@@ -246,6 +247,28 @@ describe("retrieveMessages", () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(stored()).toEqual(good);
     expect(isVisible(spinner())).toBe(false);
+  });
+
+  const loadfailed = () => blocks(panel(), "loadfailed")[0]!;
+  const notice = () => app.doc.getElementById("offline-notice")!;
+
+  it.each<[string, () => Promise<HttpAnswer>, boolean]>([
+    ["no answer at all", () => Promise.reject(failure("error")), true],
+    ["an error status", () => Promise.resolve(answer(503, "busy")), false],
+  ])("a stored list whose refresh gets %s stays, never marked as failed", async (_name, handle, offline) => {
+    const written = yesterday();
+    storeList({ refresh: false, updated: written, messages: [msg("kept")] });
+    platform.handle = handle;
+    enterInbox();
+    await vi.waitFor(() => expect(messageRequests()).toHaveLength(3));
+    await vi.waitFor(() => expect(isVisible(spinner())).toBe(false));
+    await vi.waitFor(() => expect(cardTexts()).toEqual(["kept"]));
+    expect(isVisible(loadfailed())).toBe(false);
+    expect(isVisible(notice())).toBe(offline);
+    if (offline)
+      expect(notice().textContent).toBe(
+        `You are offline. Showing the information from ${formatDate(Date.parse(written))}.`,
+      );
   });
 
   it("an answer without a list keeps a good stored list, marked for another fetch", async () => {
