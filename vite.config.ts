@@ -46,7 +46,10 @@ export default defineConfig(({ mode }) => {
       rolldownOptions: {
         // A chunk that loads on first use is named for its slice (deals-operations-*.js), so that a look at
         // the page tells which code the start loads.
-        output: { chunkFileNames: (chunk) => `assets/${chunkName(chunk.facadeModuleId, chunk.name)}-[hash].js` },
+        output: {
+          chunkFileNames: (chunk) =>
+            `assets/${chunkName(chunk.facadeModuleId ?? chunk.moduleIds[0], chunk.name)}-[hash].js`,
+        },
       },
       // The third-party licence notices travel with the app.
       license: { fileName: LICENCES_FILE },
@@ -55,8 +58,8 @@ export default defineConfig(({ mode }) => {
   };
 });
 
-/** `<slice>-<file>` for a chunk made of one of the app's own modules; the chunk's own name otherwise. */
-function chunkName(facade: string | null, name: string): string {
+/** `<slice>-<file>` for a chunk led by one of the app's own modules; the chunk's own name otherwise. */
+function chunkName(facade: string | undefined, name: string): string {
   const own = facade?.match(/\/src\/([\w-]+)\/([\w-]+)\.ts$/);
   return own ? `${own[1]}-${own[2]}` : name;
 }

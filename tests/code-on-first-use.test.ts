@@ -16,8 +16,8 @@ const scriptsLoaded = (page: Page) =>
 
 const allDeals = (page: Page) => page.locator("#alldeals-content .deal-card");
 
-/** The push set-up, which the start runs once the landing has been painted. */
-const AFTER_LANDING = /\/assets\/messaging-push-operations-[\w-]+\.js$/;
+/** The push set-up and the message handler it shares with the inbox: the start runs it once the landing is painted. */
+const AFTER_LANDING = /\/assets\/messaging-(push-operations|incoming)-[\w-]+\.js$/;
 
 test("the page names no code that loads on first use, and the start loads none of the panels' code", async ({
   page,
@@ -55,4 +55,21 @@ test("code that cannot be loaded is told in an alert, and the next tap loads it"
   await page.locator("#footer #wallet").click();
   await page.locator("#footer #deals").click();
   await expect(allDeals(page).first()).toBeVisible();
+});
+
+test("a first start loads the wizard's code while the splash is up, and shows its first step when it ends", async ({
+  page,
+  openApp,
+}) => {
+  await openApp();
+  await expect(page.getByRole("button", { name: "Let's Do This!" })).toBeVisible();
+  const { requested, splash } = await page.evaluate(() => {
+    const app = (window as unknown as { __app: { state: { splashScreenDelay: string } } }).__app;
+    const wizard = performance
+      .getEntriesByType("resource")
+      .find((e) => /\/assets\/registration-operations-[\w-]+\.js$/.test(new URL(e.name).pathname));
+    return { requested: wizard?.startTime, splash: Number(app.state.splashScreenDelay) };
+  });
+  expect(splash).toBeGreaterThan(0);
+  expect(requested).toBeLessThan(splash);
 });

@@ -92,6 +92,9 @@ export const registrationSlice: Slice<RegistrationOperations, RegistrationState>
       bind: () => {
         keepLoginCover(app);
         keepLocationGate(app);
+        // A first start shows the wizard as soon as the splash ends: its code loads meanwhile. A load that
+        // fails here is tried again, and told, by the wizard's first call.
+        if (app.ops.readPhone() === undefined) loadWizard().catch(() => {});
       },
     };
   },
