@@ -56,3 +56,31 @@ test("the first start builds the wizard with the build settings and the platform
   await expect(page.locator("#inputs .hide-android")).toHaveCount(0);
   await page.screenshot({ path: "test-results/deferred-wizard.png" });
 });
+
+test("the inbox and the deals are built on their first showing, with the visited locations the landing's answer gave", async ({
+  page,
+  openApp,
+}) => {
+  await openApp({ store: { phone: PHONE, customerID: CUSTOMER } });
+  await landed(page);
+  await expect(page.locator(deferred("messages"))).toHaveCount(1);
+  await expect(page.locator(deferred("deals"))).toHaveCount(1);
+
+  await page.locator("#footer #messages").click();
+  await expect(page.locator(deferred("messages"))).toHaveCount(0);
+  await expect(page.locator("#messages-content > .message-card").first()).toBeVisible();
+  // Filled from the configuration answer that came before the panel was there.
+  const messageOptions = await page.locator("#messages-location-select option").count();
+  await page.screenshot({ path: "test-results/deferred-messages.png" });
+
+  await page.locator("#footer #deals").click();
+  await expect(page.locator(deferred("deals"))).toHaveCount(0);
+  const card = page.locator("#alldeals-content .deal-card").first();
+  await expect(card).toBeVisible();
+  const dealOptions = await page.locator("#deals-location-select option").count();
+  expect([messageOptions, dealOptions].every((n) => n > 1)).toBe(true);
+  await page.screenshot({ path: "test-results/deferred-deals.png" });
+  // The cards' listeners came with the panel.
+  await card.locator(".deal").first().click();
+  await expect(page.locator('[data-overlay="deal"]')).toBeVisible();
+});

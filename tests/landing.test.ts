@@ -244,25 +244,30 @@ test("two activations in a row leave each location selector with All and the vis
       ...visited.map((l) => [l.name.replaceAll("_", "\u2019"), String(l.locationID)]),
     ],
   };
-  for (const round of [1, 2]) {
-    if (round === 2) {
-      await page.evaluate((tid) => {
-        const app = (window as unknown as { __app: TestApp }).__app;
-        app.state.initialized.dashboard = false;
-        app.ops.loadTenant(tid);
-      }, TENANT_ID);
-      await landed(page);
-      expect(await configRequests(sandbox)).toHaveLength(2);
-    }
-    for (const [id, list] of Object.entries(expected)) {
-      expect(await options(id), `${id} after activation ${round}`).toEqual(list);
-    }
-  }
+  const activateAgain = async (requests: number) => {
+    await page.evaluate((tid) => {
+      const app = (window as unknown as { __app: TestApp }).__app;
+      app.state.initialized.dashboard = false;
+      app.ops.loadTenant(tid);
+    }, TENANT_ID);
+    await landed(page);
+    expect(await configRequests(sandbox)).toHaveLength(requests);
+  };
+  const check = async (round: string) => {
+    for (const [id, list] of Object.entries(expected)) expect(await options(id), `${id} ${round}`).toEqual(list);
+  };
+  // Both activations answer before either panel is built: each selector is filled once it is.
+  await activateAgain(2);
   await page.locator("#footer #deals").click();
   await expect(page.locator("#deals-locations")).toBeVisible();
   await expect(page.locator("#deals-locations label")).toHaveText("Visited Locations:");
   await page.locator("#footer #messages").click();
   await expect(page.locator("#messages-locations")).toBeVisible();
+  await check("after two activations, built later");
+  // A third activation fills the built selectors again, in place.
+  await page.locator("#footer #wallet").click();
+  await activateAgain(3);
+  await check("after a third activation");
 });
 
 test("a configuration with all and no visited list stores all as the visited locations", async ({

@@ -2,6 +2,7 @@ import { combineTables } from "../compose";
 import type { Slice } from "../context";
 import { codeLoader, onFirstUse } from "../on-first-use";
 import { DEALS } from "../panels";
+import { deferredElements, whenBuilt } from "../screens/deferred";
 import { loadLinkPages } from "../screens/link-pages-code";
 import { fillLocationSelector } from "../screens/location-selector";
 import type { DetailOperations } from "./detail";
@@ -29,11 +30,9 @@ export const dealsSlice: Slice<DealsOperations, DealsState> = {
   name: "deals",
   state: dealsState,
   create: (app) => {
-    let found: DealsElements | undefined;
-    const elements = () => {
-      found ??= findDealsElements(app.page, app.doc);
-      return found;
-    };
+    // The panel's markup is built when it is first shown or its code first draws it.
+    const deals = deferredElements(app, [DEALS], () => findDealsElements(app.page, app.doc));
+    const elements = (): DealsElements => deals;
     const ops = combineTables({
       "deals/operations": onFirstUse(app, loadDeals, (code) => code.dealsOperations(app, elements), {
         showAllDeals: true,
@@ -55,7 +54,10 @@ export const dealsSlice: Slice<DealsOperations, DealsState> = {
      * there; the panel's landing draws the stored lists itself, so the start does not load it for them.
      */
     function deviceReadyDeals(): void {
-      for (const block of elements().pleaseWait) block.hidden = true;
+      // A panel still to be built has its spinners hidden in its markup.
+      whenBuilt(app, DEALS, () => {
+        for (const block of deals.pleaseWait) block.hidden = true;
+      });
       if (!loadDeals.loaded) return;
       if (app.state.allDeals.length > 0 || Object.keys(app.state.myDeals).length > 0) {
         void app.ops.showMyDeals();
@@ -70,13 +72,16 @@ export const dealsSlice: Slice<DealsOperations, DealsState> = {
       panels: {
         landing: { [DEALS]: () => app.ops.showDeals() },
         clear: () => app.ops.clearDeals(),
+        // Filled when the panel is there: a configuration answer builds no panel the landing does not show.
         configured: (visited) =>
-          fillLocationSelector(
-            elements().selectorRow,
-            elements().selector,
-            visited,
-            (l) => String(l.vendorID),
-            app.state.groupDeals,
+          whenBuilt(app, DEALS, () =>
+            fillLocationSelector(
+              deals.selectorRow,
+              deals.selector,
+              visited,
+              (l) => String(l.vendorID),
+              app.state.groupDeals,
+            ),
           ),
       },
     };

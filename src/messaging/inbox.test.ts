@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { App } from "../context";
 import { MESSAGES, TENDORA } from "../panels";
 import type { HttpAnswer, HttpRequest } from "../platform/types";
+import { buildDeferred } from "../screens/deferred";
 import { isVisible } from "../screens/dom";
 import { blocks, panelAt } from "../screens/page";
 import { formatDate } from "../shell/formats";
@@ -64,6 +65,8 @@ const enterInbox = () => app.ops.loadTendora(MESSAGES);
 beforeEach(() => {
   platform = createFakePlatform("android");
   app = createStartedTestApp(platform);
+  // The inbox as showing it builds it.
+  buildDeferred(app.doc);
   recordLogs(app);
   tid = app.state.tenantID;
   app.state.activeTenant = tid;

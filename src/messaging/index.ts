@@ -2,6 +2,7 @@ import { combineTables } from "../compose";
 import type { Slice } from "../context";
 import { codeLoader, onFirstUse } from "../on-first-use";
 import { MESSAGES } from "../panels";
+import { deferredElements, whenBuilt } from "../screens/deferred";
 import { loadLinkPages } from "../screens/link-pages-code";
 import { fillLocationSelector } from "../screens/location-selector";
 import { findInboxElements, type InboxElements } from "./elements";
@@ -38,11 +39,9 @@ export const messagingSlice: Slice<MessagingOperations, MessagingState> = {
   name: "messaging",
   state: messagingState,
   create: (app) => {
-    let found: InboxElements | undefined;
-    const elements = (): InboxElements => {
-      found ??= findInboxElements(app.doc, app.page);
-      return found;
-    };
+    // The inbox's markup is built when the panel is first shown or its code first draws it.
+    const inbox = deferredElements(app, [MESSAGES], () => findInboxElements(app.doc, app.page));
+    const elements = (): InboxElements => inbox;
     const ops = combineTables({
       "messaging/push-operations": onFirstUse(app, loadPush, (code) => code.pushOperations(app), {
         deviceReadyMessaging: true,
@@ -74,13 +73,16 @@ export const messagingSlice: Slice<MessagingOperations, MessagingState> = {
       panels: {
         landing: { [MESSAGES]: () => app.ops.showMessages() },
         clear: () => app.ops.clearMessages(),
+        // Filled when the panel is there: a configuration answer builds no panel the landing does not show.
         configured: (visited) =>
-          fillLocationSelector(
-            elements().locations,
-            elements().select,
-            visited,
-            (l) => String(l.locationID),
-            app.state.groupMessages,
+          whenBuilt(app, MESSAGES, () =>
+            fillLocationSelector(
+              inbox.locations,
+              inbox.select,
+              visited,
+              (l) => String(l.locationID),
+              app.state.groupMessages,
+            ),
           ),
       },
       // The push set-up is the first start-up hook.

@@ -72,10 +72,12 @@ export function deferredElements<T extends object>(
   let finding = false;
   const resolve = (): T => {
     if (found) return found;
+    // What listens to the builds may read the elements first, and finds them then.
+    buildNamed(app.doc, blocks);
+    if (found) return found;
     if (finding) throw new Error(`the elements of ${blocks.join(", ")} were read while being found`);
     finding = true;
     try {
-      buildNamed(app.doc, blocks);
       const elements = find();
       found = elements;
       bind?.(elements);
@@ -100,4 +102,26 @@ export function deferredElements<T extends object>(
       return descriptor && { ...descriptor, configurable: true };
     },
   });
+}
+
+/**
+ * Runs `run` at once when the block named `name` is built (or the page has none of that name), else
+ * right after it is built: work on a panel that is not there yet waits for it instead of building it.
+ */
+export function whenBuilt(app: Pick<App, "doc" | "signal">, name: string, run: () => void): void {
+  if (!app.doc.querySelector(`[data-deferred="${name}"]`)) {
+    run();
+    return;
+  }
+  const controller = new AbortController();
+  app.signal.addEventListener("abort", () => controller.abort(), { once: true });
+  app.doc.addEventListener(
+    BUILT_EVENT,
+    (event) => {
+      if (builtName(event) !== name) return;
+      controller.abort();
+      run();
+    },
+    { signal: controller.signal },
+  );
 }

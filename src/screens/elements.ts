@@ -23,8 +23,11 @@ export interface ScreensElements {
    * second document that every start would build while parsing, for a page few users open.
    */
   framePage: () => HTMLIFrameElement | null;
-  /** The loading blocks of the panels that load data (levels 2 and 4), hidden when a request fails for good. */
-  panelSpinners: readonly HTMLElement[];
+  /**
+   * The loading blocks of the panels that load data (levels 2 and 4), hidden when a request fails for good;
+   * looked up at each use, as a panel's markup may be built after the start.
+   */
+  panelSpinners: () => readonly HTMLElement[];
 }
 
 const OVERLAY_KINDS: readonly [OverlayElement["kind"], string, (el: HTMLElement) => string | undefined][] = [
@@ -44,9 +47,10 @@ export function findScreensElements(doc: Document, page: Page): ScreensElements 
       overlays.set(name, { el, kind, content: el.querySelector<HTMLElement>(".overlay-content") });
     }
   }
-  const panelSpinners = [...content.querySelectorAll<HTMLElement>('[data-level="2"], [data-level="4"]')].flatMap(
-    (panel) => [...panel.querySelectorAll<HTMLElement>('[data-block="pleasewait"]')],
-  );
+  const panelSpinners = () =>
+    [...content.querySelectorAll<HTMLElement>('[data-level="2"], [data-level="4"]')].flatMap((panel) => [
+      ...panel.querySelectorAll<HTMLElement>('[data-block="pleasewait"]'),
+    ]);
   return {
     overlays,
     overlayCloses: [...box.querySelectorAll<HTMLElement>("[data-overlay-close]")],
@@ -60,6 +64,6 @@ export function findScreensElements(doc: Document, page: Page): ScreensElements 
       return doc.getElementById("frame-page") as HTMLIFrameElement | null;
     },
     // A spinner inside two such panels is hidden once.
-    panelSpinners: [...new Set(panelSpinners)],
+    panelSpinners: () => [...new Set(panelSpinners())],
   };
 }

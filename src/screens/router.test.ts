@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { App, Operations } from "../context";
 import { DEALS, DISABLED, LINKS, MESSAGES, ORDER, REGISTRATION, SETTINGS, SHOP, TENDORA, WALLET } from "../panels";
 import { createFakePlatform, createStartedTestApp, placeElement, recordLogs } from "../testing/fake-platform";
+import { buildDeferred } from "./deferred";
 import { getCssVar, hide, isVisible, setCssVar, show, showIf } from "./dom";
 import { panelAt } from "./page";
 import { runFollowUp } from "./router";
@@ -23,6 +24,8 @@ const spy = <K extends keyof Operations>(name: K) => {
 
 beforeEach(() => {
   app = createStartedTestApp(createFakePlatform("android"));
+  // The panels as the user has opened them, built after the app was made.
+  buildDeferred(app.doc);
   logs = recordLogs(app);
 });
 

@@ -9,7 +9,7 @@ export interface SpinnerOperations {
 export function spinnerOperations(elements: ScreensElements): SpinnerOperations {
   return {
     hidePanelSpinners(): void {
-      for (const spinner of elements.panelSpinners) hide(spinner);
+      for (const spinner of elements.panelSpinners()) hide(spinner);
     },
   };
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { App } from "../context";
 import type { HttpAnswer, HttpRequest } from "../platform/types";
+import { buildDeferred } from "../screens/deferred";
 import { blocks, panelAt } from "../screens/page";
 import { answer, createTestApp, type FakePlatform, failure } from "../testing/fake-platform";
 import type { OutgoingRequest, RetryOptions } from "./pending";
@@ -63,6 +64,8 @@ beforeEach(() => {
   vi.setSystemTime(START);
   vi.spyOn(console, "log").mockImplementation(() => {});
   app = createTestApp();
+  // The panels as the user has opened them, built after the app was made.
+  buildDeferred(app.doc);
   platform = app.platform as FakePlatform;
   sentAt = [];
 });

@@ -89,7 +89,7 @@ export function redeemOperations(app: App, el: WalletElements): RedeemOperations
 
   /**
    * No answer to go by: the overlay is back on the code section, and a retry sends the same hash.
-   * A server that could not be reached at all had the code never: it stays, for a tap once online.
+   * When the last attempt could not reach the server at all, the code stays for a tap once online.
    */
   const failed = async (status: string, request?: RequestHandle): Promise<void> => {
     state.redemption = undefined;
