@@ -73,3 +73,24 @@ test("a first start loads the wizard's code while the splash is up, and shows it
   expect(splash).toBeGreaterThan(0);
   expect(requested).toBeLessThan(splash);
 });
+
+test("the first deals tap asks for the code the deals code imports alongside it, not after it", async ({
+  page,
+  launch,
+}) => {
+  await launch({ store: { phone: PHONE } });
+  await landed(page);
+  const asked: string[] = [];
+  page.on("request", (request) => asked.push(new URL(request.url()).pathname));
+  // The deals code is held back: what it imports can only be asked for meanwhile if it was asked for with it.
+  let release = (): void => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/deals-operations-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.locator("#footer #deals").click();
+  await expect.poll(() => asked.some((path) => /\/assets\/screens-windowed-list-[\w-]+\.js$/.test(path))).toBe(true);
+  release();
+  await expect(allDeals(page).first()).toBeVisible();
+});
