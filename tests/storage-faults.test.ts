@@ -69,6 +69,19 @@ for (const [what, block] of BLOCKED) {
   });
 }
 
+test("a store fault whose texts cannot be loaded still ends in an alert, and the app still starts", async ({
+  page,
+  sandbox,
+}) => {
+  void sandbox;
+  const seen = dialogs(page);
+  await page.route(/\/assets\/shell-store-fault-texts-[\w-]+\.js$/, (route) => route.abort("connectionrefused"));
+  await page.addInitScript(BLOCKED[0]![1]);
+  await page.goto("/");
+  await expect(page.locator('[data-panel="registration"]')).toBeVisible();
+  await expect.poll(() => seen).toEqual(["Unable to load this part of the app, please try again."]);
+});
+
 test("a full store: the app lands with the fetched configuration, keeps what it had and says so", async ({
   page,
   sandbox,

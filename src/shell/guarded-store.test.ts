@@ -11,7 +11,7 @@ import {
   jsonAnswer,
   recordLogs,
 } from "../testing/fake-platform";
-import { DATA_NOT_KEPT_TEXT, STORE_FULL_TEXT, STORE_UNREADABLE_TEXT, TOO_LARGE_TEXT } from "./store-notice";
+import { DATA_NOT_KEPT_TEXT, STORE_FULL_TEXT, STORE_UNREADABLE_TEXT, TOO_LARGE_TEXT } from "./store-fault-texts";
 
 let platform: FakePlatform;
 let app: App;
