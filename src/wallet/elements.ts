@@ -1,7 +1,6 @@
 import { LOCATIONS, SHOP, TENDORA, WALLET } from "../panels";
 import type { Page } from "../screens/page";
-import { blocks, childPanel, panelAt } from "../screens/page";
-import type { ShopTab } from "./state";
+import { childPanel, panelAt } from "../screens/page";
 
 /** The balance, its label and the point-of-sale notes of one wallet view. */
 export interface PointsElements {
@@ -16,7 +15,8 @@ export interface TabPanel {
   spinner: HTMLElement | undefined;
 }
 
-export interface WalletElements {
+/** What the landing draws: the locations view, the points of both views, the not-found notice. */
+export interface LandingElements {
   wallet: HTMLElement;
   locations: HTMLElement;
   shop: HTMLElement;
@@ -29,6 +29,11 @@ export interface WalletElements {
   visited: HTMLElement;
   otherHeader: HTMLElement;
   other: HTMLElement;
+  templates: { location: HTMLTemplateElement };
+}
+
+/** The shop view's tabs and redemption, found when the shop's code first runs. */
+export interface ShopElements {
   tabs: HTMLButtonElement[];
   info: TabPanel & { order: HTMLElement; block: HTMLElement; map: HTMLElement };
   rewards: TabPanel & { banner: HTMLElement; none: HTMLElement | undefined; list: HTMLElement };
@@ -48,10 +53,12 @@ export interface WalletElements {
     /** The overlay's fill-in texts by name (`balance`, `unit`, `reward`, `price`, `outcome`). */
     fields: Record<string, HTMLElement[]>;
   };
-  templates: Record<"location" | "info" | "reward" | "purchase" | "redemption", HTMLTemplateElement>;
+  templates: Record<"info" | "reward" | "purchase" | "redemption", HTMLTemplateElement>;
 }
 
-function required<T extends Element>(el: T | null | undefined, what: string): T {
+export type WalletElements = LandingElements & ShopElements;
+
+export function required<T extends Element>(el: T | null | undefined, what: string): T {
   if (!el) throw new Error(`wallet element ${what} is missing`);
   return el;
 }
@@ -65,29 +72,12 @@ function pointsOf(view: HTMLElement): PointsElements {
   };
 }
 
-function groupBy(elements: HTMLElement[], key: (el: HTMLElement) => string): Record<string, HTMLElement[]> {
-  const groups: Record<string, HTMLElement[]> = {};
-  for (const el of elements) {
-    const name = key(el);
-    groups[name] = [...(groups[name] ?? []), el];
-  }
-  return groups;
-}
-
-/** The wallet panel's elements, found once when the app is made. */
-export function findWalletElements(doc: Document, page: Page): WalletElements {
+/** The wallet panel's landing elements, found once when the app is made. */
+export function findWalletElements(doc: Document, page: Page): LandingElements {
   const byId = <T extends HTMLElement>(id: string) => required(doc.getElementById(id) as T | null, `#${id}`);
   const wallet = required(panelAt(page, TENDORA, WALLET), "wallet panel");
   const locations = required(childPanel(wallet, LOCATIONS), "locations view");
   const shop = required(childPanel(wallet, SHOP), "shop view");
-  const tabPanel = (name: ShopTab): TabPanel => {
-    const panel = required(childPanel(shop, name), `${name} panel`);
-    return { panel, spinner: blocks(panel, "pleasewait")[0] };
-  };
-  const info = tabPanel("info");
-  const rewards = tabPanel("rewards");
-  const transactions = tabPanel("transactions");
-  const redeemForm = byId<HTMLFormElement>("redeem-form");
   return {
     wallet,
     locations,
@@ -105,40 +95,7 @@ export function findWalletElements(doc: Document, page: Page): WalletElements {
     visited: byId("visited-locations"),
     otherHeader: byId("other-header"),
     other: byId("other-locations"),
-    tabs: [...shop.querySelectorAll<HTMLButtonElement>(".shop-tabs [data-tab]")],
-    info: { ...info, order: byId("order-now"), block: byId("shop-info"), map: byId("map") },
-    rewards: {
-      ...rewards,
-      banner: byId("rewards-banner"),
-      none: blocks(rewards.panel, "nonefound")[0],
-      list: byId("rewards-list"),
-    },
-    transactions: {
-      ...transactions,
-      purchases: byId<HTMLInputElement>("show-purchases"),
-      redemptions: byId<HTMLInputElement>("show-redemptions"),
-      none: blocks(transactions.panel, "nonefound")[0],
-      list: byId("transactions-list"),
-    },
-    redeem: {
-      form: redeemForm,
-      code: byId<HTMLInputElement>("code"),
-      submit: required(redeemForm.querySelector<HTMLButtonElement>('button[type="submit"]'), "redeem button"),
-      progress: required(redeemForm.querySelector<HTMLElement>("[data-redeem-progress]"), "redeem progress"),
-      sections: {
-        code: required(redeemForm.querySelector<HTMLElement>('[data-redeem-section="code"]'), "code section"),
-        result: required(redeemForm.querySelector<HTMLElement>('[data-redeem-section="result"]'), "result section"),
-        error: required(redeemForm.querySelector<HTMLElement>('[data-redeem-section="error"]'), "error section"),
-      },
-      fields: groupBy([...redeemForm.querySelectorAll<HTMLElement>("[data-redeem]")], (el) => el.dataset.redeem ?? ""),
-    },
-    templates: {
-      location: byId<HTMLTemplateElement>("location-row-template"),
-      info: byId<HTMLTemplateElement>("shop-info-template"),
-      reward: byId<HTMLTemplateElement>("reward-row-template"),
-      purchase: byId<HTMLTemplateElement>("purchase-row-template"),
-      redemption: byId<HTMLTemplateElement>("redemption-row-template"),
-    },
+    templates: { location: byId<HTMLTemplateElement>("location-row-template") },
   };
 }
 

@@ -6,7 +6,7 @@ import type { LocationRecord, TenantRecord } from "../shell/record-types";
 import { buildUrl } from "../shell/requests";
 import { isObject } from "../values";
 import { NOT_FOUND, pointsShown, storedPoints } from "./display";
-import { copyTemplate, field, type WalletElements } from "./elements";
+import { copyTemplate, field, type LandingElements } from "./elements";
 import { fetchPoints, storeBalance } from "./points-request";
 import type { ShopLocation } from "./types";
 
@@ -22,7 +22,7 @@ export const shopLocationOf = (location: LocationRecord): ShopLocation => ({
   vendorID: location.vendorID,
 });
 
-export function locationsOperations(app: App, el: WalletElements): LocationsOperations {
+export function locationsOperations(app: App, el: LandingElements): LocationsOperations {
   const { state } = app;
 
   const row = (location: LocationRecord, freshLogo: boolean): HTMLElement => {

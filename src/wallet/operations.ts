@@ -2,13 +2,14 @@
 
 import { combineTables } from "../compose";
 import type { App } from "../context";
-import type { WalletElements } from "./elements";
+import type { LandingElements } from "./elements";
 import { type MapOperations, mapOperations } from "./map";
 import { getPointArray, type PointArrayOperations } from "./point-array";
 import { type PurchasesOperations, purchasesOperations } from "./purchases";
 import { type RedeemOperations, redeemOperations } from "./redeem";
 import { type RewardsOperations, rewardsOperations } from "./rewards";
 import { type ShopOperations, shopOperations } from "./shop";
+import { withShopElements } from "./shop-elements";
 import { type ShopInfoOperations, shopInfoOperations } from "./shop-info";
 
 export type LoadedWalletOperations = ShopOperations &
@@ -19,7 +20,8 @@ export type LoadedWalletOperations = ShopOperations &
   RedeemOperations &
   PurchasesOperations;
 
-export function walletOperations(app: App, el: WalletElements): LoadedWalletOperations {
+export function walletOperations(app: App, landing: LandingElements): LoadedWalletOperations {
+  const el = withShopElements(app.doc, landing);
   return combineTables({
     "wallet/shop": shopOperations(app, el),
     "wallet/shop-info": shopInfoOperations(app, el),

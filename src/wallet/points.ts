@@ -2,7 +2,7 @@ import type { App } from "../context";
 import { hide, show, showIf } from "../screens/dom";
 import { formatPhone } from "../shell/formats";
 import { balanceText, isStateText, labelText, NOT_FOUND, pointsShown, posNoteId, storedPoints } from "./display";
-import type { WalletElements } from "./elements";
+import type { LandingElements } from "./elements";
 
 export interface PointsOperations {
   showPoints(): void;
@@ -15,7 +15,7 @@ export const STALE_BALANCE = "stale-balance";
 const STALE_TITLE = "Last known balance: updating";
 
 /** The balance in both wallet views, and the account-not-found text of the locations view. */
-export function pointsOperations(app: App, el: WalletElements): PointsOperations {
+export function pointsOperations(app: App, el: LandingElements): PointsOperations {
   const fillNotFound = (): void => {
     const record = app.state.tenantInfo;
     const config = record?.config;
