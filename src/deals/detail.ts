@@ -4,7 +4,7 @@ import type { App } from "../context";
 import { formatDate, formatPhone, formatPrice } from "../shell/formats";
 import { getNumber, getString, isArray, nonZero } from "../values";
 import { isGrouped } from "./answer";
-import type { DealsElements, DetailField } from "./elements";
+import { type DetailField, findDetailFields } from "./detail-fields";
 import type { SanitizedTexts } from "./markup";
 import { dealPictureUrl, logoUrl } from "./pictures";
 import { detailTagText } from "./tag-texts";
@@ -166,8 +166,9 @@ export interface DetailOperations {
   enlargeDeal(deals: Deal[] | Record<string, SavedDeal>, el: string | number): Promise<void>;
 }
 
-export function detailOperations(app: App, elements: () => DealsElements, sanitize: SanitizedTexts): DetailOperations {
+export function detailOperations(app: App, sanitize: SanitizedTexts): DetailOperations {
   const { state } = app;
+  let fields: Record<DetailField, HTMLElement> | undefined;
   return {
     async enlargeDeal(deals, el): Promise<void> {
       const saved = deals === state.myDeals;
@@ -188,7 +189,8 @@ export function detailOperations(app: App, elements: () => DealsElements, saniti
       // A later tap has opened another deal meanwhile.
       if (pass !== state.dealDetailPass) return;
       try {
-        fill(app, elements().detail, view, texts, Date.now());
+        fields ??= findDetailFields(app.page);
+        fill(app, fields, view, texts, Date.now());
       } catch (error) {
         app.ops.logError("deal detail could not be filled", error);
       }

@@ -1,30 +1,6 @@
-/** The deals panel's and the deal overlay's elements, found once by the page's names. */
+/** The deals panel's elements, found once by the page's names. */
 import { DEALS, TENDORA } from "../panels";
 import { blocks, type Page, panelAt } from "../screens/page";
-
-/** Fields of the deal overlay, by their `data-field` names. */
-export const DETAIL_FIELDS = [
-  "title",
-  "medrec",
-  "image",
-  "logo",
-  "name",
-  "address",
-  "citystatezip",
-  "phone",
-  "price-wrapper",
-  "original",
-  "sale",
-  "discount-wrapper",
-  "discount",
-  "quantity-wrapper",
-  "quantity",
-  "expires-wrapper",
-  "expires",
-  "text",
-  "disclaimer",
-] as const;
-export type DetailField = (typeof DETAIL_FIELDS)[number];
 
 export interface DealsElements {
   panel: HTMLElement;
@@ -39,21 +15,15 @@ export interface DealsElements {
   myDeals: HTMLElement;
   allDealsTemplate: HTMLTemplateElement;
   myDealsTemplate: HTMLTemplateElement;
-  detail: Record<DetailField, HTMLElement>;
 }
 
-function required<T extends Element>(el: T | null | undefined, what: string): T {
+export function required<T extends Element>(el: T | null | undefined, what: string): T {
   if (!el) throw new Error(`deals: ${what} is missing from the page`);
   return el;
 }
 
 export function findDealsElements(page: Page, doc: Document): DealsElements {
   const panel = required(panelAt(page, TENDORA, DEALS), "the deals panel");
-  const overlay = required(page.box.querySelector<HTMLElement>('[data-overlay="deal"]'), "the deal overlay");
-  const detail = {} as Record<DetailField, HTMLElement>;
-  for (const name of DETAIL_FIELDS) {
-    detail[name] = required(overlay.querySelector<HTMLElement>(`[data-field="${name}"]`), `deal field ${name}`);
-  }
   return {
     panel,
     pleaseWait: blocks(panel, "pleasewait"),
@@ -65,6 +35,5 @@ export function findDealsElements(page: Page, doc: Document): DealsElements {
     myDeals: required(doc.getElementById("mydeals-content"), "#mydeals-content"),
     allDealsTemplate: required(doc.querySelector<HTMLTemplateElement>("template#alldeals-template"), "the deal card"),
     myDealsTemplate: required(doc.querySelector<HTMLTemplateElement>("template#mydeals-template"), "the saved card"),
-    detail,
   };
 }

@@ -70,6 +70,6 @@ export function dealsOperations(app: App, elements: () => DealsElements): Loaded
   return combineTables({
     "deals/lists": listOps,
     "deals/retrieve": retrieveOperations(app, elements, lists),
-    "deals/detail": detailOperations(app, elements, sanitize),
+    "deals/detail": detailOperations(app, sanitize),
   }) satisfies LoadedDealsOperations;
 }
