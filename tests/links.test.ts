@@ -156,3 +156,41 @@ test("leaving the links tab empties the links panel and its styles", async ({ pa
   const pages = (await sandbox.requests("wallet")).filter((r) => r.path === "/vendors/brindlecove/links.jsp");
   expect(pages).toHaveLength(2);
 });
+
+test("a links page that answers after the tab was left stays out of the panel; the next entry shows it", async ({
+  page,
+  openApp,
+  sandbox,
+}) => {
+  await openLinks(page, openApp);
+  await page.locator("#footer #wallet").click();
+  await sandbox.fault({ role: "wallet", path: "/vendors/brindlecove/links.jsp", delayMs: 1500 });
+  await page.locator("#footer #links").click();
+  await page.locator("#footer #messages").click();
+  await expect(page.locator('[data-panel="messages"]')).toBeVisible();
+  // Past the answer: the hidden links panel is still as leaving it left it.
+  await expect
+    .poll(async () => (await sandbox.requests("wallet")).filter((r) => r.path.endsWith("links.jsp")).length)
+    .toBe(2);
+  await page.waitForTimeout(2000);
+  expect(await links(page).evaluate((el) => el.childNodes.length)).toBe(0);
+  await page.locator("#footer #links").click();
+  await expect(links(page).locator("h2")).toHaveText("Brindlecove Links");
+});
+
+test("a links page whose text changed between entries shows the new text", async ({ page, openApp, sandbox }) => {
+  await openLinks(page, openApp);
+  await page.locator("#footer #wallet").click();
+  await sandbox.fault({
+    role: "wallet",
+    path: "/vendors/brindlecove/links.jsp",
+    body: '<h2>Brindlecove Links</h2><p>Open late on <a href="https://brindlecove.example.com/fri">Fridays</a></p>',
+    contentType: "text/html",
+  });
+  await page.locator("#footer #links").click();
+  await expect(links(page).locator("p")).toHaveText("Open late on Fridays");
+  await links(page).getByText("Fridays").click();
+  await expect
+    .poll(() => opened(page))
+    .toEqual([expect.objectContaining({ url: "https://brindlecove.example.com/fri" })]);
+});

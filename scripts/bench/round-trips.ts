@@ -8,6 +8,7 @@ const FIRST = 10;
 const LAST = 50;
 /** Where the heap is compared once more: V8's compiled code keeps growing for a while as functions grow hot. */
 const WARM = 100;
+const SETTLE_MS = 1000;
 
 interface Memory {
   nodes: number;
@@ -17,6 +18,9 @@ interface Memory {
 
 /** DOM nodes and used JS heap after full collections (one can leave what a finaliser frees). */
 async function memory(cdp: CDPSession): Promise<Memory> {
+  // Answers and pictures still on their way keep the elements they were asked for alive (a links
+  // page left a moment ago, say): without a pause the count swings by a page's nodes either way.
+  await new Promise((settled) => setTimeout(settled, SETTLE_MS));
   for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
   const { metrics } = await cdp.send("Performance.getMetrics");
   const of = (name: string) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;

@@ -45,12 +45,13 @@ export async function benchStoredList(bench: StoredListBench): Promise<StoredLis
         // No helper functions in here: the bench runs under tsx, whose named-function wrapper the page lacks.
         const wallet = document.querySelector<HTMLElement>("#footer #wallet")!;
         const target = document.querySelector<HTMLElement>(`#footer #${tab}`)!;
-        const list = document.getElementById(content)!;
         wallet.click();
         const start = performance.now();
         await new Promise<void>((done) => {
+          // The panel may be built on its first entry: the list is looked up as the page changes.
           const observer = new MutationObserver(() => {
-            if (list.childElementCount === 0) return;
+            const list = document.getElementById(content);
+            if (!list || list.childElementCount === 0) return;
             observer.disconnect();
             // A task queued from the next frame runs once that frame has been painted.
             requestAnimationFrame(() => {
@@ -59,7 +60,7 @@ export async function benchStoredList(bench: StoredListBench): Promise<StoredLis
               after.port2.postMessage(0);
             });
           });
-          observer.observe(list, { childList: true });
+          observer.observe(document.body, { childList: true, subtree: true });
           target.click();
         });
         return performance.now() - start;

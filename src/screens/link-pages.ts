@@ -26,22 +26,48 @@ function mapTexts(value: unknown, rewrite: (text: string) => string): unknown {
 export function linkPageOperations(app: App, elements: ScreensElements): LinkPageOperations {
   const { state } = app;
   const { linksContent } = elements;
+  /**
+   * The last page text and what the sanitizer made of it. The links tab asks for its page at every
+   * entry and the answer is nearly always the same: sanitizing it again each time is the tab's
+   * largest cost, and keeps the sanitizer's code busy (and growing) on every visit.
+   */
+  let last: { html: string; clean: DocumentFragment } | undefined;
+  /** The latest load into each element: an earlier one that answers late is not shown over it. */
+  const loads = new WeakMap<HTMLElement, number>();
+  let loadCount = 0;
 
   const ops: LinkPageOperations = {
     loadURL(url: string, el: HTMLElement): void {
       const wallet = app.config.hosts.wallet;
       const marketplace = app.config.marketplaceDomain;
+      const load = ++loadCount;
+      loads.set(el, load);
+      const entry = state.linksEntry;
+      // Still wanted: no later load into the element, and the links panel not emptied since (its tab was left).
+      const wanted = () =>
+        !app.signal.aborted && loads.get(el) === load && (el !== linksContent || state.linksEntry === entry);
+      const show = (fragment: DocumentFragment): void => {
+        if (wanted()) showServerPage(el, fragment);
+        else app.ops.log(`${url} arrived after it was left; not shown`);
+      };
       app.ops
         .sendRequest({ url, beforeSend: () => app.ops.log("requesting") })
         .retry({ failure: () => void app.platform.dialogs.alert(`Unable to load ${url}, please try again`) })
         .done((body) => {
           const html = absolutizeAssets(isString(body) ? body : String(body ?? ""), wallet);
+          if (last?.html === html) {
+            show(last.clean.cloneNode(true) as DocumentFragment);
+            return;
+          }
           const keepNative = (address: string) => state.isBrowser && isMarketplaceAddress(address, marketplace);
           sanitizeToFragment(app.doc, html, { walletOrigin: wallet, keepNative }).then(
-            (fragment) => showServerPage(el, fragment),
+            (fragment) => {
+              last = { html, clean: fragment.cloneNode(true) as DocumentFragment };
+              show(fragment);
+            },
             (error: unknown) => {
               app.ops.logError(`unable to show ${url}`, String(error));
-              showServerPage(el, app.doc.createDocumentFragment());
+              show(app.doc.createDocumentFragment());
             },
           );
         })

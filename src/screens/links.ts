@@ -44,6 +44,7 @@ export function linkOperations(app: App, elements: ScreensElements): LinkOperati
     },
 
     clearLinks(): void {
+      state.linksEntry++;
       linksContent?.replaceChildren();
     },
   };

@@ -6,8 +6,10 @@ export interface ScreensState {
   lastPanel: HTMLElement | undefined;
   windowWidth: number;
   windowHeight: number;
+  /** Raised each time the links panel is emptied: a links page that arrives after it is no longer wanted. */
+  linksEntry: number;
 }
 
 export function screensState(): ScreensState {
-  return { MODE: REGISTRATION, PANEL: undefined, lastPanel: undefined, windowWidth: 0, windowHeight: 0 };
+  return { MODE: REGISTRATION, PANEL: undefined, lastPanel: undefined, windowWidth: 0, windowHeight: 0, linksEntry: 0 };
 }
