@@ -120,3 +120,32 @@ test("the shop view's tabs are drawn at the heights the app sets", async ({ page
     expect(sized!.gap).toBeCloseTo(5, 0);
   }
 });
+
+test("every shown level-one panel fills the content area exactly, on the landing and on each tab", async ({
+  page,
+  openApp,
+}) => {
+  await openApp({ store: { phone: PHONE, customerID: "BC-300142" } });
+  await landed(page);
+  const fills = () =>
+    page.evaluate(() => {
+      const body = document.getElementById("body")!;
+      const area = body.getBoundingClientRect();
+      return [...body.querySelectorAll<HTMLElement>('[data-level="1"]')]
+        .filter((el) => el.getClientRects().length > 0)
+        .map((el) => {
+          const box = el.getBoundingClientRect();
+          return { top: box.top - area.top, height: box.height, area: area.height, footer: area.bottom };
+        });
+    });
+  for (const tab of [null, "messages", "deals", "settings", "wallet"]) {
+    if (tab) await page.locator(`#footer #${tab}`).click();
+    await expect.poll(async () => (await fills()).length).toBe(1);
+    const [shown] = await fills();
+    expect(shown!.area).toBeGreaterThan(300);
+    expect(shown!.top).toBeCloseTo(0, 0);
+    expect(shown!.height).toBeCloseTo(shown!.area, 0);
+    const footerTop = await page.locator("#footer").evaluate((el) => el.getBoundingClientRect().top);
+    expect(shown!.footer).toBeCloseTo(footerTop, 0);
+  }
+});

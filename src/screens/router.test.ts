@@ -4,7 +4,7 @@ import { DEALS, DISABLED, LINKS, MESSAGES, ORDER, REGISTRATION, SETTINGS, SHOP, 
 import { createFakePlatform, createStartedTestApp, placeElement, recordLogs } from "../testing/fake-platform";
 import { buildDeferred } from "./deferred";
 import { getCssVar, hide, isVisible, setCssVar, show, showIf } from "./dom";
-import { panelAt } from "./page";
+import { childPanels, panelAt } from "./page";
 import { runFollowUp } from "./router";
 
 let app: App;
@@ -249,6 +249,20 @@ describe("loadTendora", () => {
     expect(registration.classList.contains("fullscreen")).toBe(false);
   });
 
+  it("reads no layout while it routes: the stylesheet sizes the level-one panels", () => {
+    const reads = vi.spyOn(app.doc.defaultView!.HTMLElement.prototype, "getBoundingClientRect");
+    const heights = vi.spyOn(app.doc.defaultView!.HTMLElement.prototype, "clientHeight", "get");
+    app.ops.expandPanel(app.doc.getElementById("jane-content")!, true, false);
+    reads.mockClear();
+    heights.mockClear();
+
+    for (const target of [WALLET, MESSAGES, DEALS]) app.ops.loadTendora(target);
+
+    expect(reads).not.toHaveBeenCalled();
+    expect(heights).not.toHaveBeenCalled();
+    for (const top of childPanels(app.page.content)) expect(top.style.height).toBe("");
+  });
+
   it("empties the links panel so that the links page's styles stop applying", () => {
     const links = app.doc.getElementById("links-content")!;
     links.innerHTML = "<style>body{color:red}</style><p>links</p>";
@@ -259,7 +273,8 @@ describe("loadTendora", () => {
 
 describe("expandPanel and collapsePanel", () => {
   it("hides only the header for an ordering panel and marks its level-1 panel", () => {
-    app.state.windowHeight = 700;
+    // The window less the footer, measured while the footer still shows.
+    placeElement(app.page.footer, 0, app.doc.defaultView!.innerHeight - 700);
     const jane = app.doc.getElementById("jane-content")!;
     app.ops.expandPanel(jane, true, false);
     expect(app.state.lastPanel).toBe(jane);
@@ -275,6 +290,8 @@ describe("expandPanel and collapsePanel", () => {
     const jane = app.doc.getElementById("jane-content")!;
     app.ops.expandPanel(jane, true, false);
     app.ops.expandPanel(panel(TENDORA, DEALS), false, false);
+    // The stylesheet sizes it again.
+    expect(panel(TENDORA).style.height).toBe("");
     expect(app.page.header.hidden).toBe(false);
     expect(app.page.content.classList.contains("fullscreen")).toBe(false);
     expect(panel(TENDORA).classList.contains("fullscreen")).toBe(false);

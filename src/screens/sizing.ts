@@ -24,22 +24,6 @@ export function sizingOperations(app: App): SizingOperations {
     state.windowHeight = (win?.innerHeight ?? 0) - (footer > 0 ? footer : 10);
   };
 
-  /**
-   * Runs `size` once the header has its final height. The header's height is a transition, and
-   * the content area measured during it has the old height, which would clip the bottom of every
-   * panel under a header that is shrinking.
-   */
-  const whenHeaderSettled = (size: () => void): void => {
-    const running = page.header.getAnimations?.() ?? [];
-    if (running.length === 0) {
-      size();
-      return;
-    }
-    void Promise.allSettled(running.map((animation) => animation.finished)).then(() => {
-      if (!app.signal.aborted) whenHeaderSettled(size);
-    });
-  };
-
   const ops: SizingOperations = {
     expandPanel(panel: HTMLElement, header = false, footer = false): void {
       if (!header && !footer) {
@@ -47,6 +31,8 @@ export function sizingOperations(app: App): SizingOperations {
         return;
       }
       state.lastPanel = panel;
+      // Measured here, before the header and footer go, rather than at every route: a route then reads no layout.
+      measureWindow();
       page.content.classList.add("fullscreen");
       if (header) hide(page.header);
       if (footer) hide(page.footer);
@@ -64,16 +50,14 @@ export function sizingOperations(app: App): SizingOperations {
       if (!last) return;
       const top = levelOnePanel(last);
       top?.classList.remove("fullscreen");
-      setHeight(top, page.content.clientHeight);
+      top?.style.removeProperty("height");
       last.classList.remove("fullscreen");
     },
 
+    // The stylesheet fills the content area with each level-one panel, through the header's
+    // transition too; only a height left by a full-screen panel has to go.
     sizeLevelOnePanels(): void {
-      whenHeaderSettled(() => {
-        measureWindow();
-        const height = page.content.clientHeight;
-        for (const el of childPanels(page.content)) setHeight(el, height);
-      });
+      for (const el of childPanels(page.content)) el.style.removeProperty("height");
     },
 
     resizeScrollable(panel: HTMLElement | null | undefined): void {

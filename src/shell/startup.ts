@@ -196,8 +196,6 @@ export function startupOperations(app: App, elements: () => ShellElements): Star
       afterLanding.push(["template guard", guardTemplates]);
       app.ops.log("deviceready complete");
       step("showPleaseWait", () => app.ops.showPleaseWait());
-      // Last, so that its measure (a layout of the whole page) comes after every change above.
-      step("sizeLevelOnePanels", () => app.ops.sizeLevelOnePanels());
       runAfterLanding();
     },
 
