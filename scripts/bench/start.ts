@@ -206,10 +206,18 @@ export const startBreakdown: Measure = {
       },
     );
     if (context.trace) {
-      const path = join(context.outDir, "start-trace.json");
-      const traced = await startOnce(context, `${context.appUrl}/`, store, path);
-      console.log(`\ntrace of one start: ${path} (landing painted at ${ms(traced.painted ?? Number.NaN)})`);
-      console.log(summarizeTrace(path, traced.painted));
+      const traces: [string, string, Record<string, string>][] = [
+        ["start-trace.json", "phone and bare tenant record", store],
+        ["returning-trace.json", "the store a start left", before],
+      ];
+      for (const [file, what, stored] of traces) {
+        const path = join(context.outDir, file);
+        const traced = await startOnce(context, `${context.appUrl}/`, stored, path);
+        console.log(
+          `\ntrace of one start with ${what}: ${path} (landing painted at ${ms(traced.painted ?? Number.NaN)})`,
+        );
+        console.log(summarizeTrace(path, traced.painted));
+      }
     }
     return rows;
   },
