@@ -1,4 +1,6 @@
-/** The wizard's, the sign-up form's, the location overlay's and the settings panel's elements, found once. */
+/** The wizard's, the sign-up form's and the location overlays' elements, found once by the code that uses them. */
+
+import { byId } from "./page-lookup";
 
 export interface RegistrationElements {
   inputs: HTMLElement;
@@ -40,16 +42,6 @@ export interface RegistrationElements {
   locationDemo: HTMLElement;
   /** The "Try Again!" of the location-oob overlay, which a demo phone turns into a plain close. */
   oobTryAgain: HTMLElement;
-  useLogin: HTMLInputElement;
-  allowPush: HTMLInputElement;
-  resetAccount: HTMLElement;
-  deleteAccount: HTMLElement;
-}
-
-function byId<T extends HTMLElement = HTMLElement>(doc: Document, id: string): T {
-  const el = doc.getElementById(id);
-  if (!el) throw new Error(`page element #${id} is missing`);
-  return el as T;
 }
 
 function within<T extends HTMLElement = HTMLElement>(scope: Element, selector: string): T {
@@ -102,9 +94,5 @@ export function findRegistrationElements(doc: Document): RegistrationElements {
     licenseStates: byId(doc, "license-states"),
     locationDemo: byId(doc, "location-demo"),
     oobTryAgain: within(oob, "[data-action]"),
-    useLogin: byId<HTMLInputElement>(doc, "use-login"),
-    allowPush: byId<HTMLInputElement>(doc, "allow-push"),
-    resetAccount: byId(doc, "reset-account"),
-    deleteAccount: byId(doc, "delete-account"),
   };
 }

@@ -36,7 +36,7 @@ export function activeConfig(app: App): TenantConfig | undefined {
 export const isGeoRestricted = (config: TenantConfig | undefined): boolean => getBoolean(config?.geoRestricted);
 
 /** Whether the phone is in a licensed state, and the overlays that block it while it is not. */
-export function locationOperations(app: App, els: RegistrationElements): LocationOperations {
+export function locationOperations(app: App, elements: () => RegistrationElements): LocationOperations {
   const { state, platform } = app;
 
   /** The wizard's location step, while the wizard is on it. */
@@ -61,7 +61,7 @@ export function locationOperations(app: App, els: RegistrationElements): Locatio
    */
   const positionFailed = (error: unknown): void => {
     logFailure(app, "location check")(error);
-    if (onLocationStep()) showLocationOff(els);
+    if (onLocationStep()) showLocationOff(elements());
     // Elsewhere in the wizard the check after its hand-over holds the main mode.
     else if (state.initialized[REGISTRATION]) shut("location-unavailable");
   };
@@ -74,6 +74,7 @@ export function locationOperations(app: App, els: RegistrationElements): Locatio
 
   /** The location-oob overlay; a demo phone gets the demo note and a "Try Again!" that only closes. */
   const showOutOfBounds = (demo: boolean): void => {
+    const els = elements();
     if (demo) show(els.locationDemo);
     else hide(els.locationDemo);
     els.oobTryAgain.dataset.action = demo ? "closeOverlay" : "tryLocationAgain";
@@ -109,7 +110,7 @@ export function locationOperations(app: App, els: RegistrationElements): Locatio
         pass(f);
         return;
       }
-      els.licenseStates.textContent = licensedStatesText(String(states));
+      elements().licenseStates.textContent = licensedStatesText(String(states));
       // Each step has its own limit: the plug-in may not keep its time-out, and a geocoder that
       // lost its network may never answer; either would leave the gate waiting for ever.
       timeLimit(
