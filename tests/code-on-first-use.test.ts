@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Page } from "@playwright/test";
-import { expect, landed, PHONE, test } from "./fixtures";
+import { appState, expect, landed, PHONE, test } from "./fixtures";
 
 /** The chunks of code that the start does not need, by the slice and file they are named for. */
 const LATER = /assets\/(deals|messaging|ordering|registration|wallet|screens|shell)-[\w-]+\.js/;
@@ -16,8 +16,12 @@ const scriptsLoaded = (page: Page) =>
 
 const allDeals = (page: Page) => page.locator("#alldeals-content .deal-card");
 
-/** The push set-up and the message handler it shares with the inbox: the start runs it once the landing is painted. */
-const AFTER_LANDING = /\/assets\/messaging-(push-operations|incoming)-[\w-]+\.js$/;
+/**
+ * What the start runs once the landing is painted: the push set-up and the message handler it shares with the
+ * inbox, the start-up checks (with the location code they share with the wizard) and the backup file.
+ */
+const AFTER_LANDING =
+  /\/assets\/(messaging-(push-operations|incoming)|registration-(checks|licensed-states)|shell-(backup|time-limit))-[\w-]+\.js$/;
 
 test("the page names no code that loads on first use, and the start loads none of the panels' code", async ({
   page,
@@ -93,4 +97,30 @@ test("the first deals tap asks for the code the deals code imports alongside it,
   await expect.poll(() => asked.some((path) => /\/assets\/screens-windowed-list-[\w-]+\.js$/.test(path))).toBe(true);
   release();
   await expect(allDeals(page).first()).toBeVisible();
+});
+
+test("the start-up checks and the backup file load their code after the landing, which does not wait for it", async ({
+  page,
+  launch,
+}) => {
+  // Both chunks are held back: the landing and its balance must be there without them.
+  const HELD = /\/assets\/(registration-checks|shell-backup)-[\w-]+\.js$/;
+  const asked: string[] = [];
+  let release = (): void => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(HELD, async (route) => {
+    asked.push(new URL(route.request().url()).pathname);
+    await held;
+    await route.continue();
+  });
+  await launch({ store: { phone: PHONE } });
+  await expect(page.locator("#loyalty-balance")).toHaveText(/^\d/);
+  await expect.poll(() => asked.length).toBe(2);
+  const state = (expression: string) => appState<boolean>(page, expression);
+  // Neither has run: no location check has passed and no backup poll is going.
+  expect(await state("app.state.initialized['location-services'] === true")).toBe(false);
+  expect(await state("app.state.timers.restorePoll === undefined")).toBe(true);
+  release();
+  await expect.poll(() => state("app.state.initialized['location-services'] === true")).toBe(true);
+  await expect.poll(() => state("app.state.timers.restorePoll !== undefined")).toBe(true);
 });

@@ -377,7 +377,8 @@ test.describe("location checks at launch", () => {
   test("a tenant without the restriction asks for nothing", async ({ page, openApp }) => {
     await openApp({ store: { phone: KNOWN_PHONE }, query: "?device=android&devpanel=0" });
     await inMainMode(page);
-    expect(await appState<boolean>(page, "app.state.initialized['location-services']")).toBe(true);
+    // The check's code loads once the landing is painted.
+    await expect.poll(() => appState<boolean>(page, "app.state.initialized['location-services']")).toBe(true);
     expect(await phoneCall(page, "return phone.positionRequests + phone.locationRequests;")).toBe(0);
   });
 

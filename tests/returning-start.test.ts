@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, landed, PHONE, type SandboxControl, test } from "./fixtures";
+import { expect, HOSTS, landed, PHONE, type SandboxControl, test } from "./fixtures";
 
 const BALANCE = "#loyalty-balance";
 const ROWS = '[data-panel="wallet"] [data-panel="locations"] button';
@@ -59,10 +59,15 @@ test("a returning member sees the stored landing and balance at once, marked unt
   expect(again.filter((cmd) => cmd === "getconfigV3")).toHaveLength(1);
 });
 
+/** Every outside host answers with a network failure, as when the servers cannot be reached. */
+async function unplug(page: Page): Promise<void> {
+  for (const host of Object.values(HOSTS))
+    await page.context().route(`${host}/**`, (route) => route.abort("internetdisconnected"));
+}
+
 test("with the servers unreachable a returning member sees the stored landing and one quiet offline notice", async ({
   page,
   openApp,
-  sandbox,
 }) => {
   const dialogs: string[] = [];
   page.on("dialog", (dialog) => {
@@ -70,7 +75,7 @@ test("with the servers unreachable a returning member sees the stored landing an
     void dialog.accept();
   });
   const first = await storedRun(page, openApp);
-  await sandbox.fault({ role: "wallet", path: "/proxy/tenants", status: 503, count: 50 });
+  await unplug(page);
   await reload(page);
   await expect(page.locator(BALANCE)).toHaveText(first.balance);
   await expect(page.locator(ROWS)).toHaveText(first.rows);
@@ -82,5 +87,29 @@ test("with the servers unreachable a returning member sees the stored landing an
   await page.screenshot({ path: "test-results/returning-offline.png" });
   // The balance stays the stored one, marked as such; nothing else is said.
   await expect(page.locator(BALANCE)).toHaveText(first.balance);
+  expect(dialogs).toEqual([]);
+});
+
+test("a configuration answered with an error status: the stored landing, and no word of being offline", async ({
+  page,
+  openApp,
+  sandbox,
+}) => {
+  const dialogs: string[] = [];
+  page.on("dialog", (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.accept();
+  });
+  const first = await storedRun(page, openApp);
+  const skip = (await sandbox.requests("wallet")).length;
+  await sandbox.fault({ role: "wallet", path: "/proxy/tenants", status: 503, count: 50 });
+  await reload(page);
+  await expect(page.locator(ROWS)).toHaveText(first.rows);
+  await landed(page);
+  // All three tries were answered, and none of them said the app is offline.
+  await expect
+    .poll(async () => (await since(sandbox, skip)).filter((r) => r.query.cmd === "getconfigV3").length)
+    .toBe(3);
+  await expect(page.locator("#offline-notice")).toBeHidden();
   expect(dialogs).toEqual([]);
 });

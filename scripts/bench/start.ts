@@ -21,6 +21,9 @@ interface Start {
   panelShown?: number;
   /** The frame that first shows the landing uncovered with a number in its balance has been painted. */
   painted?: number;
+  /** The first frame with the splash (please-wait cover or loading text) up, and the first after it without. */
+  covered?: number;
+  uncovered?: number;
   /** What the start left in the store. */
   stored?: Record<string, string>;
 }
@@ -39,7 +42,13 @@ const WATCH = `
     return !!el && el.checkVisibility();
   };
   const check = () => {
-    if (window.__benchPanel === undefined && visible('[data-panel="wallet"]')) window.__benchPanel = performance.now();
+    const now = performance.now();
+    if (window.__benchPanel === undefined && visible('[data-panel="wallet"]')) window.__benchPanel = now;
+    // The splash is the please-wait cover (or the loading text): when it first went up, and the first
+    // frame without it after that.
+    const covered = visible('[data-overlay-top="pleasewait"]') || visible("#loading");
+    if (covered && window.__benchCovered === undefined) window.__benchCovered = now;
+    if (!covered && window.__benchCovered !== undefined && window.__benchUncovered === undefined) window.__benchUncovered = now;
     const balance = document.getElementById("loyalty-balance");
     const landing = balance
       ? balance.checkVisibility() && /^\\d/.test(balance.textContent || "") &&
@@ -76,6 +85,8 @@ async function readStart(page: Page, hosts: string[], wall: number): Promise<Sta
         firstPaint: paint?.startTime,
         panelShown: (window as unknown as { __benchPanel?: number }).__benchPanel,
         painted: (window as unknown as { __benchPainted?: number }).__benchPainted,
+        covered: (window as unknown as { __benchCovered?: number }).__benchCovered,
+        uncovered: (window as unknown as { __benchUncovered?: number }).__benchUncovered,
       };
     },
     { hosts, wall },
@@ -184,12 +195,29 @@ export const startBreakdown: Measure = {
         measure: "with the splash delay: landing painted after the delay ended",
         value: ms(of(splash, "painted") - delay),
       },
+      // The delay counts from the app's first start, not from the navigation: these read the cover itself.
+      {
+        measure: "with the splash delay: splash shown for (first frame with it to first without)",
+        value: ms(median(splash.map((s) => (s.uncovered ?? Number.NaN) - (s.covered ?? Number.NaN)))),
+      },
+      {
+        measure: "with the splash delay: landing painted after the splash lifted",
+        value: ms(median(splash.map((s) => (s.painted ?? Number.NaN) - (s.uncovered ?? Number.NaN)))),
+      },
     );
     if (context.trace) {
-      const path = join(context.outDir, "start-trace.json");
-      const traced = await startOnce(context, `${context.appUrl}/`, store, path);
-      console.log(`\ntrace of one start: ${path} (landing painted at ${ms(traced.painted ?? Number.NaN)})`);
-      console.log(summarizeTrace(path, traced.painted));
+      const traces: [string, string, Record<string, string>][] = [
+        ["start-trace.json", "phone and bare tenant record", store],
+        ["returning-trace.json", "the store a start left", before],
+      ];
+      for (const [file, what, stored] of traces) {
+        const path = join(context.outDir, file);
+        const traced = await startOnce(context, `${context.appUrl}/`, stored, path);
+        console.log(
+          `\ntrace of one start with ${what}: ${path} (landing painted at ${ms(traced.painted ?? Number.NaN)})`,
+        );
+        console.log(summarizeTrace(path, traced.painted));
+      }
     }
     return rows;
   },

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { couponEntries, listedDeals, shopsOf } from "./answer";
+import type { Note } from "../shell/schema";
+import { couponEntries, listedDeals, readCoupon, shopsOf } from "./answer";
 import type { Deal } from "./types";
 
 const deal = (id: number, more: Partial<Deal> = {}): Deal => ({ id, groupID: -1, subtype: 1, vendorID: 12, ...more });
@@ -79,5 +80,49 @@ describe("the listed deals", () => {
   it("takes a deal without a group id as a deal of one location", () => {
     const { groupID: _g, ...ungrouped } = deal(3);
     expect(ids(listedDeals([ungrouped, { ...ungrouped }]))).toEqual([3]);
+  });
+});
+
+describe("a coupon read field by field", () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ["a title that is a record", { title: { en: "Half off" } }, "coupon.title"],
+    ["a vendor name that is a list", { vendor: { name: ["Store A"], address: "1 Main St" } }, "coupon.vendor.name"],
+    ["tags that are a text", { tags: "medical" }, "coupon.tags"],
+    ["a medical mark that is a text", { tags: { medical: "yes", retail: true } }, "coupon.tags.medical"],
+    ["a price that is a record", { discounted: { amount: 5 } }, "coupon.discounted"],
+    ["weekdays that are a record", { daysOfWeek: { mon: true } }, "coupon.daysOfWeek"],
+    ["a picture that is a number", { image: 42 }, "coupon.image"],
+  ])("leaves out %s, keeps the rest and says where", (_name, wrong, at) => {
+    const notes: Note[] = [];
+    const read = readCoupon({ ...deal(4, { title: "Deal 4", text: "Text" }), ...wrong }, "coupon", notes);
+    expect(read?.id).toBe(4);
+    expect(read?.text).toBe("Text");
+    expect(notes.map((note) => note.at)).toEqual([at]);
+    const path = at.split(".").slice(1);
+    const last = path.pop() as string;
+    let holder: unknown = read;
+    for (const key of path) holder = (holder as Record<string, unknown>)[key];
+    expect(holder).toBeDefined();
+    expect((holder as Record<string, unknown>)[last]).toBeUndefined();
+  });
+
+  it("keeps the forms the servers send without a note: ids and prices as numbers or texts, nulls as absent, other members", () => {
+    const notes: Note[] = [];
+    const sent = {
+      id: "4",
+      groupID: -1,
+      vendorID: "12",
+      original: 20,
+      discounted: "15.00",
+      daysOfWeek: [1, 3],
+      endDate: null,
+      couponID: 77,
+      vendor: { name: "Store A", phone: 5035550142, lat: "45.5", lng: -122.6, distance: 0, extra: { any: 1 } },
+      tags: { medical: true },
+    };
+    const read = readCoupon(JSON.stringify(sent), "coupon", notes);
+    expect(notes).toEqual([]);
+    const { endDate: _null, ...kept } = sent;
+    expect(read).toEqual(kept);
   });
 });

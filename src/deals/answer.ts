@@ -2,7 +2,9 @@
  * The deals answer in every form the server gives it: one vendor as a record or several as a
  * list, coupons as a list or as one record, a coupon as JSON text of its record.
  */
-import { getNumber, isArray, isObject, isString } from "../values";
+import type { Note } from "../shell/schema";
+import { getNumber, isArray, isObject, isRecord, isString } from "../values";
+import { dealRecord } from "./deal-record";
 import type { Deal } from "./types";
 
 /** The group id of a deal of one location. */
@@ -30,8 +32,11 @@ export function couponEntries(shops: Record<string, unknown>): unknown[] {
   return entries;
 }
 
-/** A coupon entry as a deal record; undefined when it is absent or cannot be read. */
-export function readCoupon(entry: unknown): Deal | undefined {
+/**
+ * A coupon entry as a deal record, read field by field (`notes` gets a line per field left out);
+ * undefined when it is absent or no record at all.
+ */
+export function readCoupon(entry: unknown, at = "coupon", notes: Note[] = []): Deal | undefined {
   let value = entry;
   if (isString(value)) {
     try {
@@ -40,7 +45,8 @@ export function readCoupon(entry: unknown): Deal | undefined {
       return undefined;
     }
   }
-  return isObject(value) && !isArray(value) ? (value as Deal) : undefined;
+  if (!isRecord(value)) return undefined;
+  return dealRecord.read(value, at, notes);
 }
 
 /** A deal's group id as a number; a deal without one counts as a deal of one location. */
@@ -56,11 +62,11 @@ export const isGrouped = (deal: Deal): boolean => groupOf(deal) !== SINGLE_LOCAT
  * no vape cartridges. Groups and deal ids are counted apart, so that a deal id that equals a
  * group id hides nothing.
  */
-export function listedDeals(entries: readonly unknown[]): Deal[] {
+export function listedDeals(entries: readonly unknown[], notes: Note[] = []): Deal[] {
   const seen = new Set<string>();
   const kept: Deal[] = [];
-  for (const entry of entries) {
-    const deal = readCoupon(entry);
+  for (const [i, entry] of entries.entries()) {
+    const deal = readCoupon(entry, `coupon[${i}]`, notes);
     if (!deal) continue;
     const key = isGrouped(deal) ? `group ${groupOf(deal)}` : deal.id === undefined ? undefined : `deal ${deal.id}`;
     if (key !== undefined && seen.has(key)) continue;

@@ -215,6 +215,17 @@ describe("the fetch", () => {
     expect(cards()).toEqual([]);
   });
 
+  it("shows a deal with fields of the wrong type without them, stores it so, and logs where", async () => {
+    const odd = deal(7, { title: { en: "Half off" } as unknown as string, vendor: { name: ["Store A"] } as never });
+    platform.handle = () => jsonAnswer(shops(vendor(odd, deal(8))));
+    app.ops.showDeals();
+    await vi.waitFor(() => expect(titles()).toEqual(["", "Deal 8"]));
+    expect(cards().map((card) => card.textContent)).not.toContainEqual(expect.stringContaining("[object"));
+    expect(part(cards()[0]!, "text").textContent).toBe("Text of 7");
+    expect(stored().allDeals[0].title).toBeUndefined();
+    expect(logs.join("\n")).toMatch(/coupon\[0\]\.title: not a text; dropped.*coupon\[0\]\.vendor\.name: not a text/);
+  });
+
   it("keeps a good stored list when the answer has no shop list", async () => {
     storeDeals([deal(1)], new Date(Date.now() - DAY_MS));
     const before = app.cache.getItem(`deals.${TID}`);

@@ -3,11 +3,20 @@
 import type { App } from "../context";
 import { hide, show } from "../screens/dom";
 import { storedAt } from "../shell/freshness";
+import { formatNote, type Note } from "../shell/schema";
 import { isObject, isString, parseObject } from "../values";
 import { couponEntries, listedDeals, shopsOf } from "./answer";
 import type { DealsElements } from "./elements";
 import type { ListHelpers } from "./lists";
 import { readDeals, writeDeals } from "./stored";
+
+/** A thousand bad coupons make one bounded log line. */
+const LOGGED_NOTES = 10;
+
+function noteLines(notes: readonly Note[]): string {
+  const shown = notes.slice(0, LOGGED_NOTES).map(formatNote).join(", ");
+  return notes.length > LOGGED_NOTES ? `${shown} and ${notes.length - LOGGED_NOTES} more` : shown;
+}
 
 export const DEALS_FAILURE_TEXT = "Unable to retrieve location deals, please try again";
 const DEALS_PATH = "/proxy/appdataV2.qxn";
@@ -63,7 +72,9 @@ export function retrieveOperations(app: App, elements: () => DealsElements, list
       app.ops.logError("deals answer without shops; the stored deals are kept");
       return;
     }
-    const deals = shops ? listedDeals(couponEntries(shops)) : [];
+    const notes: Note[] = [];
+    const deals = shops ? listedDeals(couponEntries(shops), notes) : [];
+    if (notes.length > 0) app.ops.logError("deals answer read without the fields that did not fit", noteLines(notes));
     writeDeals(app, tid, deals);
     if (tid !== state.activeTenant) {
       app.ops.log(`deals of ${tid} stored; another tenant is active`);

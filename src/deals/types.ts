@@ -1,47 +1,8 @@
 /** Deal records as the deals server sends them, and the stored deals record. */
 
-export interface DealTags {
-  medical?: boolean;
-  retail?: boolean;
-}
+export type { Deal, DealTags, DealVendor, VendorPlace } from "./deal-record";
 
-/** The members of a deal's location that both record forms share. */
-export interface VendorPlace {
-  name?: string;
-  phone?: string | number;
-  lat?: number | string;
-  lng?: number | string;
-  /** Miles; absent or 0 when the server did not compute it. */
-  distance?: number | string;
-}
-
-/** The location of a deal; `address` is one text ("street, city, state zip"). */
-export interface DealVendor extends VendorPlace {
-  address?: string;
-  [member: string]: unknown;
-}
-
-/** One coupon of the deals answer, members as they come. */
-export interface Deal {
-  id?: number | string;
-  /** -1: a deal of one location; otherwise the group of the same deal at several locations. */
-  groupID?: number | string;
-  subtype?: number | string;
-  vendorID?: number | string;
-  image?: string;
-  title?: string;
-  text?: string;
-  tags?: DealTags;
-  daysOfWeek?: number;
-  endDate?: number | string;
-  original?: number | string;
-  discounted?: number | string;
-  percentage?: number | string;
-  quantity?: number | string;
-  disclaimer?: string;
-  vendor?: DealVendor;
-  [member: string]: unknown;
-}
+import type { VendorPlace } from "./deal-record";
 
 /** A saved deal of earlier app versions: its members differ from a deal's. */
 export interface SavedDeal {

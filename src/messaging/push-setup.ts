@@ -52,6 +52,22 @@ export function setupOperations(app: App): SetupOperations {
     push.setPerformanceCollectionEnabled(true).catch(failed("Failed to switch on performance collection"));
   };
 
+  /** Support reads these in the log: what each collection switch says now, and the sign-in state. */
+  const logStates = (push: PushFacility): void => {
+    const state = (name: string, ask: (() => Promise<boolean>) | undefined): void => {
+      ask?.().then((on) => app.ops.log(`${name} is ${on ? "enabled" : "disabled"}`), failed(`Failed to check ${name}`));
+    };
+    state("Analytics collection", app.platform.analytics?.isCollectionEnabled?.bind(app.platform.analytics));
+    state("Performance collection", push.isCollectionEnabled?.bind(push, "performance"));
+    state("Crash report collection", push.isCollectionEnabled?.bind(push, "crashlytics"));
+    push
+      .isUserSignedIn?.()
+      .then(
+        (signedIn) => app.ops.log(`User signed ${signedIn ? "in" : "out"}`),
+        failed("Failed to check the sign-in state"),
+      );
+  };
+
   const ops: SetupOperations = {
     deviceReadyMessaging(): void {
       const push = app.platform.push;
@@ -64,8 +80,17 @@ export function setupOperations(app: App): SetupOperations {
         app.ops.log(`Token refreshed: ${maskToken(token)}`);
         if (hasPhone()) app.ops.updateUserNumberAndToken("firebase");
       }, failed("Failed to refresh token"));
+      try {
+        push.onAuthStateChange?.((signedIn) =>
+          app.ops.log(`Auth state changed: User signed ${signedIn ? "in" : "out"}`),
+        );
+      } catch (error) {
+        // A build without the sign-in module has no such handler; the rest of the set-up goes on.
+        failed("Failed to register the sign-in state handler")(error);
+      }
       if (hasPhone()) app.ops.checkNotificationPermission(false);
       ops.checkAutoInit();
+      logStates(push);
       if (app.state.isAndroid) ops.initAndroid();
       else if (app.state.isIOS) ops.initIos();
     },

@@ -19,6 +19,8 @@ interface TestPush extends PushFacility {
   grantAnswer: boolean;
   badge: number;
   autoInit: boolean;
+  signedIn: boolean;
+  authHandler?: (signedIn: boolean) => void;
   fail: Set<string>;
   deliver(message: unknown): void;
   refresh(token: string): void;
@@ -40,6 +42,7 @@ function createTestPush(): TestPush {
     grantAnswer: true,
     badge: 0,
     autoInit: true,
+    signedIn: false,
     fail: new Set(),
     channels: [],
     deliver: (m) => onMessage?.(m as PushMessage),
@@ -75,6 +78,11 @@ function createTestPush(): TestPush {
     isAutoInitEnabled: () => later("isAutoInitEnabled", () => push.autoInit),
     listChannels: () =>
       later("listChannels", () => push.channels.map((c) => ({ id: String(c.id), name: String(c.name) }))),
+    isCollectionEnabled: (collection) => later(`is ${collection}`, () => push.calls.includes(`${collection} true`)),
+    isUserSignedIn: () => later("isUserSignedIn", () => push.signedIn),
+    onAuthStateChange: (handler) => {
+      push.authHandler = handler;
+    },
   };
   return push;
 }
@@ -131,6 +139,32 @@ describe("deviceReadyMessaging", () => {
     expect(logs).toContain("Created custom channel: my_channel_id");
     expect(logs).toContain("Auto init is enabled");
     expect(app.page.body.classList.contains("autoinit-enabled")).toBe(true);
+  });
+
+  it("logs the collection switches and the sign-in state as they are, and sign-in changes as they come", async () => {
+    app.ops.deviceReadyMessaging();
+    await vi.waitFor(() => expect(logs).toContain("User signed out"));
+    await vi.waitFor(() => expect(logs).toContain("Crash report collection is enabled"));
+    expect(logs).toContain("Performance collection is enabled");
+    // The test platform's analytics says nothing of its state.
+    expect(logs.join("\n")).not.toContain("Analytics collection");
+    push.authHandler?.(true);
+    expect(logs).toContain("Auth state changed: User signed in");
+  });
+
+  it("without the sign-in calls, or with a failing state query, the rest of the set-up goes on", async () => {
+    push.isUserSignedIn = undefined;
+    push.onAuthStateChange = () => {
+      throw new Error("FirebaseX has no registerAuthStateChangeListener");
+    };
+    push.fail.add("is performance");
+    app.ops.deviceReadyMessaging();
+    await vi.waitFor(() => expect(push.channels).toHaveLength(1));
+    await vi.waitFor(() =>
+      expect(logs.join("\n")).toContain("Failed to check Performance collection: is performance failed"),
+    );
+    expect(logs.join("\n")).toContain("Failed to register the sign-in state handler");
+    expect(logs.join("\n")).not.toContain("User signed");
   });
 
   it("marks the page when auto-init is off, the other mark removed", async () => {

@@ -186,6 +186,11 @@ export interface PushFacility {
   isAutoInitEnabled?(): Promise<boolean>;
   /** Android's notification channels; iOS has none. */
   listChannels?(): Promise<PushChannel[]>;
+  /** Whether a collection is on now (the analytics one is the analytics facility's). */
+  isCollectionEnabled?(collection: "performance" | "crashlytics"): Promise<boolean>;
+  isUserSignedIn?(): Promise<boolean>;
+  /** The sign-in state as it changes; one handler, a later one replaces it. */
+  onAuthStateChange?(handler: (signedIn: boolean) => void): void;
 }
 
 export interface PushChannel {
@@ -219,6 +224,8 @@ export interface AnalyticsFacility {
   enableCollection(): void;
   trackView(name: string): void;
   trackEvent(category: string, action: string, label?: unknown): void;
+  /** Whether collection is on now. */
+  isCollectionEnabled?(): Promise<boolean>;
 }
 
 export interface StackTraceFacility {

@@ -5,13 +5,14 @@ import { SETTINGS } from "../panels";
 import { deferredElements, findNow } from "../screens/deferred";
 import type { AccountOperations } from "./account";
 import { findRegistrationElements } from "./elements";
-import { keepLocationGate, type LocationOperations, locationOperations } from "./location";
+import type { LocationOperations } from "./location";
+import { keepLocationGate } from "./location-gate";
 import { keepLoginCover, type LoginOperations, loginOperations } from "./login";
 import type { LookupOperations } from "./lookup";
 import { type RecordOrderOperations, sortJSON } from "./record-order";
 import { bindSettingsPanel, type SettingsPanelOperations, settingsPanelOperations } from "./settings-panel";
 import type { SignupOperations } from "./signup";
-import { type CheckOperations, startupCheckOperations } from "./startup-checks";
+import type { CheckOperations } from "./startup-checks";
 import { type RegistrationState, registrationState } from "./state";
 import type { WizardOperations } from "./wizard";
 import { bindConsentLinks, type WizardPageOperations, wizardPageOperations } from "./wizard-page";
@@ -35,6 +36,7 @@ declare module "../context" {
 }
 
 const loadWizard = codeLoader(() => import("./operations"));
+const loadChecks = codeLoader(() => import("./checks"));
 
 /** The wizard, account requests, location gating, login on launch and the settings panel. */
 export const registrationSlice: Slice<RegistrationOperations, RegistrationState> = {
@@ -80,8 +82,16 @@ export const registrationSlice: Slice<RegistrationOperations, RegistrationState>
       }),
       "registration/wizard-page": wizardPageOperations(app, els),
       "registration/record-order": { sortJSON },
-      "registration/location": locationOperations(app, els),
-      "registration/startup-checks": startupCheckOperations(app),
+      // The gate itself (its overlay kept up) is bound at start; what decides it loads with its first check.
+      "registration/location": onFirstUse(app, loadChecks, (code) => code.locationOperations(app, els), {
+        getLocation: true,
+        handleLocationState: true,
+        promptLocation: true,
+      }),
+      "registration/startup-checks": onFirstUse(app, loadChecks, (code) => code.startupCheckOperations(app), {
+        checkLocationEnabled: true,
+        checkNotificationsEnabled: true,
+      }),
       "registration/login": loginOperations(app),
       "registration/settings-panel": settingsPanelOperations(app, els),
     }) satisfies RegistrationOperations;

@@ -1,6 +1,6 @@
 import type { App } from "../context";
 import { LOCATION_SERVICES, REGISTRATION } from "../panels";
-import { hide, isVisible, show } from "../screens/dom";
+import { hide, show } from "../screens/dom";
 import type { TenantConfig } from "../shell/record-types";
 import { DEFAULT_TIMEOUT } from "../shell/requests";
 import { timeLimit } from "../shell/time-limit";
@@ -34,25 +34,6 @@ export function activeConfig(app: App): TenantConfig | undefined {
 }
 
 export const isGeoRestricted = (config: TenantConfig | undefined): boolean => getBoolean(config?.geoRestricted);
-
-/**
- * Keeps the location gate shut: whatever hides its overlay while the location is not allowed (its own
- * buttons before their check has answered, another overlay, a late answer), the overlay comes back.
- */
-export function keepLocationGate(app: App): void {
-  const panel = app.page.overlay.querySelector('[data-overlay="location"]');
-  panel?.addEventListener(
-    "hide",
-    () => {
-      queueMicrotask(() => {
-        const gate = app.state.locationGate;
-        const sub = gate ? panel.querySelector(`[data-overlay-sub="${gate}"]`) : null;
-        if (gate && !isVisible(sub)) app.ops.showOverlay(gate);
-      });
-    },
-    { signal: app.signal },
-  );
-}
 
 /** Whether the phone is in a licensed state, and the overlays that block it while it is not. */
 export function locationOperations(app: App, els: RegistrationElements): LocationOperations {

@@ -52,7 +52,13 @@ export function linkPageOperations(app: App, elements: ScreensElements): LinkPag
       };
       app.ops
         .sendRequest({ url, beforeSend: () => app.ops.log("requesting") })
-        .retry({ failure: () => void app.platform.dialogs.alert(`Unable to load ${url}, please try again`) })
+        .retry({
+          failure: () => {
+            // Left meanwhile: the alert would speak of a page the user no longer looks at.
+            if (wanted()) void app.platform.dialogs.alert(`Unable to load ${url}, please try again`);
+            else app.ops.log(`${url} failed after it was left; not alerted`);
+          },
+        })
         .done((body) => {
           const html = absolutizeAssets(isString(body) ? body : String(body ?? ""), wallet);
           if (last?.html === html) {

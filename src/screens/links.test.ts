@@ -248,6 +248,27 @@ describe("loadURL", () => {
     expect(el.innerHTML).toBe("<p>before</p>");
   });
 
+  it("says nothing of a page that fails after its tab was left, and still alerts for the one shown now", async () => {
+    const answers: ((reason: unknown) => void)[] = [];
+    platform.handle = () => new Promise((_resolve, reject) => answers.push(reject));
+    const el = linksContent();
+    app.ops.loadURL(PAGE_URL, el);
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    app.ops.clearLinks();
+    for (let i = 0; i < 3; i++) {
+      answers.at(-1)!(failure("error"));
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    await vi.waitFor(() => expect(logs).toContain(`${PAGE_URL} failed after it was left; not alerted`));
+    expect(platform.alerts).toEqual([]);
+    app.ops.loadURL(PAGE_URL, el);
+    for (let i = 0; i < 3; i++) {
+      await vi.waitFor(() => expect(answers.length).toBeGreaterThan(3 + i));
+      answers.at(-1)!(failure("error"));
+    }
+    await vi.waitFor(() => expect(platform.alerts).toEqual([`Unable to load ${PAGE_URL}, please try again`]));
+  });
+
   it.each([
     ["browser", true],
     ["android", false],

@@ -16,13 +16,21 @@ export interface BackupOperations {
   restoreLocalStorage(): Promise<void>;
 }
 
+/** The store's changes made before this code was loaded, as the start kept them for it. */
+export interface ChangesBeforeCode {
+  removed: readonly string[];
+  cleared: boolean;
+  changed: boolean;
+}
+
 type Saved = Record<string, string>;
 
 const asText = (value: unknown): string =>
   isString(value) ? value : isObject(value) ? JSON.stringify(value) : String(value);
 
 /**
- * Mirrors the whole store into one file and fills what the platform took from the store.
+ * Mirrors the whole store into one file and fills what the platform took from the store. Loaded when the
+ * file is first opened: a returning member's start opens it once the landing is painted.
  *
  * Writes are coalesced and never overlap: a burst of changes in one tick gives one write, and a
  * change during a write gives one more write afterwards, so the file always ends equal to the
@@ -34,11 +42,11 @@ const asText = (value: unknown): string =>
  * app's own clear until a write of the cleared store succeeds; a failed write is tried again on
  * the next poll.
  */
-export function backupOperations(app: App): BackupOperations {
+export function backupOperations(app: App, before: ChangesBeforeCode): BackupOperations {
   let file: BackupFile | undefined;
   let known: Saved | undefined;
-  const removed = new Set<string>();
-  let cleared = false;
+  const removed = new Set<string>(before.removed);
+  let cleared = before.cleared;
   // What the write under way removed: not in the file until that write succeeds.
   const removedInFlight = new Set<string>();
   let clearedInFlight = false;
@@ -111,7 +119,7 @@ export function backupOperations(app: App): BackupOperations {
   };
 
   // The store changed before the file was open (a registered member's start opens it after the landing).
-  let changedBeforeOpen = false;
+  let changedBeforeOpen = before.changed;
   const schedule = (): void => {
     if (!file) changedBeforeOpen = true;
     if (!file || scheduled) return;

@@ -1,6 +1,7 @@
 import { combineTables } from "../compose";
 import type { Slice } from "../context";
-import { type BackupOperations, backupOperations } from "./backup";
+import type { BackupOperations } from "./backup";
+import { backupOperations } from "./backup-on-first-use";
 import { type BuildSettingOperations, buildSettingOperations } from "./build-settings";
 import { type DiagnosticsOperations, diagnosticsOperations } from "./diagnostics";
 import { findShellElements, type ShellElements } from "./elements";

@@ -332,6 +332,20 @@ describe("a failed configuration fetch", () => {
     expect(loadTendora).toHaveBeenLastCalledWith(WALLET);
   });
 
+  it.each<[string, boolean, () => Promise<never> | ReturnType<typeof answer>]>([
+    ["no connection", true, () => Promise.reject(failure("error"))],
+    ["no answer in time", true, () => Promise.reject(failure("timeout"))],
+    ["an error status", false, () => answer(503, "busy")],
+    ["an answer that is no configuration", false, () => jsonAnswer({ stub: "brindle" })],
+  ])("with a stored record and %s: the offline notice is shown: %s", async (_what, notice, reply) => {
+    store({ stub: "brindle", config: processConfig({ services: { loyalty: { active: true } } }) });
+    platform.handle = reply;
+    app.ops.loadTenant(tid);
+    await finished();
+    await vi.waitFor(() => expect(logs).toContain("Unable to load client config, using cached version"));
+    expect(app.doc.getElementById("offline-notice")!.hidden).toBe(!notice);
+  });
+
   it("with a disabled stored record lands on the disabled panel", async () => {
     store({ disabled: true, config: processConfig({ active: false }) });
     platform.handle = () => Promise.reject(failure("timeout"));

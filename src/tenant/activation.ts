@@ -2,6 +2,7 @@ import type { App } from "../context";
 import { announce } from "../page-events";
 import { DASHBOARD, DEALS, DISABLED, MESSAGES, TENDORA, WALLET } from "../panels";
 import { readConfigAnswer } from "../shell/config-answer";
+import { unanswered } from "../shell/pending";
 import type { TenantConfig, TenantRecord } from "../shell/record-types";
 import { buildUrl } from "../shell/requests";
 import { getNumber, isDefined, isObject, isString } from "../values";
@@ -109,14 +110,15 @@ export function activationOperations(app: App): ActivationOperations {
     let handled = false;
     const drawn = drawFirst ? drawnFrom(record(tid)) : undefined;
     const balances = state.pointsAnswers;
-    const failed = (): void => {
+    /** `noAnswer`: the servers gave none at all; an error status or a broken answer is one. */
+    const failed = (noAnswer: boolean): void => {
       if (handled) return;
       handled = true;
       if (record(tid)) {
         app.ops.log("Unable to load client config, using cached version");
         if (drawn === undefined) finish(tid, landing);
         else confirm();
-        step("offline notice", () => app.ops.showOfflineNotice());
+        if (noAnswer) step("offline notice", () => app.ops.showOfflineNotice());
         return;
       }
       // Once the alert is dismissed the restart's request goes out before this one lands;
@@ -135,7 +137,7 @@ export function activationOperations(app: App): ActivationOperations {
         const checked = readConfigAnswer(body);
         if (!checked.ok) {
           app.ops.logError("configuration answer not used", checked.error);
-          return failed();
+          return failed(false);
         }
         if (checked.problems.length > 0)
           app.ops.logError("configuration answer: fields left at their defaults", checked.problems.join("; "));
@@ -169,7 +171,7 @@ export function activationOperations(app: App): ActivationOperations {
         if (drawn !== undefined && drawn === drawnFrom(state.tenantInfo)) confirm();
         else finish(tid, landing);
       })
-      .fail(() => failed());
+      .fail((request, status) => failed(unanswered(request, status)));
     // Asked for first: the answer comes back no earlier than the next task, after these steps,
     // which on stored data never keep the fresh configuration from being asked for.
     step("updateFooter", () => app.ops.updateFooter(tid));

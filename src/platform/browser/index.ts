@@ -1,7 +1,7 @@
 import type { Platform } from "../types";
 import { createBrowserDevice } from "./device";
 import { createBrowserDialogs } from "./dialogs";
-import { createOpfsFile } from "./file";
+import { createOpfsFileOnUse } from "./file-on-use";
 import { createBrowserGeolocation } from "./geolocation";
 import { createFetchHttp } from "./http";
 import { createBrowserLifecycle } from "./lifecycle";
@@ -17,7 +17,7 @@ export function createBrowserPlatform(win: Window = window): Platform {
   const platform: Platform = {
     device: createBrowserDevice(),
     storage: createLocalStorage(win),
-    file: createOpfsFile(win.navigator),
+    file: createOpfsFileOnUse(win.navigator),
     http: createFetchHttp(win),
     dialogs: createBrowserDialogs(win),
     geolocation: createBrowserGeolocation(win.navigator),

@@ -5,6 +5,7 @@ interface FirebaseAnalytics {
   setAnalyticsCollectionEnabled(enabled: boolean): void;
   setScreenName(name: string): void;
   logEvent(name: string, params: Record<string, string>): void;
+  isAnalyticsCollectionEnabled?(success: (enabled: boolean) => void, error?: (reason: string) => void): void;
 }
 
 export interface AnalyticsGlobals {
@@ -35,5 +36,13 @@ export function createCordovaAnalytics(win: AnalyticsGlobals): AnalyticsFacility
       if (label !== undefined) params.label = typeof label === "string" ? label : String(label);
       module.logEvent(category, params);
     },
+    isCollectionEnabled: () =>
+      new Promise<boolean>((resolve, reject) => {
+        if (typeof module.isAnalyticsCollectionEnabled !== "function") {
+          reject(new Error("FirebaseX has no isAnalyticsCollectionEnabled"));
+          return;
+        }
+        module.isAnalyticsCollectionEnabled(resolve, (reason) => reject(new Error(String(reason))));
+      }),
   };
 }

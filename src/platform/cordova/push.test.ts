@@ -81,6 +81,32 @@ describe("cordova push", () => {
     expect(calls).toEqual(expected);
   });
 
+  it("asks each collection's own module for its state, and has the sign-in calls only with the sign-in module", async () => {
+    const calls: string[] = [];
+    const base = {
+      FirebasexMessaging: fakeFirebase("FirebasexMessaging", calls, MESSAGING),
+      FirebasexPerformance: fakeFirebase("FirebasexPerformance", calls, ["isPerformanceCollectionEnabled"]),
+      FirebasexCrashlytics: fakeFirebase("FirebasexCrashlytics", calls, ["isCrashlyticsCollectionEnabled"]),
+    };
+    const without = createCordovaPush(base)!;
+    await without.isCollectionEnabled!("performance");
+    await without.isCollectionEnabled!("crashlytics");
+    expect(calls).toEqual([
+      "FirebasexPerformance.isPerformanceCollectionEnabled",
+      "FirebasexCrashlytics.isCrashlyticsCollectionEnabled",
+    ]);
+    expect([without.isUserSignedIn, without.onAuthStateChange]).toEqual([undefined, undefined]);
+    const listener = vi.fn();
+    const auth = { isUserSignedIn: (ok: (v: boolean) => void) => ok(true), registerAuthStateChangeListener: listener };
+    const withAuth = createCordovaPush({ ...base, FirebasexAuth: auth })!;
+    await expect(withAuth.isUserSignedIn!()).resolves.toBe(true);
+    const handler = vi.fn();
+    withAuth.onAuthStateChange!(handler);
+    expect(listener).toHaveBeenCalledExactlyOnceWith(handler);
+    // The sign-in module alone is no push facility.
+    expect(createCordovaPush({ FirebasexAuth: auth })).toBeUndefined();
+  });
+
   it("hands logError the message, the frames and both callbacks", () => {
     const logError = vi.fn();
     const frames = [{ functionName: "showTenant", fileName: "app.js", lineNumber: 42 }];

@@ -17,10 +17,14 @@ interface FirebaseX {
   getBadgeNumber(success: Callback<number>, error: Callback<string>): void;
   isAutoInitEnabled(success: Callback<boolean>, error: Callback<string>): void;
   listChannels(success: Callback<PushChannel[]>, error: Callback<string>): void;
+  isPerformanceCollectionEnabled(success: Callback<boolean>, error: Callback<string>): void;
+  isCrashlyticsCollectionEnabled(success: Callback<boolean>, error?: Callback<string>): void;
+  isUserSignedIn(success: Callback<boolean>, error: Callback<string>): void;
+  registerAuthStateChangeListener(listener: Callback<boolean>): void;
 }
 
 type Method = keyof FirebaseX;
-type ModuleGlobal = "FirebasexPerformance" | "FirebasexCrashlytics" | "FirebasexMessaging";
+type ModuleGlobal = "FirebasexPerformance" | "FirebasexCrashlytics" | "FirebasexMessaging" | "FirebasexAuth";
 
 export type PushGlobals = { FirebasePlugin?: Partial<FirebaseX> } & { [name in ModuleGlobal]?: Partial<FirebaseX> };
 
@@ -40,9 +44,14 @@ const MODULE_OF: Record<Method, ModuleGlobal> = {
   getBadgeNumber: "FirebasexMessaging",
   isAutoInitEnabled: "FirebasexMessaging",
   listChannels: "FirebasexMessaging",
+  isPerformanceCollectionEnabled: "FirebasexPerformance",
+  isCrashlyticsCollectionEnabled: "FirebasexCrashlytics",
+  isUserSignedIn: "FirebasexAuth",
+  registerAuthStateChangeListener: "FirebasexAuth",
 };
 
-const MODULE_GLOBALS = [...new Set(Object.values(MODULE_OF))];
+/** The modules that make a push facility; the sign-in module alone does not. */
+const MODULE_GLOBALS: readonly ModuleGlobal[] = ["FirebasexPerformance", "FirebasexCrashlytics", "FirebasexMessaging"];
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null;
@@ -70,6 +79,8 @@ export function createCordovaPush(win: PushGlobals): PushFacility | undefined {
     if (!owner) throw facilityError(`FirebaseX has no ${name}`);
     return (...args) => (owner[name] as (...given: Parameters<FirebaseX[M]>) => void).apply(owner, args);
   };
+  const has = (name: Method): boolean =>
+    [win.FirebasePlugin, win[MODULE_OF[name]]].some((found) => typeof found?.[name] === "function");
   // A missing call rejects like a plug-in that cannot start it.
   const call = <M extends Method, T>(
     name: M,
@@ -112,5 +123,16 @@ export function createCordovaPush(win: PushGlobals): PushFacility | undefined {
     getBadgeNumber: () => call<"getBadgeNumber", number>("getBadgeNumber", (ok, fail) => [ok, fail]),
     isAutoInitEnabled: () => call<"isAutoInitEnabled", boolean>("isAutoInitEnabled", (ok, fail) => [ok, fail]),
     listChannels: () => call<"listChannels", PushChannel[]>("listChannels", (ok, fail) => [ok, fail]),
+    isCollectionEnabled: (collection) =>
+      collection === "performance"
+        ? call<"isPerformanceCollectionEnabled", boolean>("isPerformanceCollectionEnabled", (ok, fail) => [ok, fail])
+        : call<"isCrashlyticsCollectionEnabled", boolean>("isCrashlyticsCollectionEnabled", (ok, fail) => [ok, fail]),
+    // The sign-in calls come with the sign-in module only, which the app's build leaves out.
+    ...(has("isUserSignedIn") && {
+      isUserSignedIn: () => call<"isUserSignedIn", boolean>("isUserSignedIn", (ok, fail) => [ok, fail]),
+    }),
+    ...(has("registerAuthStateChangeListener") && {
+      onAuthStateChange: (handler: (signedIn: boolean) => void) => method("registerAuthStateChangeListener")(handler),
+    }),
   };
 }

@@ -16,6 +16,7 @@ export function createSimulatedAnalytics(): { facility: AnalyticsFacility; contr
     enableCollection: () => void calls.push({ kind: "start" }),
     trackView: (name) => void calls.push({ kind: "view", name }),
     trackEvent: (category, action, label) => void calls.push({ kind: "event", category, action, label }),
+    isCollectionEnabled: () => Promise.resolve(calls.some((call) => call.kind === "start")),
   };
   return { facility, control: { analytics: calls } };
 }

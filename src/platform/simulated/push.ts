@@ -135,6 +135,10 @@ export function createSimulatedPush(
     },
     getBadgeNumber: () => timing.later(() => badge),
     isAutoInitEnabled: () => timing.later(() => true),
+    isCollectionEnabled: (collection) => timing.later(() => collecting[collection]),
+    // No one signs in to the push service on a phone of this app.
+    isUserSignedIn: () => timing.later(() => false),
+    onAuthStateChange: () => {},
     // Android lists the plug-in's default channel beside the app's own; iOS has no channels.
     listChannels: () =>
       timing.later(() =>
