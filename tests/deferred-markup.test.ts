@@ -85,16 +85,18 @@ test("the inbox and the deals are built on their first showing, with the visited
   await expect(page.locator('[data-overlay="deal"]')).toBeVisible();
 });
 
-test("a returning member's page holds the overlays, the shop view and the ordering and disabled panels as text until each is first used", async ({
+test("a returning member's page holds the overlays, the shop view and the ordering, links and disabled panels as text until each is first used", async ({
   page,
   openApp,
 }) => {
   await openApp({ store: { phone: PHONE, customerID: CUSTOMER } });
   await landed(page);
-  const names = ["shop", "order", "disabled", "deal", "redeem", "media", "notifications-disabled", "frame"];
+  const names = ["shop", "order", "links", "disabled", "deal", "redeem", "media", "notifications-disabled", "frame"];
   for (const name of names) await expect(page.locator(deferred(name))).toHaveCount(1);
   expect(
-    await page.locator(".shop-tabs, #rewards-list, #redeem-form, #deal-content, #media-content, iframe").count(),
+    await page
+      .locator(".shop-tabs, #rewards-list, #links-content, #redeem-form, #deal-content, #media-content, iframe")
+      .count(),
   ).toBe(0);
   // What the start or a gate may show at once is in the page: the please-wait and the location overlay.
   await expect(page.locator('[data-overlay-top="pleasewait"] img')).toHaveCount(1);
@@ -130,6 +132,11 @@ test("a returning member's page holds the overlays, the shop view and the orderi
   await expect(page.locator(deferred("order"))).toHaveCount(0);
   await expect(order.locator('[data-panel="quenby-content"]')).toBeVisible();
   await page.screenshot({ path: "test-results/deferred-order.png" });
+
+  await page.locator("#footer #links").click();
+  await expect(page.locator("#links-content")).toBeVisible();
+  await expect(page.locator("#links-content a").first()).toBeVisible();
+  await page.screenshot({ path: "test-results/deferred-links.png" });
 });
 
 test("a configuration answer that disables the tenant after the stored landing was drawn builds the disabled panel", async ({

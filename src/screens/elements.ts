@@ -3,6 +3,7 @@
  * and what lies inside them or in the links panel, found at use, as that markup is built on first use.
  * The logic looks them up here by name and never builds a selector.
  */
+import { LINKS } from "../panels";
 import { buildNamed } from "./deferred";
 import type { Page } from "./page";
 
@@ -19,7 +20,11 @@ export interface ScreensElements {
   overlays: ReadonlyMap<string, OverlayElement>;
   /** The close buttons of the overlays built so far. */
   overlayCloses: () => readonly HTMLElement[];
-  linksContent: HTMLElement | null;
+  /**
+   * The links panel's page area. Built with the panel on its first showing, or here with `build`; without
+   * it, an unbuilt panel has none (and nothing to clear).
+   */
+  linksContent: (build?: boolean) => HTMLElement | null;
   /**
    * The frame page, built with its overlay on first use: a frame in the page's markup is a
    * second document that every start would build while parsing, for a page few users open.
@@ -58,7 +63,10 @@ export function findScreensElements(doc: Document, page: Page): ScreensElements 
   return {
     overlays,
     overlayCloses: () => [...box.querySelectorAll<HTMLElement>("[data-overlay-close]")],
-    linksContent: doc.getElementById("links-content"),
+    linksContent: (build = false) => {
+      if (build) buildNamed(doc, [LINKS]);
+      return doc.getElementById("links-content");
+    },
     framePage: () => {
       buildNamed(doc, [FRAME]);
       return doc.getElementById("frame-page") as HTMLIFrameElement | null;

@@ -45,7 +45,7 @@ export function linkOperations(app: App, elements: ScreensElements): LinkOperati
 
     clearLinks(): void {
       state.linksEntry++;
-      linksContent?.replaceChildren();
+      linksContent()?.replaceChildren();
     },
   };
 
