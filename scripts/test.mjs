@@ -1,4 +1,4 @@
-// npm test: install what is missing, then typecheck, lint, unit tests and browser tests.
+// npm test: install what is missing, then typecheck, lint, unit tests, the start-up size budget and browser tests.
 import { execSync } from "node:child_process";
 import { ensureChromium, ensurePackages } from "./ensure.mjs";
 
@@ -8,6 +8,7 @@ const steps = [
   ["typecheck", "npm run -s typecheck"],
   ["lint", "npm run -s lint"],
   ["unit tests", "npx vitest run"],
+  ["start-up size", "npx tsx scripts/check-size.ts"],
   ["sandbox build", "npx vite build --mode sandbox --outDir .sandbox-dist --logLevel warn"],
   ["browser tests", "npx playwright test"],
 ];

@@ -113,3 +113,57 @@ test("a configuration answered with an error status: the stored landing, and no 
   await expect(page.locator("#offline-notice")).toBeHidden();
   expect(dialogs).toEqual([]);
 });
+
+/** Every frame from the start: whether the please-wait overlay shows, and what the wallet panel shows. */
+async function watchFrames(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const frames: unknown[] = [];
+    Object.defineProperty(window, "__frames", { value: frames });
+    const shown = (selector: string) => document.querySelector(selector)?.checkVisibility() === true;
+    const note = () => {
+      frames.push({
+        pleaseWait: shown('[data-overlay-top="pleasewait"]'),
+        wallet: shown('[data-panel="wallet"]'),
+        balance: document.getElementById("loyalty-balance")?.textContent ?? "",
+        rows: document.querySelectorAll('[data-panel="wallet"] [data-panel="locations"] button').length,
+      });
+      requestAnimationFrame(note);
+    };
+    requestAnimationFrame(note);
+  });
+}
+
+interface Frame {
+  pleaseWait: boolean;
+  wallet: boolean;
+  balance: string;
+  rows: number;
+}
+
+test("without a splash a returning member's start puts up no please-wait: the first frame with the wallet is the stored landing", async ({
+  page,
+  openApp,
+  sandbox,
+}) => {
+  await watchFrames(page);
+  await openApp({
+    query: "?device=android",
+    store: { phone: PHONE },
+    setup: `(phone) => phone.setPreference("SplashScreenDelay", "0")`,
+  });
+  await landed(page);
+  await expect(page.locator(BALANCE)).toHaveText(/^\d/);
+  const balance = (await page.locator(BALANCE).textContent()) ?? "";
+  const rows = await page.locator(ROWS).count();
+  expect(rows).toBeGreaterThan(0);
+  // The answers come late: what the frames show before them is drawn from the store.
+  await sandbox.fault({ role: "wallet", path: "/proxy/tenants", delayMs: 1500, count: 2 });
+  await reload(page);
+  await expect(page.locator(BALANCE)).toHaveText(balance);
+  await landed(page);
+  const frames = await page.evaluate(() => (window as unknown as { __frames: Frame[] }).__frames);
+  expect(frames.length).toBeGreaterThan(1);
+  expect(frames.filter((f) => f.pleaseWait)).toEqual([]);
+  const first = frames.find((f) => f.wallet);
+  expect(first).toEqual({ pleaseWait: false, wallet: true, balance, rows });
+});

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, landed, PHONE, test } from "./fixtures";
+import { expect, landed, logLines, PHONE, test } from "./fixtures";
 import { shopTab } from "./wallet-helpers";
 
 interface Sized {
@@ -59,19 +59,90 @@ const PANELS: { tab: string; area: string; gap: number; open?: (page: Page) => P
 ];
 
 for (const p of PANELS) {
-  test(`the ${p.area} area is drawn at the height the app sets, ${p.gap} px above the footer`, async ({
+  test(`the ${p.area} area ends ${p.gap} px above the footer from its first frame, and the sizing leaves it so`, async ({
     page,
     openApp,
   }) => {
     await openApp({ store: { phone: PHONE, customerID: "BC-300142" } });
     await landed(page);
-    await page.locator(`#footer #${p.tab}`).click();
-    await expect
-      .poll(async () => (await sizes(page)).find((s) => s.id === p.area)?.set, { timeout: 5000 })
-      .toBeGreaterThan(100);
+    if (p.tab !== "wallet") await page.locator(`#footer #${p.tab}`).click();
+    // The frame that first shows the panel: no sizing try has run yet (the first waits 250 ms).
+    const first = await page.evaluate(
+      (area) =>
+        new Promise<{ gap: number; height: number }>((done) => {
+          const check = () => {
+            const el = document.getElementById(area);
+            if (!el || el.getClientRects().length === 0) return requestAnimationFrame(check);
+            const box = el.getBoundingClientRect();
+            done({
+              gap: document.getElementById("footer")!.getBoundingClientRect().top - box.bottom,
+              height: box.height,
+            });
+          };
+          check();
+        }),
+      p.area,
+    );
+    expect(first.gap).toBeCloseTo(p.gap, 0);
+    expect(first.height).toBeGreaterThan(100);
+    // Past every try of the series the tab started: the areas are still where the stylesheet put them.
+    await page.waitForTimeout(800);
     const sized = (await sizes(page)).find((s) => s.id === p.area)!;
-    expect(sized.shown).toBeCloseTo(sized.set, 0);
     expect(sized.gap).toBeCloseTo(p.gap, 0);
+    if (!Number.isNaN(sized.set)) expect(sized.shown).toBeCloseTo(sized.set, 0);
+    expect((await logLines(page)).filter((line) => line.startsWith(`resizeScrollable: ${p.area} `))).toEqual([]);
+  });
+}
+
+/** Each list's last item at a short window, where every list overflows its area. */
+const ENDS: { name: string; area: string; last: string; open: (page: Page) => Promise<void> }[] = [
+  {
+    name: "the locations list",
+    area: "#locations-wrapper",
+    last: "#locations-wrapper .location-row >> nth=-1",
+    open: async () => {},
+  },
+  {
+    name: "the deals list",
+    area: "#deals-lists",
+    last: "#alldeals-content > .deal-card:visible >> nth=-1",
+    open: async (page) => {
+      await page.locator("#footer #deals").click();
+      await expect(page.locator("#alldeals-content > .deal-card").first()).toBeVisible();
+    },
+  },
+  {
+    name: "a location's rewards",
+    area: '[data-panel="shop"] > [data-panel="rewards"]',
+    last: "#rewards-list > .reward-row:last-child",
+    open: async (page) => {
+      await page.locator(".location-row", { hasText: "Brindlecove Hawthorne" }).click();
+      await shopTab(page, "Rewards").click();
+      await expect(page.locator("#rewards-list > .reward-row").first()).toBeVisible();
+    },
+  },
+  {
+    name: "a location's purchases",
+    area: '[data-panel="shop"] > [data-panel="transactions"]',
+    last: "#transactions-list > .transaction-row:last-child",
+    open: async (page) => {
+      await page.locator(".location-row", { hasText: "Brindlecove Hawthorne" }).click();
+      await shopTab(page, "Purchases").click();
+      await expect(page.locator("#transactions-list > .transaction-row").first()).toBeVisible();
+    },
+  },
+];
+
+for (const end of ENDS) {
+  test(`the last item of ${end.name} can be scrolled to and tapped in a short window`, async ({ page, openApp }) => {
+    await page.setViewportSize({ width: 390, height: 520 });
+    await openApp({ store: { phone: PHONE, customerID: "BC-300142" } });
+    await landed(page);
+    await end.open(page);
+    const area = page.locator(end.area);
+    // It overflows: there is something to scroll to.
+    await expect.poll(() => area.evaluate((el) => el.scrollHeight > el.clientHeight + 20)).toBe(true);
+    expect(await reachEnd(page, end.area, end.last)).toBe(true);
   });
 }
 
@@ -107,18 +178,19 @@ test("the inbox's last message can be scrolled to", async ({ page, openApp }) =>
   await page.screenshot({ path: "/tmp/wallet-shots/inbox-end.png" });
 });
 
-test("the shop view's tabs are drawn at the heights the app sets", async ({ page, openApp }) => {
+test("the shop view's tabs end 5 px above the footer, and the sizing leaves them so", async ({ page, openApp }) => {
   await openApp({ store: { phone: PHONE, customerID: "BC-300142" } });
   await landed(page);
   await page.locator(".location-row", { hasText: "Brindlecove Hawthorne" }).click();
   for (const tab of ["Information", "Rewards", "Purchases"] as const) {
     await shopTab(page, tab).click();
     await expect.poll(async () => (await sizes(page)).length).toBe(1);
-    await expect.poll(async () => (await sizes(page))[0]!.set).toBeGreaterThan(100);
+    await page.waitForTimeout(600);
     const [sized] = await sizes(page);
-    expect(sized!.shown).toBeCloseTo(sized!.set, 0);
+    expect(sized!.shown).toBeGreaterThan(100);
     expect(sized!.gap).toBeCloseTo(5, 0);
   }
+  expect((await logLines(page)).filter((line) => line.startsWith("resizeScrollable"))).toEqual([]);
 });
 
 test("every shown level-one panel fills the content area exactly, on the landing and on each tab", async ({

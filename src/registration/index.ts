@@ -15,7 +15,7 @@ import type { SignupOperations } from "./signup";
 import type { CheckOperations } from "./startup-checks";
 import { type RegistrationState, registrationState } from "./state";
 import type { WizardOperations } from "./wizard";
-import { bindConsentLinks, type WizardPageOperations, wizardPageOperations } from "./wizard-page";
+import type { WizardPageOperations } from "./wizard-page";
 
 /** The slice's operations, each declared beside its implementation. */
 export interface RegistrationOperations
@@ -55,7 +55,6 @@ export const registrationSlice: Slice<RegistrationOperations, RegistrationState>
           if (lists.includes("register")) app.state.introPanels.push(name);
           if (lists.includes("reset")) app.state.resetPanels.push(name);
         }
-        bindConsentLinks(app, found);
         bindSettingsPanel(app, found);
       },
     );
@@ -64,6 +63,7 @@ export const registrationSlice: Slice<RegistrationOperations, RegistrationState>
       "registration/operations": onFirstUse(app, loadWizard, (code) => code.registrationOperations(app, findNow(els)), {
         loadWelcome: true,
         renderWelcome: true,
+        sizeWizard: true,
         register: true,
         signUp: true,
         // Not a phone number the wizard can go on with, until the code that checks it is there.
@@ -80,7 +80,6 @@ export const registrationSlice: Slice<RegistrationOperations, RegistrationState>
         updateUserNumberAndToken: true,
         deleteAccount: true,
       }),
-      "registration/wizard-page": wizardPageOperations(app, els),
       "registration/record-order": { sortJSON },
       // The gate itself (its overlay kept up) is bound at start; what decides it loads with its first check.
       "registration/location": onFirstUse(app, loadChecks, (code) => code.locationOperations(app, els), {

@@ -11,17 +11,24 @@ import { type LookupOperations, lookupOperations } from "./lookup";
 import { type SignupOperations, signupOperations } from "./signup";
 import { type WizardOperations, wizardOperations } from "./wizard";
 import { bindWizard } from "./wizard-actions";
+import { bindConsentLinks, type WizardPageOperations, wizardPageOperations } from "./wizard-page";
 
-export type LoadedRegistrationOperations = WizardOperations & LookupOperations & SignupOperations & AccountOperations;
+export type LoadedRegistrationOperations = WizardOperations &
+  WizardPageOperations &
+  LookupOperations &
+  SignupOperations &
+  AccountOperations;
 
 export function registrationOperations(app: App, els: RegistrationElements): LoadedRegistrationOperations {
   const ops = combineTables({
     "registration/wizard": wizardOperations(app, els),
+    "registration/wizard-page": wizardPageOperations(app, els),
     "registration/lookup": lookupOperations(app, els),
     "registration/signup": signupOperations(app, els),
     "registration/account": accountOperations(app, els),
   }) satisfies LoadedRegistrationOperations;
   // The wizard's controls are shown by these operations only, so they are wired when the code is there.
   bindWizard(app, els);
+  bindConsentLinks(app, els);
   return ops;
 }

@@ -378,6 +378,71 @@ describe("resizeScrollable", () => {
     expect(app.doc.getElementById("messages-content")!.style.height).toBe("");
   });
 
+  it("runs one series for a panel however often it is asked while the series waits", () => {
+    app.ops.route([TENDORA, MESSAGES]);
+    const list = app.doc.getElementById("messages-content")!;
+    placeElement(app.page.footer, 800);
+    placeElement(list, 150);
+    for (let i = 0; i < 5; i++) app.ops.resizeScrollable(panel(TENDORA, MESSAGES));
+    expect(vi.getTimerCount()).toBe(1);
+    vi.advanceTimersByTime(250);
+    expect(list.style.height).toBe("645px");
+    expect(logs.filter((line) => line.startsWith("resizeScrollable"))).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("neither writes nor logs a height that an area already has, set or drawn", () => {
+    app.ops.route([TENDORA, MESSAGES]);
+    const list = app.doc.getElementById("messages-content")!;
+    placeElement(app.page.footer, 800);
+    // Drawn at its height by the stylesheet: nothing to set.
+    placeElement(list, 150, 645.2);
+    app.ops.resizeScrollable(panel(TENDORA, MESSAGES));
+    vi.advanceTimersByTime(250);
+    expect(list.style.height).toBe("");
+    // Set once; a later series with the same measures leaves it and the log alone.
+    placeElement(list, 150);
+    for (let i = 0; i < 2; i++) {
+      app.ops.resizeScrollable(panel(TENDORA, MESSAGES));
+      vi.advanceTimersByTime(250);
+    }
+    expect(list.style.height).toBe("645px");
+    expect(logs.filter((line) => line.startsWith("resizeScrollable"))).toEqual([
+      "resizeScrollable: messages-content top=150 footer=800 height=645",
+    ]);
+  });
+
+  it("reads every area's place before it writes any height, across the panels of one try", () => {
+    app.ops.route([TENDORA, DEALS]);
+    const lists = app.doc.getElementById("deals-lists")!;
+    const second = lists.parentElement!.appendChild(app.doc.createElement("div"));
+    second.className = "scrollable";
+    placeElement(app.page.footer, 800);
+    const order: string[] = [];
+    for (const [el, top] of [
+      [lists, 100],
+      [second, 400],
+    ] as const) {
+      placeElement(el, top);
+      const read = el.getBoundingClientRect;
+      el.getBoundingClientRect = () => {
+        order.push(`read ${top}`);
+        return read();
+      };
+      Object.defineProperty(el.style, "height", {
+        configurable: true,
+        get: () => "",
+        set: (value: string) => order.push(`write ${value}`),
+      });
+    }
+    // Two series that hold the same areas: each area is read once.
+    app.ops.resizeScrollable(panel(TENDORA));
+    app.ops.resizeScrollable(panel(TENDORA, DEALS));
+    vi.advanceTimersByTime(250);
+    expect(order).toEqual(["read 100", "read 400", "write 695px", "write 395px"]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it("ignores an absent panel", () => {
     expect(() => app.ops.resizeScrollable(null)).not.toThrow();
     expect(vi.getTimerCount()).toBe(0);

@@ -381,6 +381,36 @@ describe("main start: mode decision", () => {
     expect(overlayShown()).toBe(false);
   });
 
+  const RECORD_WITH_CONFIG = { config: { services: { loyalty: { active: true } } } };
+  it.each([
+    // what is stored, the splash delay, whether the please-wait covers the main start, the stored keys
+    ["nothing (the first start)", "0", true, {}],
+    ["a phone and no tenant record", "0", true, { phone: PHONE }],
+    ["a phone and a record without configuration", "0", true, { phone: PHONE, record: {} }],
+    ["a phone and a record with configuration", "0", false, { phone: PHONE, record: RECORD_WITH_CONFIG }],
+    ["a phone and a record with configuration", "2500", true, { phone: PHONE, record: RECORD_WITH_CONFIG }],
+  ] as const)(
+    "with %s and a %s ms splash the please-wait overlay covers the start: %s",
+    async (_name, delay, covered, stored) => {
+      make("browser", undefined, { SplashScreenDelay: delay });
+      if ("phone" in stored) platform.storage.map.set("phone", stored.phone);
+      if ("record" in stored)
+        platform.storage.map.set(
+          `info.${config.TenantID}`,
+          JSON.stringify({ tenantID: config.TenantID, ...stored.record }),
+        );
+      // The activation is left out: what it draws and hides is its own business.
+      stub(...MAIN_MODE_OPS);
+      const showings = vi.spyOn(app.ops, "showPleaseWait");
+      app.ops.onDeviceReady();
+      const atFirst = overlayShown();
+      await vi.advanceTimersByTimeAsync(0);
+      // Put up in the first start, or once the splash's time is known; a landing drawn from the store is not covered.
+      expect(atFirst || overlayShown()).toBe(covered);
+      expect(showings).toHaveBeenCalledTimes(covered ? 1 : 0);
+    },
+  );
+
   it("a phone stored on the browser platform (no tracker) starts the main mode too", async () => {
     make("browser");
     platform.storage.map.set("phone", PHONE);

@@ -29,6 +29,20 @@ export function startupOperations(app: App, elements: () => ShellElements): Star
     });
   };
 
+  let pleaseWaitShown = false;
+  const showPleaseWait = (): void => {
+    pleaseWaitShown = true;
+    step("showPleaseWait", () => app.ops.showPleaseWait());
+  };
+
+  /**
+   * A returning member's landing is drawn from the stored tenant record in the start's first frame:
+   * nothing unfinished is on the screen for the please-wait overlay to cover, so it is not put up
+   * only to be taken down in the same task. A splash with time left puts it up itself.
+   */
+  const drawnFromStore = (): boolean =>
+    app.ops.readPhone() !== undefined && app.ops.readTenantRecord(state.tenantID)?.config !== undefined;
+
   /**
    * The splash delay counts from the first start; reading the settings is part of it, not added to
    * it. Without a stored registration the main start waits for it. A returning member's start runs
@@ -42,6 +56,8 @@ export function startupOperations(app: App, elements: () => ShellElements): Star
       state.timers.splash = app.timers.setTimeout(() => app.ops.commonDeviceReady(), left);
       return;
     }
+    // The build's tenant may have come with the settings: its record decides whether the landing can be drawn.
+    if (!pleaseWaitShown && (left > 0 || !drawnFromStore())) showPleaseWait();
     // A splash with no time left holds nothing: a timer would only put a frame between the landing and its uncovering.
     if (left > 0) {
       state.splashHold = true;
@@ -195,7 +211,7 @@ export function startupOperations(app: App, elements: () => ShellElements): Star
       });
       afterLanding.push(["template guard", guardTemplates]);
       app.ops.log("deviceready complete");
-      step("showPleaseWait", () => app.ops.showPleaseWait());
+      if (!drawnFromStore()) showPleaseWait();
       runAfterLanding();
     },
 

@@ -124,7 +124,9 @@ export function locationsOperations(app: App, el: LandingElements): LocationsOpe
       const area = el.locationsArea;
       // Hidden now, it is sized when it is shown (the scrollable areas listen for that).
       if (!isVisible(area)) return;
-      setHeight(area, pageTop(app.page.footer) - pageTop(area) - 5);
+      const height = Math.max(0, pageTop(app.page.footer) - pageTop(area) - 5);
+      // The stylesheet draws it at that height already: writing it again would only lay the page out anew.
+      if (Math.abs(area.getBoundingClientRect().height - height) >= 0.5) setHeight(area, height);
     },
   };
   return ops;

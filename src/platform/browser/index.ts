@@ -2,7 +2,7 @@ import type { Platform } from "../types";
 import { createBrowserDevice } from "./device";
 import { createBrowserDialogs } from "./dialogs";
 import { createOpfsFileOnUse } from "./file-on-use";
-import { createBrowserGeolocation } from "./geolocation";
+import { createBrowserGeolocationOnUse } from "./geolocation-on-use";
 import { createFetchHttp } from "./http";
 import { createBrowserLifecycle } from "./lifecycle";
 import { createBrowserPermissions } from "./permissions";
@@ -20,7 +20,7 @@ export function createBrowserPlatform(win: Window = window): Platform {
     file: createOpfsFileOnUse(win.navigator),
     http: createFetchHttp(win),
     dialogs: createBrowserDialogs(win),
-    geolocation: createBrowserGeolocation(win.navigator),
+    geolocation: createBrowserGeolocationOnUse(win.navigator),
     scripts: createBrowserScripts(win.document),
     styleSheets: createBrowserStyleSheets(win.document),
     lifecycle: createBrowserLifecycle(win),

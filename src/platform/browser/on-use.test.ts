@@ -1,0 +1,44 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+
+afterEach(() => {
+  vi.doUnmock("./geolocation");
+  vi.doUnmock("./file");
+  vi.resetModules();
+});
+
+/** The facilities whose code loads on their first call, and the failure each gives when that code cannot load. */
+describe("a facility whose code cannot be loaded", () => {
+  it("answers a position request as a position that cannot be had", async () => {
+    vi.resetModules();
+    vi.doMock("./geolocation", () => {
+      throw new Error("Failed to fetch dynamically imported module");
+    });
+    const { createBrowserGeolocationOnUse } = await import("./geolocation-on-use");
+    const geolocation = createBrowserGeolocationOnUse({ geolocation: {} } as Navigator);
+    await expect(geolocation.getCurrentPosition()).rejects.toMatchObject({
+      code: 2,
+      message: expect.stringMatching(/./),
+    });
+  });
+
+  it("answers the file's opening as a file system that is not there", async () => {
+    vi.resetModules();
+    vi.doMock("./file", () => {
+      throw new Error("Failed to fetch dynamically imported module");
+    });
+    const { createOpfsFileOnUse } = await import("./file-on-use");
+    await expect(createOpfsFileOnUse({} as Navigator).open("cache.json")).rejects.toMatchObject({
+      code: 7,
+      message: expect.stringMatching(/./),
+    });
+  });
+
+  it("loads and answers as the facility itself once the code is there", async () => {
+    const { createBrowserGeolocationOnUse } = await import("./geolocation-on-use");
+    const position = { coords: { latitude: 45.5, longitude: -122.6, accuracy: 10 }, timestamp: 1 };
+    const nav = {
+      geolocation: { getCurrentPosition: (ok: (p: unknown) => void) => ok(position) },
+    } as unknown as Navigator;
+    await expect(createBrowserGeolocationOnUse(nav).getCurrentPosition()).resolves.toStrictEqual(position);
+  });
+});
