@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createLifetime, PAINT_WAIT_MS } from "./lifetime";
+import { buildNamed } from "./screens/deferred";
 import { createFakePlatform, createStartedTestApp, loadPage } from "./testing/fake-platform";
 
 describe("createLifetime", () => {
@@ -81,6 +82,7 @@ describe("a disposed app", () => {
     createStartedTestApp(second);
     const link = document.createElement("a");
     link.dataset.href = "https://example.com/menu";
+    buildNamed(document, ["links"]);
     document.getElementById("links-content")!.append(link);
     link.click();
     expect(first.opened).toStrictEqual([]);

@@ -47,9 +47,10 @@ async function start(): Promise<void> {
   const platform = await choosePlatform(config);
   const app = createApp({ platform, config, document });
   if (__SIMULATOR__) window.__app = app;
-  // Derived colours from the app's own defaults as soon as the page has loaded; the tenant's
-  // sheet, when it loads, derives them again from the brand colours.
-  app.ops.colorize();
+  // The app's sheet already holds the colours derived from its own defaults, so the first frame
+  // waits for no derivation; they are derived once the page has been painted, and again from the
+  // brand colours when the tenant's sheet loads.
+  app.timers.afterPaint(() => app.ops.colorize());
   platform.lifecycle.onReady(() => app.ops.onDeviceReady());
 }
 

@@ -125,6 +125,48 @@ test("without a tenant sheet the derived colours come from the app's own default
   await page.screenshot({ path: "test-results/theme-default.png" });
 });
 
+test("every frame from the first shows the colours derived from the app's defaults", async ({ page, openApp }) => {
+  const DERIVED = ["--color-light", "--color-mid", "--color-dark", "--toggle-off", "--on-color", "--on-color-muted"];
+  await page.addInitScript((names) => {
+    const frames: string[][] = [];
+    Object.defineProperty(window, "__derived", { value: frames });
+    let probe: HTMLElement | undefined;
+    // Each colour as it is painted: the page's colour of an element that takes it.
+    const painted = (name: string) => {
+      probe!.style.color = `var(${name})`;
+      return getComputedStyle(probe!).color;
+    };
+    const note = () => {
+      if (!probe) {
+        probe = document.createElement("i");
+        probe.hidden = true;
+        document.documentElement.append(probe);
+      }
+      frames.push(names.map(painted));
+      if (frames.length < 120) requestAnimationFrame(note);
+    };
+    requestAnimationFrame(note);
+  }, DERIVED);
+  await openApp();
+  await expect(page.locator("body")).toHaveClass(/registration/);
+  // Derived by colorize on the root itself once the page has been painted.
+  await expect
+    .poll(() => page.evaluate(() => document.documentElement.style.getPropertyValue("--color-light")))
+    .toBe("rgb(242.3,242.3,242.3)");
+  const frames = await page.evaluate(() => (window as unknown as { __derived: string[][] }).__derived);
+  expect(frames.length).toBeGreaterThan(1);
+  const last = frames.at(-1);
+  expect(last).toEqual([
+    "rgb(242, 242, 242)",
+    "rgb(128, 128, 128)",
+    "rgb(26, 26, 26)",
+    "rgb(148, 211, 162)",
+    "rgb(255, 255, 255)",
+    "rgb(117, 117, 117)",
+  ]);
+  expect(frames.filter((frame) => JSON.stringify(frame) !== JSON.stringify(last))).toEqual([]);
+});
+
 test("the tenant sheet restyles the footer and active buttons and derives its colours", async ({ page, openApp }) => {
   await mainMode(page, openApp, { [`info.${TENANT_ID}`]: TENANT_RECORD });
   const sheets = await tenantSheets(page);

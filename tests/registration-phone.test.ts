@@ -454,6 +454,30 @@ test.describe("login on launch", () => {
     await page.screenshot({ path: "test-results/login-cover.png" });
   });
 
+  test("iOS keeps the content covered while the prompt's code cannot be loaded, says so once, and asks once it loads", async ({
+    page,
+    openApp,
+  }) => {
+    const CODE = /\/assets\/registration-device-login-[\w-]+\.js$/;
+    await page.route(CODE, (route) => route.abort("connectionrefused"));
+    const dialogs: string[] = [];
+    page.on("dialog", (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.accept();
+    });
+    await openApp({ store, query: "?device=ios&devpanel=0" });
+    await expect.poll(() => dialogs).toEqual(["Unable to load this part of the app, please try again."]);
+    await expect(obscure(page)).toBeVisible();
+    // Two restore ticks span several periods of the login poll: each loads again, none tells again.
+    await afterMark(page, "restore", undefined, 2);
+    expect(dialogs).toHaveLength(1);
+    expect(await prompts(page)).toBe(0);
+    await expect(obscure(page)).toBeVisible();
+    await page.unroute(CODE);
+    await expect.poll(() => prompts(page)).toBe(1);
+    await expect(obscure(page)).toBeHidden();
+  });
+
   test("Android asks for nothing", async ({ page, openApp }) => {
     await openApp({ store, query: "?device=android&devpanel=0" });
     await inMainMode(page);

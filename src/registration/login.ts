@@ -1,17 +1,10 @@
 import type { App } from "../context";
+import { CODE_LOAD_FAILURE_TEXT, codeLoader } from "../on-first-use";
 import { LOGIN } from "../panels";
-import type { FacilityError } from "../platform/types";
-import { isVisible } from "../screens/dom";
 
 export const LOGIN_POLL_MS = 500;
-export const LOGIN_PROMPT = "Sign in with device passcode.";
 
-/**
- * fingerprint-aio's code for a device without a passcode: the one outcome where the check cannot be made
- * at all, so the app opens. Every other refusal (dismissed, failed, locked out, an unknown error) keeps
- * the content covered and asks again.
- */
-const NO_PASSCODE = -110;
+const loadDeviceLogin = codeLoader(() => import("./device-login"));
 
 export interface LoginOperations {
   useLogin(): boolean;
@@ -35,9 +28,16 @@ export function keepLoginCover(app: App): void {
   );
 }
 
-/** The device login on launch: the content stays covered until the device authentication succeeds. */
+/**
+ * The device login on launch: the content stays covered until the device authentication succeeds. The cover
+ * goes up at once; the authentication's code loads when the prompt is due, and the cover holds meanwhile.
+ */
 export function loginOperations(app: App): LoginOperations {
-  const { state, platform } = app;
+  const { state } = app;
+  let toldLoadFailure = false;
+  const failed = (error: unknown): void => {
+    app.ops.logError("could not load the code of login", error instanceof Error ? error.message : error);
+  };
 
   const ops: LoginOperations = {
     useLogin: () => app.ops.readSettings()?.login === true,
@@ -54,25 +54,20 @@ export function loginOperations(app: App): LoginOperations {
         app.ops.obscureBackground();
         const timer = app.timers.setInterval(() => {
           if (state.biometrics === undefined || state.loginPending) return;
-          app.ops.log("waiting for biometrics to initialize");
-          const auth = platform.deviceAuth;
-          if (!auth) return ops.completeLogin(timer);
           state.loginPending = true;
-          auth.authenticate(LOGIN_PROMPT).then(
-            () => {
+          loadDeviceLogin().then(
+            (code) => {
               state.loginPending = false;
-              ops.completeLogin(timer);
+              // A login completed meanwhile asks nothing more.
+              if (!app.signal.aborted && state.loginCovering) code.authenticate(app, timer, () => ops.login());
             },
-            (error: FacilityError) => {
+            (error: unknown) => {
+              // The cover stays and the next tick loads again; the user hears of it once.
               state.loginPending = false;
-              if (error?.code === NO_PASSCODE) {
-                app.ops.log("device authentication: no passcode set, the app opens without a login");
-                ops.completeLogin(timer);
-              } else {
-                app.ops.log(`device authentication refused (${String(error?.code ?? error?.message ?? error)})`);
-                app.timers.clear(timer);
-                ops.login();
-              }
+              failed(error);
+              if (toldLoadFailure || app.signal.aborted) return;
+              toldLoadFailure = true;
+              void app.platform.dialogs.alert(CODE_LOAD_FAILURE_TEXT);
             },
           );
         }, LOGIN_POLL_MS);
@@ -81,12 +76,10 @@ export function loginOperations(app: App): LoginOperations {
     },
 
     completeLogin(timer?: number): void {
-      app.timers.clear(timer);
-      state.loginCovering = false;
-      app.ops.revealBackground();
-      for (const area of app.page.content.querySelectorAll<HTMLElement>(".scrollable")) {
-        if (isVisible(area)) app.ops.resizeScrollable(area.parentElement);
-      }
+      const code = loadDeviceLogin.loaded;
+      // The authentication's code calls it, and is there by then; any other caller has it loaded first.
+      if (code) code.completeLogin(app, timer);
+      else void loadDeviceLogin().then((loaded) => loaded.completeLogin(app, timer), failed);
     },
   };
   return ops;

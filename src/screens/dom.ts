@@ -60,8 +60,15 @@ export function setCssVar(doc: Document, name: string, value: string): void {
 
 /** A theme variable's value as the page's style sheets and the root's own style give it now. */
 export function getCssVar(doc: Document, name: string): string {
-  const win = doc.defaultView;
-  return win ? win.getComputedStyle(doc.documentElement).getPropertyValue(name).trim() : "";
+  return readCssVars(doc, [name])[name] ?? "";
+}
+
+/** Several theme variables from one look at the root's computed style (empty when not set). */
+export function readCssVars<N extends string>(doc: Document, names: readonly N[]): Record<N, string> {
+  const style = doc.defaultView?.getComputedStyle(doc.documentElement);
+  const values = {} as Record<N, string>;
+  for (const name of names) values[name] = style ? style.getPropertyValue(name).trim() : "";
+  return values;
 }
 
 /**

@@ -9,6 +9,7 @@ import {
   failure,
   recordLogs,
 } from "../testing/fake-platform";
+import { buildNamed } from "./deferred";
 import { isVisible } from "./dom";
 import { panelAt } from "./page";
 import { sanitizeToFragment } from "./sanitize";
@@ -26,7 +27,11 @@ function start(name = "android"): void {
   app.state.browserOptions = "location=no";
 }
 
-const linksContent = () => app.doc.getElementById("links-content")!;
+/** The links panel's page area, built as its first showing builds it. */
+const linksContent = () => {
+  buildNamed(app.doc, ["links"]);
+  return app.doc.getElementById("links-content")!;
+};
 const spy = <K extends keyof Operations>(name: K) => {
   const fn = vi.fn();
   app.ops[name] = fn as unknown as Operations[K];

@@ -89,6 +89,46 @@ describe("record accessors", () => {
   });
 });
 
+describe("the tenant record", () => {
+  const key = `info.${TID}`;
+  // A stub that is no text: dropped by the check, which says so.
+  const poisoned = JSON.stringify({ tenantID: TID, stub: 7, config: { services: { loyalty: { active: true } } } });
+  const repairs = () => logs.filter((line) => line.startsWith(`stored ${key} repaired`)).length;
+
+  it("is checked once per stored text however often it is read, and every read gets its own copy", () => {
+    app.cache.setItem(key, poisoned);
+    const first = app.ops.readTenantRecord(TID);
+    expect(first).toEqual({ tenantID: TID, config: { services: { loyalty: { active: true } } } });
+    first!.config!.services = {};
+    expect(app.ops.readTenantRecord(TID)).toEqual({
+      tenantID: TID,
+      config: { services: { loyalty: { active: true } } },
+    });
+    expect(app.ops.readTenantRecord(TID)).not.toBe(app.ops.readTenantRecord(TID));
+    expect(repairs()).toBe(1);
+  });
+
+  it("is checked again when its text changes, by a write or behind the app's back", () => {
+    app.cache.setItem(key, poisoned);
+    app.ops.readTenantRecord(TID);
+    expect(app.ops.writeTenantRecord({ tenantID: TID, stub: "fresh" })).toBe(true);
+    expect(app.ops.readTenantRecord(TID)).toEqual({ tenantID: TID, stub: "fresh" });
+    app.cache.setItem(key, poisoned.replace('"stub":7', '"stub":8'));
+    expect(app.ops.readTenantRecord(TID)?.stub).toBeUndefined();
+    expect(repairs()).toBe(2);
+    app.cache.removeItem(key);
+    expect(app.ops.readTenantRecord(TID)).toBeUndefined();
+  });
+
+  it("of one tenant is not taken for another's", () => {
+    const other = "0b6c2a9e-8b41-4d7a-9c15-2e7b5d0a4f84";
+    app.cache.setItem(key, JSON.stringify({ tenantID: TID, stub: "one" }));
+    app.cache.setItem(`info.${other}`, JSON.stringify({ tenantID: TID, stub: "one" }));
+    expect(app.ops.readTenantRecord(TID)?.tenantID).toBe(TID);
+    expect(app.ops.readTenantRecord(other)?.tenantID).toBe(other);
+  });
+});
+
 describe("writes of values that are no JSON", () => {
   it("refuse them with a log line instead of throwing", () => {
     const deal: Record<string, unknown> = { couponID: 1 };

@@ -130,13 +130,23 @@ export function recordOperations(app: App): RecordOperations {
     return value !== undefined && isWellFormed(value) ? value : undefined;
   };
 
+  /**
+   * The last checked text of each tenant record and the record it gave, as JSON text. The record is
+   * read many times in a start (the mode, the footer, the landing, the style sheet): a text already
+   * checked is parsed again, not checked again. Every read still gives its own copy to change.
+   */
+  const checkedTenant = new Map<string, { stored: string; record: string | undefined }>();
+
   return {
     readTenantRecord(tid = app.state.activeTenant ?? app.state.tenantID): TenantRecord | undefined {
       const key = recordKeys.tenant(tid);
       const value = text(key);
       if (value === undefined) return undefined;
+      const known = checkedTenant.get(tid);
+      if (known?.stored === value) return known.record === undefined ? undefined : JSON.parse(known.record);
       const { record, notes } = repairTenantRecord(parseObject(value), tid);
       if (notes.length > 0) app.ops.logError(`stored ${key} repaired`, notes.join(", "));
+      checkedTenant.set(tid, { stored: value, record: record && JSON.stringify(record) });
       return record;
     },
 

@@ -128,9 +128,25 @@ function blendChannel(fg: number | undefined, bg: number | undefined, alpha: num
 /** The opaque "rgb(r,g,b)" that a possibly translucent colour shows over a background (white when empty). */
 export function toRGBFromOpaqueColor(fgColor: string, bgColor: string): string {
   const fg = parseColorToRGB(fgColor);
-  const background = bgColor.trim();
-  const bg = background === "" ? WHITE : parseColorToRGB(background);
+  const bg = readBackground(bgColor);
   const alpha = fg.a ?? 1;
   const channels = CHANNELS.map((channel) => blendChannel(fg[channel], bg[channel], alpha));
   return `rgb(${channels.join(",")})`;
+}
+
+/** A background as the blend reads it: white when the text is empty. */
+export function readBackground(bgColor: string): ColorValue {
+  const background = bgColor.trim();
+  return background === "" ? WHITE : parseColorToRGB(background);
+}
+
+/**
+ * `toRGBFromOpaqueColor(toRGBA(color, alpha), background)` from colours already read: the hex colour
+ * (its own alpha winning over `alpha`) blended over the background, as the "rgb(r,g,b)" text and its
+ * channels. A colour that is not hex gives NaN channels, as `toRGBA` does.
+ */
+export function blendHex(color: string, alpha: number, background: ColorValue): { text: string; channels: number[] } {
+  const hex = readHex(color.trim()) ?? {};
+  const texts = CHANNELS.map((channel) => blendChannel(hex[channel], background[channel], hex.a ?? alpha));
+  return { text: `rgb(${texts.join(",")})`, channels: texts.map(Number) };
 }

@@ -3,6 +3,7 @@ import type { Slice } from "../context";
 import { codeLoader, onFirstUse } from "../on-first-use";
 import { LOCATIONS, SHOP, TENDORA, WALLET } from "../panels";
 import { hide } from "../screens/dom";
+import { loadLinkTaps } from "../screens/link-pages-code";
 import { childPanel, panelAt } from "../screens/page";
 import { type ClearWalletOperations, clearWalletOperations } from "./clear";
 import { findWalletElements } from "./elements";
@@ -37,7 +38,11 @@ declare module "../context" {
   interface AppState extends WalletState {}
 }
 
-const loadShopTabs = codeLoader(() => import("./operations"));
+// The shop's information draws link attributes (its phone and address): their taps' code comes with it.
+const loadShopTabs = codeLoader(async () => {
+  const [code] = await Promise.all([import("./operations"), loadLinkTaps()]);
+  return code;
+});
 
 /** Points, locations, shop information and map, rewards and redemption, purchases. */
 export const walletSlice: Slice<WalletOperations, WalletState> = {
