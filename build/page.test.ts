@@ -62,6 +62,12 @@ describe("deferred markup", () => {
     expect(inertDeferred("<p>nothing deferred</p>")).toBe("<p>nothing deferred</p>");
   });
 
+  it("ships a note to the HTML check without it: the check reads the authored page", () => {
+    const noted =
+      '<template data-deferred="a">\n  <!-- [html-validate-disable-next empty-heading -- filled when shown] -->\n  <h2></h2>\n</template>';
+    expect(inertDeferred(noted)).toBe('<script type="text/html" data-deferred="a">\n  <h2></h2>\n</script>');
+  });
+
   it.each([
     ["a comment", '<template data-deferred="a"><!-- note --></template>', "holds a script or a comment"],
     ["a script", '<template data-deferred="a"><script>x</script></template>', "holds a script or a comment"],

@@ -83,6 +83,8 @@ const DEFERRED_OPEN = /^<template data-deferred="([a-z][a-z0-9-]*)">$/;
 const TEMPLATE_TAG = /<template\b[^>]*>|<\/template>/g;
 /** Text that would end a data block early or change how the parser reads it. */
 const NOT_IN_A_BLOCK = /<\/?script|<!--/i;
+/** A note to the HTML check alone, on a line of its own: it is read from the authored page and ships without it. */
+const CHECKER_NOTE = /^[ \t]*<!-- \[html-validate-[^\]]*\][^>]*-->\n/gm;
 
 interface DeferredBlock {
   name: string;
@@ -126,7 +128,7 @@ export function inertDeferred(html: string): string {
   let out = "";
   let from = 0;
   for (const block of deferredBlocks(html)) {
-    const content = html.slice(block.contentStart, block.contentEnd);
+    const content = html.slice(block.contentStart, block.contentEnd).replace(CHECKER_NOTE, "");
     if (NOT_IN_A_BLOCK.test(content))
       throw new Error(`deferred markup "${block.name}" holds a script or a comment, which a data block cannot`);
     out += `${html.slice(from, block.start)}<script type="text/html" data-deferred="${block.name}">${content}</script>`;

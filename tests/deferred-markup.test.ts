@@ -84,3 +84,81 @@ test("the inbox and the deals are built on their first showing, with the visited
   await card.locator(".deal").first().click();
   await expect(page.locator('[data-overlay="deal"]')).toBeVisible();
 });
+
+test("a returning member's page holds the overlays, the shop view and the ordering, links and disabled panels as text until each is first used", async ({
+  page,
+  openApp,
+}) => {
+  await openApp({ store: { phone: PHONE, customerID: CUSTOMER } });
+  await landed(page);
+  const names = ["shop", "order", "links", "disabled", "deal", "redeem", "media", "notifications-disabled", "frame"];
+  for (const name of names) await expect(page.locator(deferred(name))).toHaveCount(1);
+  expect(
+    await page
+      .locator(".shop-tabs, #rewards-list, #links-content, #redeem-form, #deal-content, #media-content, iframe")
+      .count(),
+  ).toBe(0);
+  // What the start or a gate may show at once is in the page: the please-wait and the location overlay.
+  await expect(page.locator('[data-overlay-top="pleasewait"] img')).toHaveCount(1);
+  await expect(page.locator('[data-overlay-sub="location-oob"] #license-states')).toHaveCount(1);
+
+  // Opened from the keyboard: the location row, then the Rewards tab, then a reward.
+  const row = page.locator('[data-panel="locations"] .location-row', { hasText: "Brindlecove Hawthorne" });
+  await row.focus();
+  await page.keyboard.press("Enter");
+  const shop = page.locator('[data-panel="wallet"] > [data-panel="shop"]');
+  await expect(shop.locator('[data-panel="info"] .info-row').first()).toBeVisible();
+  await expect(page.locator(deferred("shop"))).toHaveCount(0);
+  await expect(shop.locator("#shop-loyalty-balance")).toHaveText("675");
+  await page.screenshot({ path: "test-results/deferred-shop.png" });
+  await shop.locator(".shop-tab", { hasText: "Rewards" }).focus();
+  await page.keyboard.press("Enter");
+  const reward = shop.locator('[data-panel="rewards"] .reward-row').first();
+  await expect(reward).toBeVisible();
+  await reward.focus();
+  await page.keyboard.press("Enter");
+  const redeem = page.locator('[data-overlay="redeem"]');
+  await expect(redeem.locator("#redeem-title")).toBeFocused();
+  await expect(redeem.locator(".redeem-balance")).toHaveText("You currently have 675 points available.");
+  await page.screenshot({ path: "test-results/deferred-redeem.png" });
+  // Its own close button came with it: Escape is a tap on it.
+  await page.keyboard.press("Escape");
+  await expect(redeem).toBeHidden();
+  await expect(page.locator(deferred("deal"))).toHaveCount(1);
+
+  await page.locator("#footer #order").click();
+  const order = page.locator('[data-panel="tendora"] > [data-panel="order"]');
+  await expect(order).toBeVisible();
+  await expect(page.locator(deferred("order"))).toHaveCount(0);
+  await expect(order.locator('[data-panel="quenby-content"]')).toBeVisible();
+  await page.screenshot({ path: "test-results/deferred-order.png" });
+
+  await page.locator("#footer #links").click();
+  await expect(page.locator("#links-content")).toBeVisible();
+  await expect(page.locator("#links-content a").first()).toBeVisible();
+  await page.screenshot({ path: "test-results/deferred-links.png" });
+});
+
+test("a configuration answer that disables the tenant after the stored landing was drawn builds the disabled panel", async ({
+  page,
+  openApp,
+  sandbox,
+}) => {
+  await openApp({ store: { phone: PHONE, customerID: CUSTOMER } });
+  await landed(page);
+  await sandbox.variant("disabled");
+  await sandbox.fault({ role: "wallet", path: "/proxy/tenants", cmd: "getconfigV3", delayMs: 1500 });
+  await page.reload({ waitUntil: "commit" });
+  // Drawn from the stored record first, with the disabled panel still text.
+  await expect(page.locator('[data-panel="locations"] .location-row').first()).toBeVisible();
+  await expect(page.locator(deferred("disabled"))).toHaveCount(1);
+  const disabled = page.locator('[data-panel="tendora"] > [data-panel="disabled"]');
+  await expect(disabled).toBeVisible();
+  await expect(disabled.locator("p")).toHaveText([
+    "The app is currently unavailable.",
+    "Please contact us for more information.",
+  ]);
+  await expect(page.locator('[data-panel="wallet"]')).toBeHidden();
+  await expect(page.locator('[data-overlay-top="pleasewait"]')).toBeHidden();
+  await page.screenshot({ path: "test-results/deferred-disabled.png" });
+});

@@ -1,4 +1,5 @@
 import { MESSAGES, TENDORA } from "../panels";
+import { buildDeferred } from "../screens/deferred";
 import { blocks, type Page, panelAt } from "../screens/page";
 
 /** The inbox panel's elements, found once within the panel. */
@@ -15,8 +16,8 @@ export interface InboxElements {
   /** The "Visited Locations:" row and its selector. */
   locations: HTMLElement | null;
   select: HTMLSelectElement | null;
-  /** The content box of the `media` overlay. */
-  media: HTMLElement | null;
+  /** The content box of the `media` overlay, built with it by the first picture enlarged. */
+  media: () => HTMLElement | null;
 }
 
 export function findInboxElements(doc: Document, page: Page): InboxElements {
@@ -35,7 +36,11 @@ export function findInboxElements(doc: Document, page: Page): InboxElements {
     content,
     locations,
     select: locations?.querySelector("select") ?? null,
-    media: doc.getElementById("media-content"),
+    media: () => {
+      const overlay = page.box.querySelector<HTMLElement>('[data-overlay="media"]');
+      if (overlay) buildDeferred(overlay);
+      return doc.getElementById("media-content");
+    },
   };
 }
 

@@ -195,7 +195,7 @@ export function showOperations(app: App, elements: () => InboxElements): ShowOpe
 
     enlargeImage(el: Element): void {
       const source = el.querySelector<HTMLImageElement>(CARD.image)?.getAttribute("src");
-      const { media } = elements();
+      const media = source ? elements().media() : null;
       if (!source || !media) return;
       const picture = app.doc.createElement("img");
       picture.className = "media-picture";

@@ -1,4 +1,5 @@
 import { ORDER, TENDORA } from "../panels";
+import { buildDeferred } from "../screens/deferred";
 import { blocks, childPanel, type Page, panelAt } from "../screens/page";
 
 export const QUENBY_CONTENT = "quenby-content";
@@ -14,9 +15,11 @@ export interface OrderElements {
   containers: Record<OrderContainer, HTMLElement | null>;
 }
 
-/** The order panel's elements, found once. */
+/** The order panel's elements, found once, when the ordering code first runs. */
 export function findOrderElements(page: Page): OrderElements {
   const panel = panelAt(page, TENDORA, ORDER);
+  // Built by the panel's first showing, or here when a provider is asked for first (a server page's link).
+  if (panel) buildDeferred(panel);
   const containers = Object.fromEntries(
     ORDER_CONTAINERS.map((name) => [name, panel ? childPanel(panel, name) : null]),
   ) as Record<OrderContainer, HTMLElement | null>;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { App } from "../context";
 import type { ScriptOptions } from "../platform/types";
+import { buildDeferred } from "../screens/deferred";
 import { createFakePlatform, createStartedTestApp, type FakePlatform, recordLogs } from "../testing/fake-platform";
 import { EMBED_TIMEOUT_MS } from "./embed";
 import { dutchieScriptUrl, janeScriptUrl, quenbyScriptUrl } from "./endpoints";
@@ -30,6 +31,8 @@ beforeEach(() => {
   };
   app = createStartedTestApp(platform);
   logs = recordLogs(app);
+  // The order panel as its first showing leaves it.
+  buildDeferred(app.doc);
 });
 
 afterEach(() => {

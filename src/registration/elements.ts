@@ -38,10 +38,6 @@ export interface RegistrationElements {
   notificationEnable: HTMLElement;
   notificationDenied: HTMLElement;
   registerUseLogin: HTMLInputElement;
-  licenseStates: HTMLElement;
-  locationDemo: HTMLElement;
-  /** The "Try Again!" of the location-oob overlay, which a demo phone turns into a plain close. */
-  oobTryAgain: HTMLElement;
 }
 
 function within<T extends HTMLElement = HTMLElement>(scope: Element, selector: string): T {
@@ -61,7 +57,6 @@ export function findRegistrationElements(doc: Document): RegistrationElements {
     lists.set(name, ((child as HTMLElement).dataset.lists ?? "").split(":"));
   }
   const form = byId<HTMLFormElement>(doc, "signup-form");
-  const oob = within(doc.body, '[data-overlay-sub="location-oob"]');
   return {
     inputs,
     privacyPolicy: doc.getElementById("privacy-policy"),
@@ -91,8 +86,23 @@ export function findRegistrationElements(doc: Document): RegistrationElements {
     notificationEnable: byId(doc, "notification-enable"),
     notificationDenied: byId(doc, "notification-denied"),
     registerUseLogin: byId<HTMLInputElement>(doc, "register-use-login"),
-    licenseStates: byId(doc, "license-states"),
-    locationDemo: byId(doc, "location-demo"),
+  };
+}
+
+/** What a location check fills into the location-oob overlay, which is in the page from the start (a gate). */
+export interface LocationOverlayElements {
+  licenseStates: HTMLElement;
+  locationDemo: HTMLElement;
+  /** Its "Try Again!", which a demo phone turns into a plain close. */
+  oobTryAgain: HTMLElement;
+}
+
+/** Found apart from the wizard: a check at a member's start must not build the wizard's markup to fill them. */
+export function findLocationOverlay(doc: Document): LocationOverlayElements {
+  const oob = within(doc.body, '[data-overlay-sub="location-oob"]');
+  return {
+    licenseStates: within(oob, "#license-states"),
+    locationDemo: within(oob, "#location-demo"),
     oobTryAgain: within(oob, "[data-action]"),
   };
 }

@@ -5,7 +5,7 @@ import type { TenantConfig } from "../shell/record-types";
 import { DEFAULT_TIMEOUT } from "../shell/requests";
 import { timeLimit } from "../shell/time-limit";
 import { getBoolean } from "../values";
-import type { RegistrationElements } from "./elements";
+import { findLocationOverlay, type LocationOverlayElements, type RegistrationElements } from "./elements";
 import { geocodeState } from "./geocode";
 import { licensedStatesText, matchesState } from "./licensed-states";
 import { isPermission, logFailure, permissionText } from "./permissions";
@@ -38,6 +38,8 @@ export const isGeoRestricted = (config: TenantConfig | undefined): boolean => ge
 /** Whether the phone is in a licensed state, and the overlays that block it while it is not. */
 export function locationOperations(app: App, elements: () => RegistrationElements): LocationOperations {
   const { state, platform } = app;
+  let found: LocationOverlayElements | undefined;
+  const gateParts = (): LocationOverlayElements => (found ??= findLocationOverlay(app.doc));
 
   /** The wizard's location step, while the wizard is on it. */
   const onLocationStep = (): boolean =>
@@ -74,10 +76,10 @@ export function locationOperations(app: App, elements: () => RegistrationElement
 
   /** The location-oob overlay; a demo phone gets the demo note and a "Try Again!" that only closes. */
   const showOutOfBounds = (demo: boolean): void => {
-    const els = elements();
-    if (demo) show(els.locationDemo);
-    else hide(els.locationDemo);
-    els.oobTryAgain.dataset.action = demo ? "closeOverlay" : "tryLocationAgain";
+    const { locationDemo, oobTryAgain } = gateParts();
+    if (demo) show(locationDemo);
+    else hide(locationDemo);
+    oobTryAgain.dataset.action = demo ? "closeOverlay" : "tryLocationAgain";
     if (demo) app.ops.showOverlay("location-oob");
     else shut("location-oob");
   };
@@ -110,7 +112,7 @@ export function locationOperations(app: App, elements: () => RegistrationElement
         pass(f);
         return;
       }
-      elements().licenseStates.textContent = licensedStatesText(String(states));
+      gateParts().licenseStates.textContent = licensedStatesText(String(states));
       // Each step has its own limit: the plug-in may not keep its time-out, and a geocoder that
       // lost its network may never answer; either would leave the gate waiting for ever.
       timeLimit(

@@ -1,25 +1,32 @@
 /**
- * The elements the screens subsystem works on, found once when the app is made: the overlays by
- * name, the links panel, the frame page and the panels' spinners.
+ * The elements the screens subsystem works on: the overlays by name, found once when the app is made,
+ * and what lies inside them or in the links panel, found at use, as that markup is built on first use.
  * The logic looks them up here by name and never builds a selector.
  */
+import { LINKS } from "../panels";
+import { buildNamed } from "./deferred";
 import type { Page } from "./page";
 
 /** One overlay element and the content block that a full-screen showing stretches. */
 export interface OverlayElement {
   el: HTMLElement;
   kind: "top" | "panel" | "sub";
-  content: HTMLElement | null;
+  /** Looked up at use: an overlay's content is built when it is first shown. */
+  content: () => HTMLElement | null;
 }
 
 export interface ScreensElements {
   /** Overlays by their name: top-level ones first, then the box's panels and their sub-panels. */
   overlays: ReadonlyMap<string, OverlayElement>;
-  /** The close buttons of the overlay box. */
-  overlayCloses: readonly HTMLElement[];
-  linksContent: HTMLElement | null;
+  /** The close buttons of the overlays built so far. */
+  overlayCloses: () => readonly HTMLElement[];
   /**
-   * The frame page, made from its template on first use: a frame in the page's markup is a
+   * The links panel's page area. Built with the panel on its first showing, or here with `build`; without
+   * it, an unbuilt panel has none (and nothing to clear).
+   */
+  linksContent: (build?: boolean) => HTMLElement | null;
+  /**
+   * The frame page, built with its overlay on first use: a frame in the page's markup is a
    * second document that every start would build while parsing, for a page few users open.
    */
   framePage: () => HTMLIFrameElement | null;
@@ -29,6 +36,8 @@ export interface ScreensElements {
    */
   panelSpinners: () => readonly HTMLElement[];
 }
+
+const FRAME = "frame";
 
 const OVERLAY_KINDS: readonly [OverlayElement["kind"], string, (el: HTMLElement) => string | undefined][] = [
   ["top", ":scope > [data-overlay-top]", (el) => el.dataset.overlayTop],
@@ -44,7 +53,7 @@ export function findScreensElements(doc: Document, page: Page): ScreensElements 
     for (const el of scope.querySelectorAll<HTMLElement>(selector)) {
       const name = nameOf(el);
       if (name === undefined || overlays.has(name)) continue;
-      overlays.set(name, { el, kind, content: el.querySelector<HTMLElement>(".overlay-content") });
+      overlays.set(name, { el, kind, content: () => el.querySelector<HTMLElement>(".overlay-content") });
     }
   }
   const panelSpinners = () =>
@@ -53,14 +62,13 @@ export function findScreensElements(doc: Document, page: Page): ScreensElements 
     ]);
   return {
     overlays,
-    overlayCloses: [...box.querySelectorAll<HTMLElement>("[data-overlay-close]")],
-    linksContent: doc.getElementById("links-content"),
+    overlayCloses: () => [...box.querySelectorAll<HTMLElement>("[data-overlay-close]")],
+    linksContent: (build = false) => {
+      if (build) buildNamed(doc, [LINKS]);
+      return doc.getElementById("links-content");
+    },
     framePage: () => {
-      const made = doc.getElementById("frame-page");
-      if (made) return made as HTMLIFrameElement;
-      const template = doc.getElementById("frame-page-template");
-      if (template?.tagName !== "TEMPLATE") return null;
-      template.after((template as HTMLTemplateElement).content.cloneNode(true));
+      buildNamed(doc, [FRAME]);
       return doc.getElementById("frame-page") as HTMLIFrameElement | null;
     },
     // A spinner inside two such panels is hidden once.

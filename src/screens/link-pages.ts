@@ -45,7 +45,7 @@ export function linkPageOperations(app: App, elements: ScreensElements): LinkPag
       const entry = state.linksEntry;
       // Still wanted: no later load into the element, and the links panel not emptied since (its tab was left).
       const wanted = () =>
-        !app.signal.aborted && loads.get(el) === load && (el !== linksContent || state.linksEntry === entry);
+        !app.signal.aborted && loads.get(el) === load && (el !== linksContent() || state.linksEntry === entry);
       const show = (fragment: DocumentFragment): void => {
         if (wanted()) showServerPage(el, fragment);
         else app.ops.log(`${url} arrived after it was left; not shown`);
@@ -89,7 +89,8 @@ export function linkPageOperations(app: App, elements: ScreensElements): LinkPag
 
     showLinks(): void {
       const record = app.ops.readTenantRecord(state.activeTenant);
-      const el = linksContent;
+      // Also when it is called by name from a page, with the panel not shown yet.
+      const el = linksContent(true);
       if (!record?.stub || !el) return;
       ops.loadURL(`${app.config.hosts.wallet}/vendors/${encodeURIComponent(record.stub)}/links.jsp`, el);
     },

@@ -9,6 +9,7 @@ import {
   failure,
   recordLogs,
 } from "../testing/fake-platform";
+import { buildNamed } from "./deferred";
 import { isVisible } from "./dom";
 import { panelAt } from "./page";
 import { sanitizeToFragment } from "./sanitize";
@@ -26,7 +27,11 @@ function start(name = "android"): void {
   app.state.browserOptions = "location=no";
 }
 
-const linksContent = () => app.doc.getElementById("links-content")!;
+/** The links panel's page area, built as its first showing builds it. */
+const linksContent = () => {
+  buildNamed(app.doc, ["links"]);
+  return app.doc.getElementById("links-content")!;
+};
 const spy = <K extends keyof Operations>(name: K) => {
   const fn = vi.fn();
   app.ops[name] = fn as unknown as Operations[K];
@@ -510,6 +515,20 @@ describe("style sheets of a tenant page", () => {
     // The app's own two around the page's one.
     expect(root.querySelectorAll("style")).toHaveLength(3);
     expect(app.doc.querySelectorAll("style")).toHaveLength(0);
+  });
+
+  it("keeps each kind's rules when panel texts and tenant pages are cleaned in turn", async () => {
+    const panelText = '<style>p{}</style><link rel="stylesheet" href="/css/x.css"><p>text</p>';
+    const pageText = '<link rel="stylesheet" href="/css/brindle/links.css"><style>p{}</style><p>page</p>';
+    for (let turn = 0; turn < 2; turn++) {
+      const el = await render(panelText);
+      expect(el.querySelectorAll("style, link")).toHaveLength(0);
+      expect(el.textContent).toBe("text");
+      const root = await loadLinksPage(pageText);
+      expect(root.querySelectorAll("link")).toHaveLength(1);
+      // The app's own two around the page's one.
+      expect(root.querySelectorAll("style")).toHaveLength(3);
+    }
   });
 
   it("keeps no style block and no lifted layer in texts shown in the app's own panels", async () => {

@@ -40,7 +40,7 @@ export function linkOperations(app: App, elements: ScreensElements): LinkOperati
 
     clearLinks(): void {
       state.linksEntry++;
-      linksContent?.replaceChildren();
+      linksContent()?.replaceChildren();
     },
   };
 

@@ -102,9 +102,18 @@ describe("showOverlay", () => {
     expect(isVisible(overlay("deal"))).toBe(true);
   });
 
+  it("builds an overlay's markup on its first showing, before focus moves to its title", () => {
+    expect(overlay("notifications-disabled").querySelector("h2")).toBeNull();
+    app.ops.showOverlay("notifications-disabled");
+    const title = overlay("notifications-disabled").querySelector<HTMLElement>("h2");
+    expect(title?.textContent).toBe("Push Notifications Disabled");
+    expect(app.doc.activeElement).toBe(title);
+    expect(button("notifications-disabled", "Understood")).toBeDefined();
+  });
+
   it("gives a panel shown full-screen and later normally its own height back", () => {
-    const content = overlay("frame").querySelector<HTMLElement>(".overlay-content")!;
     app.ops.showOverlay("frame", { fullscreen: true, closeable: false });
+    const content = overlay("frame").querySelector<HTMLElement>(".overlay-content")!;
     expect(content.style.height).toContain("100vh");
     app.ops.hideOverlay("frame");
     app.ops.showOverlay("frame");

@@ -81,11 +81,11 @@ export function overlayOperations(app: App, elements: ScreensElements): OverlayO
       for (const marked of container.querySelectorAll(".fullscreen")) marked.classList.remove("fullscreen");
       setBoxTap(undefined);
       // A content block stretched by an earlier full-screen showing is back to its own height.
-      const content = overlay?.content;
+      const content = overlay?.content();
       if (content) content.style.height = "";
       if (fullscreen) {
         box.classList.add("fullscreen");
-        for (const close of elements.overlayCloses) close.classList.add("fullscreen");
+        for (const close of elements.overlayCloses()) close.classList.add("fullscreen");
         if (el) {
           el.classList.add("fullscreen");
           // Only a panel with content is stretched; the spinner stays a centred spinner.

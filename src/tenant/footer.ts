@@ -46,7 +46,7 @@ export function footerOperations(app: App, elements: TenantElements): FooterOper
       const file = String(get("file") ?? "order.jsp");
       const address = `${app.config.hosts.wallet}/vendors/${encodeURIComponent(record.stub ?? "")}/${encodeURIComponent(file)}`;
       return order("custom-content", () => {
-        const el = elements.customOrderContent;
+        const el = elements.customOrderContent();
         if (el) app.ops.loadURL(address, el);
       });
     }

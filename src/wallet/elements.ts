@@ -32,7 +32,7 @@ export interface LandingElements {
   templates: { location: HTMLTemplateElement };
 }
 
-/** The shop view's tabs and redemption, found when the shop's code first runs. */
+/** The shop view's tabs, found when the shop's code first runs. */
 export interface ShopElements {
   tabs: HTMLButtonElement[];
   info: TabPanel & { order: HTMLElement; block: HTMLElement; map: HTMLElement };
@@ -43,20 +43,22 @@ export interface ShopElements {
     none: HTMLElement | undefined;
     list: HTMLElement;
   };
-  redeem: {
-    form: HTMLFormElement;
-    code: HTMLInputElement;
-    submit: HTMLButtonElement;
-    /** The "on its way" line of the code section. */
-    progress: HTMLElement;
-    sections: Record<"code" | "result" | "error", HTMLElement>;
-    /** The overlay's fill-in texts by name (`balance`, `unit`, `reward`, `price`, `outcome`). */
-    fields: Record<string, HTMLElement[]>;
-  };
   templates: Record<"info" | "reward" | "purchase" | "redemption", HTMLTemplateElement>;
 }
 
 export type WalletElements = LandingElements & ShopElements;
+
+/** The redeem overlay's form, found when the first reward is opened for redemption. */
+export interface RedeemElements {
+  form: HTMLFormElement;
+  code: HTMLInputElement;
+  submit: HTMLButtonElement;
+  /** The "on its way" line of the code section. */
+  progress: HTMLElement;
+  sections: Record<"code" | "result" | "error", HTMLElement>;
+  /** The overlay's fill-in texts by name (`balance`, `unit`, `reward`, `price`, `outcome`). */
+  fields: Record<string, HTMLElement[]>;
+}
 
 export function required<T extends Element>(el: T | null | undefined, what: string): T {
   if (!el) throw new Error(`wallet element ${what} is missing`);

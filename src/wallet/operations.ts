@@ -28,7 +28,7 @@ export function walletOperations(app: App, landing: LandingElements): LoadedWall
     "wallet/map": mapOperations(app, el),
     "wallet/point-array": { getPointArray },
     "wallet/rewards": rewardsOperations(app, el),
-    "wallet/redeem": redeemOperations(app, el),
+    "wallet/redeem": redeemOperations(app),
     "wallet/purchases": purchasesOperations(app, el),
   }) satisfies LoadedWalletOperations;
 }

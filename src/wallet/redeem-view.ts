@@ -2,7 +2,7 @@ import type { App } from "../context";
 import { hide, isVisible, show } from "../screens/dom";
 import { currency } from "../shell/formats";
 import { plainNumber } from "./display";
-import type { WalletElements } from "./elements";
+import type { RedeemElements } from "./elements";
 
 export type RedeemSection = "code" | "result" | "error";
 
@@ -21,14 +21,14 @@ export interface RedeemView {
   reveal(): void;
 }
 
-export function redeemView(app: App, el: WalletElements): RedeemView {
-  const { form, code, sections, fields, submit, progress } = el.redeem;
-  const overlay = form.closest<HTMLElement>("[data-overlay]");
+/** `el` is read at each use: the overlay's markup is built by the first read. */
+export function redeemView(app: App, el: RedeemElements): RedeemView {
   return {
     fill(name, value) {
-      for (const target of fields[name] ?? []) target.textContent = value;
+      for (const target of el.fields[name] ?? []) target.textContent = value;
     },
     section(name) {
+      const { sections } = el;
       for (const [key, section] of Object.entries(sections)) {
         if (key === name) show(section);
         else hide(section);
@@ -41,6 +41,7 @@ export function redeemView(app: App, el: WalletElements): RedeemView {
       }
     },
     progress(on) {
+      const { code, submit, progress } = el;
       code.readOnly = on;
       submit.setAttribute("aria-disabled", String(on));
       submit.classList.toggle("busy", on);
@@ -48,7 +49,7 @@ export function redeemView(app: App, el: WalletElements): RedeemView {
       else hide(progress);
     },
     reveal() {
-      if (isVisible(overlay) || isVisible(app.page.overlay)) return;
+      if (isVisible(el.form.closest("[data-overlay]")) || isVisible(app.page.overlay)) return;
       app.ops.showOverlay("redeem");
     },
   };

@@ -1,13 +1,14 @@
 import type { App } from "../context";
+import { deferredElements } from "../screens/deferred";
 import { type RequestHandle, unreachable } from "../shell/pending";
 import { TIMEOUT } from "../shell/request-status";
 import { isDefined, isString } from "../values";
 import { digitsOnlyCodes } from "./code-entry";
 import { amountsInDollars, factor, loyaltyOf, storedPoints } from "./display";
-import type { WalletElements } from "./elements";
 import { fetchPoints, storeBalance } from "./points-request";
 import { readRedeemAnswer } from "./redeem-answer";
 import { flowAmount, type RedeemSection, redeemView } from "./redeem-view";
+import { findRedeemElements } from "./shop-elements";
 import type { PendingRedemption } from "./state";
 import type { RedeemRequest } from "./types";
 
@@ -20,6 +21,8 @@ export const CODES_MISSING_TEXT = "Redemption codes are not defined for this dis
 export const CODE_MISMATCH_TEXT = "The redemption code entered does not match. Try again";
 export const REDEEM_FAILURE_TEXTS = ["Unable to redeem reward, please try again", "Error processing reward."] as const;
 export const REDEEM_TIMEOUT_TEXT = "request timeout";
+const REDEEM = "redeem";
+
 export const REDEEM_OFFLINE_TEXT = "You are offline. Redeeming a reward needs a connection.";
 
 /** Whether the entered code passes the tenant's pattern: any match inside the code will do. */
@@ -46,9 +49,23 @@ interface SentRedemption extends PendingRedemption {
 const intentOf = (tid: string, customerID: string, r: PendingRedemption): string =>
   JSON.stringify([tid, customerID, r.locationID, r.id, r.points]);
 
-export function redeemOperations(app: App, el: WalletElements): RedeemOperations {
+export function redeemOperations(app: App): RedeemOperations {
   const { state } = app;
-  const { form, code } = el.redeem;
+  // The overlay's markup is built when a reward is first opened for redemption, its form's listener with it.
+  const el = deferredElements(
+    app,
+    [REDEEM],
+    () => findRedeemElements(app.doc),
+    ({ form }) =>
+      form.addEventListener(
+        "submit",
+        (event) => {
+          event.preventDefault();
+          ops.doRedeem();
+        },
+        { signal: app.signal },
+      ),
+  );
   const view = redeemView(app, el);
   const dollars = () => amountsInDollars(state.tenantInfo?.config);
 
@@ -77,7 +94,7 @@ export function redeemOperations(app: App, el: WalletElements): RedeemOperations
   const outcome = (sent: SentRedemption, section: Exclude<RedeemSection, "code">): void => {
     state.redemption = undefined;
     view.progress(false);
-    code.value = "";
+    el.code.value = "";
     if (state.activeTenant !== sent.tid) return;
     view.fill("reward", sent.name);
     view.fill("price", flowAmount(sent.points, dollars()));
@@ -99,7 +116,7 @@ export function redeemOperations(app: App, el: WalletElements): RedeemOperations
       await app.platform.dialogs.alert(REDEEM_OFFLINE_TEXT);
       return;
     }
-    code.value = "";
+    el.code.value = "";
     for (const text of REDEEM_FAILURE_TEXTS) await app.platform.dialogs.alert(text);
     if (status === TIMEOUT) await app.platform.dialogs.alert(REDEEM_TIMEOUT_TEXT);
   };
@@ -170,10 +187,10 @@ export function redeemOperations(app: App, el: WalletElements): RedeemOperations
       view.fill("balance", flowAmount(request.points, inDollars));
       view.fill("price", flowAmount(request.reward.points, inDollars));
       view.fill("unit", inDollars ? "in credit" : "points");
-      code.value = "";
+      el.code.value = "";
       const pattern = loyaltyOf(state.tenantInfo?.config).redemptionCodes;
       // The number pad when every code is digits.
-      code.inputMode = isString(pattern) && digitsOnlyCodes(pattern) ? "numeric" : "text";
+      el.code.inputMode = isString(pattern) && digitsOnlyCodes(pattern) ? "numeric" : "text";
       view.progress(false);
       view.section("code");
       app.ops.showOverlay("redeem");
@@ -192,15 +209,15 @@ export function redeemOperations(app: App, el: WalletElements): RedeemOperations
       }
       let matches: boolean;
       try {
-        matches = codeMatches(String(pattern), code.value);
+        matches = codeMatches(String(pattern), el.code.value);
       } catch (error) {
         app.ops.logError("the redemption code pattern is not a regular expression", error);
         void app.platform.dialogs.alert(CODES_MISSING_TEXT);
         return false;
       }
       // A code is always asked for, whatever the pattern accepts.
-      if (!matches || code.value.trim() === "") {
-        code.focus();
+      if (!matches || el.code.value.trim() === "") {
+        el.code.focus();
         void app.platform.dialogs.alert(CODE_MISMATCH_TEXT);
         return false;
       }
@@ -246,13 +263,5 @@ export function redeemOperations(app: App, el: WalletElements): RedeemOperations
     },
   };
 
-  form.addEventListener(
-    "submit",
-    (event) => {
-      event.preventDefault();
-      ops.doRedeem();
-    },
-    { signal: app.signal },
-  );
   return ops;
 }

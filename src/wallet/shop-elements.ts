@@ -1,5 +1,13 @@
+import { buildDeferred } from "../screens/deferred";
 import { blocks, childPanel } from "../screens/page";
-import { type LandingElements, required, type ShopElements, type TabPanel, type WalletElements } from "./elements";
+import {
+  type LandingElements,
+  type RedeemElements,
+  required,
+  type ShopElements,
+  type TabPanel,
+  type WalletElements,
+} from "./elements";
 import type { ShopTab } from "./state";
 
 function groupBy(elements: HTMLElement[], key: (el: HTMLElement) => string): Record<string, HTMLElement[]> {
@@ -15,6 +23,8 @@ function groupBy(elements: HTMLElement[], key: (el: HTMLElement) => string): Rec
 export function withShopElements(doc: Document, landing: LandingElements): WalletElements {
   const byId = <T extends HTMLElement>(id: string) => required(doc.getElementById(id) as T | null, `#${id}`);
   const shop = landing.shop;
+  // The view's markup is built by its first showing, or here when its code runs first (a follow-up by name).
+  buildDeferred(shop);
   const tabPanel = (name: ShopTab): TabPanel => {
     const panel = required(childPanel(shop, name), `${name} panel`);
     return { panel, spinner: blocks(panel, "pleasewait")[0] };
@@ -22,7 +32,6 @@ export function withShopElements(doc: Document, landing: LandingElements): Walle
   const info = tabPanel("info");
   const rewards = tabPanel("rewards");
   const transactions = tabPanel("transactions");
-  const redeemForm = byId<HTMLFormElement>("redeem-form");
   const found: ShopElements = {
     tabs: [...shop.querySelectorAll<HTMLButtonElement>(".shop-tabs [data-tab]")],
     info: { ...info, order: byId("order-now"), block: byId("shop-info"), map: byId("map") },
@@ -39,18 +48,6 @@ export function withShopElements(doc: Document, landing: LandingElements): Walle
       none: blocks(transactions.panel, "nonefound")[0],
       list: byId("transactions-list"),
     },
-    redeem: {
-      form: redeemForm,
-      code: byId<HTMLInputElement>("code"),
-      submit: required(redeemForm.querySelector<HTMLButtonElement>('button[type="submit"]'), "redeem button"),
-      progress: required(redeemForm.querySelector<HTMLElement>("[data-redeem-progress]"), "redeem progress"),
-      sections: {
-        code: required(redeemForm.querySelector<HTMLElement>('[data-redeem-section="code"]'), "code section"),
-        result: required(redeemForm.querySelector<HTMLElement>('[data-redeem-section="result"]'), "result section"),
-        error: required(redeemForm.querySelector<HTMLElement>('[data-redeem-section="error"]'), "error section"),
-      },
-      fields: groupBy([...redeemForm.querySelectorAll<HTMLElement>("[data-redeem]")], (el) => el.dataset.redeem ?? ""),
-    },
     templates: {
       info: byId<HTMLTemplateElement>("shop-info-template"),
       reward: byId<HTMLTemplateElement>("reward-row-template"),
@@ -59,4 +56,23 @@ export function withShopElements(doc: Document, landing: LandingElements): Walle
     },
   };
   return { ...landing, ...found, templates: { ...landing.templates, ...found.templates } };
+}
+
+/** The redeem overlay's form and texts. */
+export function findRedeemElements(doc: Document): RedeemElements {
+  const form = required(doc.getElementById("redeem-form") as HTMLFormElement | null, "#redeem-form");
+  const within = <T extends HTMLElement>(selector: string, what: string) =>
+    required(form.querySelector<T>(selector), what);
+  return {
+    form,
+    code: required(doc.getElementById("code") as HTMLInputElement | null, "#code"),
+    submit: within<HTMLButtonElement>('button[type="submit"]', "redeem button"),
+    progress: within("[data-redeem-progress]", "redeem progress"),
+    sections: {
+      code: within('[data-redeem-section="code"]', "code section"),
+      result: within('[data-redeem-section="result"]', "result section"),
+      error: within('[data-redeem-section="error"]', "error section"),
+    },
+    fields: groupBy([...form.querySelectorAll<HTMLElement>("[data-redeem]")], (el) => el.dataset.redeem ?? ""),
+  };
 }
