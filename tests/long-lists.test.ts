@@ -131,9 +131,45 @@ test("1,000 stored deals: only the first cards are built; the keyboard scrolls t
 });
 
 for (const list of [
-  { tab: "deals", key: `deals.${TENANT_ID}`, content: "alldeals-content", stored: storedDeals },
-  { tab: "messages", key: `messages.${TENANT_ID}`, content: "messages-content", stored: storedMessages },
+  { tab: "deals", key: `deals.${TENANT_ID}`, content: "alldeals-content", scroller: "deals-lists", stored: storedDeals },
+  {
+    tab: "messages",
+    key: `messages.${TENANT_ID}`,
+    content: "messages-content",
+    scroller: "messages-content",
+    stored: storedMessages,
+  },
 ]) {
+  test(`1,000 stored ${list.tab}: the frame that first shows them holds a screenful of cards, not more`, async ({
+    page,
+    openApp,
+  }) => {
+    await openApp({ store: { phone: PHONE, customerID: "BC-300142", [list.key]: list.stored() } });
+    await landed(page);
+    const painted = await page.evaluate(
+      ([tab, content, scroller]) =>
+        new Promise<{ cards: number; overflows: boolean }>((done) => {
+          const observer = new MutationObserver(() => {
+            const el = document.getElementById(content);
+            if (!el || el.childElementCount === 0) return;
+            observer.disconnect();
+            // A frame callback asked for now runs just before the frame that first shows the cards.
+            requestAnimationFrame(() => {
+              const area = document.getElementById(scroller)!;
+              done({ cards: el.childElementCount, overflows: area.scrollHeight > area.clientHeight });
+            });
+          });
+          observer.observe(document.body, { childList: true, subtree: true });
+          document.querySelector<HTMLElement>(`#footer #${tab}`)!.click();
+        }),
+      [list.tab, list.content, list.scroller] as const,
+    );
+    // The screen is full (there is more to scroll to), and the next cards wait for the frame after.
+    expect(painted.overflows).toBe(true);
+    expect(painted.cards).toBeLessThanOrEqual(10);
+    await expect.poll(() => page.locator(`#${list.content} > *`).count()).toBeGreaterThan(painted.cards);
+  });
+
   test(`1,000 stored ${list.tab} entered again with a new list: its cards are in the first frame after the tap`, async ({
     page,
     openApp,

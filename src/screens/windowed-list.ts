@@ -5,8 +5,12 @@
  * first frame, though a phone screen shows a handful.
  */
 
-/** Cards built before the first frame, and then per step. */
-export const FIRST_CARDS = 16;
+/**
+ * Cards built before the first frame: enough to fill a phone screen with the shortest cards (a few
+ * deal cards fit, some more messages), not more, since each costs its share of the first layout.
+ */
+export const FIRST_CARDS = 8;
+/** Cards built per later step. */
 export const MORE_CARDS = 16;
 /** Focus within this many cards of the built edge builds the next chunk. */
 const EDGE_CARDS = 4;
@@ -105,12 +109,17 @@ export function windowedList(options: WindowedListOptions): WindowedList {
     if (alive() && built < count && near()) void step(MORE_CARDS);
   };
 
-  /** At the next frame: the layout the browser makes anyway, not a forced one. */
+  /**
+   * At the frame after the next: the layout the browser made for the painted frame is read, not a
+   * forced one, and the next chunk does not hold up the frame that shows the chunk before it.
+   */
   const later = (): void => {
     if (!windowed || frame || built >= count) return;
     frame = win.requestAnimationFrame(() => {
-      frame = 0;
-      check();
+      frame = win.requestAnimationFrame(() => {
+        frame = 0;
+        check();
+      });
     });
   };
 
