@@ -34,10 +34,9 @@ function routeLinks(scope: ParentNode): void {
 /**
  * The text as the browser's parser leaves it: every element closed, stray end tags gone. Parsed
  * in an inert template (no script runs, no picture loads), so a text cannot end the wrapper
- * that holds it in the batch below.
+ * that holds it in the batch below. One template serves the whole batch.
  */
-function balanced(doc: Document, text: string): string {
-  const template = doc.createElement("template");
+function balanced(template: HTMLTemplateElement, text: string): string {
   template.innerHTML = text;
   return template.innerHTML;
 }
@@ -62,7 +61,8 @@ function oneByOne(doc: Document, texts: readonly string[]): Promise<DocumentFrag
 /** All markup texts through the sanitizer in one pass, each in a wrapper of its own. */
 async function sanitizeBatch(doc: Document, texts: readonly string[]): Promise<DocumentFragment[]> {
   if (texts.length === 0) return [];
-  const batch = texts.map((text) => `<div>${balanced(doc, text)}</div>`).join("");
+  const template = doc.createElement("template");
+  const batch = texts.map((text) => `<div>${balanced(template, text)}</div>`).join("");
   const whole = await sanitizeToFragment(doc, batch);
   const wrappers = [...whole.children];
   if (wrappers.length !== texts.length || whole.childNodes.length !== texts.length) return oneByOne(doc, texts);

@@ -517,6 +517,20 @@ describe("style sheets of a tenant page", () => {
     expect(app.doc.querySelectorAll("style")).toHaveLength(0);
   });
 
+  it("keeps each kind's rules when panel texts and tenant pages are cleaned in turn", async () => {
+    const panelText = '<style>p{}</style><link rel="stylesheet" href="/css/x.css"><p>text</p>';
+    const pageText = '<link rel="stylesheet" href="/css/brindle/links.css"><style>p{}</style><p>page</p>';
+    for (let turn = 0; turn < 2; turn++) {
+      const el = await render(panelText);
+      expect(el.querySelectorAll("style, link")).toHaveLength(0);
+      expect(el.textContent).toBe("text");
+      const root = await loadLinksPage(pageText);
+      expect(root.querySelectorAll("link")).toHaveLength(1);
+      // The app's own two around the page's one.
+      expect(root.querySelectorAll("style")).toHaveLength(3);
+    }
+  });
+
   it("keeps no style block and no lifted layer in texts shown in the app's own panels", async () => {
     const el = await render(
       '<style>#footer{display:none}</style><link rel="stylesheet" href="/css/x.css">' +

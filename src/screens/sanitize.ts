@@ -140,14 +140,33 @@ type PurifyModule = typeof import("dompurify");
  */
 let loadedPurify: PurifyModule | undefined;
 
-/** One purifier per call: its hooks belong to this markup's rules, and no state outlives the call. */
+/**
+ * The purifier of the texts shown in the app's own panels, one per page, with its rules set once:
+ * a list renders its texts in a few calls, and each would otherwise pay for a purifier of its own
+ * and for reading its rules again. Its hooks hold nothing between calls but weak marks on nodes.
+ */
+const panelPurifiers = new WeakMap<Document, { purify: Purify; win: PageWindow }>();
+
+/** The panels' purifier returns fragments: its rules say so (the library's types only know it from the call's options). */
+const panelFragment = (purify: Purify, html: string): DocumentFragment =>
+  purify.sanitize(html) as unknown as DocumentFragment;
+
+/** A tenant page's purifier is its own: its hooks belong to that page's rules. */
 async function purifierFor(doc: Document, page: PageMarkup | undefined): Promise<{ purify: Purify; win: PageWindow }> {
   const win = doc.defaultView as PageWindow | null;
   if (!win) throw new Error("sanitizing needs a window");
+  if (!page) {
+    const kept = panelPurifiers.get(doc);
+    if (kept) return kept;
+  }
   loadedPurify ??= await import("dompurify");
   const purify = loadedPurify.default(win);
   installHooks(purify, win, page);
-  return { purify, win };
+  if (page) return { purify, win };
+  purify.setConfig({ ...CONFIG, RETURN_DOM_FRAGMENT: true });
+  const made = { purify, win };
+  panelPurifiers.set(doc, made);
+  return made;
 }
 
 /**
@@ -157,12 +176,13 @@ async function purifierFor(doc: Document, page: PageMarkup | undefined): Promise
  */
 export async function sanitizeToFragment(doc: Document, html: string, page?: PageMarkup): Promise<DocumentFragment> {
   const { purify } = await purifierFor(doc, page);
-  const clean = purify.sanitize(boundMarkup(html), {
-    ...CONFIG,
-    ...(page ? { ADD_TAGS: ["link"] } : {}),
-    RETURN_DOM_FRAGMENT: true,
-  }) as DocumentFragment;
-  return doc.importNode(clean, true);
+  const clean = (
+    page
+      ? purify.sanitize(boundMarkup(html), { ...CONFIG, ADD_TAGS: ["link"], RETURN_DOM_FRAGMENT: true })
+      : panelFragment(purify, boundMarkup(html))
+  ) as DocumentFragment;
+  // Moved into the page, not copied: the sanitizer's document keeps nothing of it.
+  return doc.adoptNode(clean);
 }
 
 /**
@@ -183,7 +203,7 @@ export async function sanitizeEachToFragment(doc: Document, htmls: readonly stri
       return `<div data-batch="${nonce}-${i}">${holder.innerHTML}</div>`;
     })
     .join("");
-  const clean = purify.sanitize(joined, { ...CONFIG, RETURN_DOM_FRAGMENT: true }) as DocumentFragment;
+  const clean = panelFragment(purify, joined);
   const wrappers = [...clean.childNodes];
   const lined =
     wrappers.length === htmls.length &&

@@ -1,5 +1,5 @@
 import type { App } from "../context";
-import { hide, isVisible, pageTop, setHeight, show, showIf } from "../screens/dom";
+import { hide, isVisible, show, showIf } from "../screens/dom";
 import { displayName } from "../shell/formats";
 import { unanswered } from "../shell/pending";
 import type { LocationRecord, TenantRecord } from "../shell/record-types";
@@ -124,9 +124,9 @@ export function locationsOperations(app: App, el: LandingElements): LocationsOpe
       const area = el.locationsArea;
       // Hidden now, it is sized when it is shown (the scrollable areas listen for that).
       if (!isVisible(area)) return;
-      const height = Math.max(0, pageTop(app.page.footer) - pageTop(area) - 5);
-      // The stylesheet draws it at that height already: writing it again would only lay the page out anew.
-      if (Math.abs(area.getBoundingClientRect().height - height) >= 0.5) setHeight(area, height);
+      // Measured with the sizing's next try rather than here: the hooks run while the start is still
+      // changing the page, and a measure now would lay it out in the middle of that.
+      app.ops.resizeScrollable(area.parentElement);
     },
   };
   return ops;

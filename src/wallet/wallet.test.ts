@@ -8,6 +8,7 @@ import {
   type FakePlatform,
   failure,
   jsonAnswer,
+  placeElement,
   recordLogs,
 } from "../testing/fake-platform";
 import { CODE_MISMATCH_TEXT, CODES_MISSING_TEXT } from "./redeem";
@@ -28,6 +29,26 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+});
+
+describe("the device-ready sizing of the locations list", () => {
+  it("reads no layout in the hooks' task and leaves the list to the sizing's next try", () => {
+    vi.useFakeTimers();
+    try {
+      app.ops.route(["tendora", "wallet", "locations"]);
+      const area = app.doc.getElementById("locations-wrapper")!;
+      placeElement(app.page.footer, 800);
+      placeElement(area, 300);
+      const reads = vi.spyOn(area, "getBoundingClientRect");
+      const footerReads = vi.spyOn(app.page.footer, "getBoundingClientRect");
+      app.ops.deviceReadyLocations();
+      expect([reads.mock.calls.length, footerReads.mock.calls.length, area.style.height]).toEqual([0, 0, ""]);
+      vi.advanceTimersByTime(250);
+      expect(area.style.height).toBe("495px");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe("a shop-data failure with nothing cached", () => {
