@@ -123,6 +123,16 @@ for (const kind of KINDS) {
     });
 
     test("a token refresh stores the token and sends the device update with it", async ({ page, sandbox }) => {
+      // The start's own handover of the current token runs after the landing: it is sent before the refresh.
+      const current = `sim-fcm-token-${kind}-0001`;
+      await expect
+        .poll(
+          async () =>
+            (await sandbox.requests("wallet")).filter(
+              (r) => r.path === "/proxy/updateUser" && r.query.token === current,
+            ).length,
+        )
+        .toBe(1);
       await watchUpdates(page);
       await page.evaluate(() => window.__phone!.refreshToken("sim-token-refreshed-77"));
       await expect.poll(() => stored(page, "firebase-token")).toBe("sim-token-refreshed-77");
