@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createLifetime, PAINT_WAIT_MS } from "./lifetime";
+import { BACKGROUND_WAIT_MS, createLifetime, PAINT_WAIT_MS } from "./lifetime";
 import { buildNamed } from "./screens/deferred";
 import { createFakePlatform, createStartedTestApp, loadPage } from "./testing/fake-platform";
 
@@ -52,6 +52,79 @@ describe("createLifetime", () => {
     } finally {
       globalThis.requestAnimationFrame = requestFrame;
     }
+  });
+
+  describe("background", () => {
+    type Posted = { run: () => void; priority: string; signal: AbortSignal };
+    /** A page scheduler that runs nothing until the test says so, as a busy page would. */
+    const fakeScheduler = () => {
+      const posted: Posted[] = [];
+      const scheduler = {
+        postTask: (run: () => void, options: { priority: string; signal: AbortSignal }) => {
+          posted.push({ run, ...options });
+          return new Promise((_resolve, reject) =>
+            options.signal.addEventListener("abort", () => reject(new Error("aborted"))),
+          );
+        },
+      };
+      Object.defineProperty(globalThis, "scheduler", { value: scheduler, configurable: true });
+      return posted;
+    };
+    afterEach(() => Reflect.deleteProperty(globalThis, "scheduler"));
+
+    it("posts each task at background priority, in order, each run once", () => {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      const posted = fakeScheduler();
+      const { timers } = createLifetime();
+      const runs: string[] = [];
+      timers.background(() => runs.push("first"));
+      timers.background(() => runs.push("second"));
+      expect(posted.map((p) => p.priority)).toStrictEqual(["background", "background"]);
+      vi.advanceTimersByTime(BACKGROUND_WAIT_MS - 1);
+      expect(runs).toStrictEqual([]);
+      for (const p of posted) p.run();
+      vi.advanceTimersByTime(BACKGROUND_WAIT_MS);
+      expect(runs).toStrictEqual(["first", "second"]);
+    });
+
+    it("runs a task the scheduler keeps waiting after the longest wait, and not again when it comes", () => {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      const posted = fakeScheduler();
+      const { timers } = createLifetime();
+      const runs: string[] = [];
+      timers.background(() => runs.push("late"));
+      vi.advanceTimersByTime(BACKGROUND_WAIT_MS);
+      expect(runs).toStrictEqual(["late"]);
+      posted[0]!.run();
+      expect(runs).toStrictEqual(["late"]);
+    });
+
+    it("runs nothing once cleared or disposed, and withdraws the posted task", () => {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      const posted = fakeScheduler();
+      const lifetime = createLifetime();
+      const runs: string[] = [];
+      lifetime.timers.clear(lifetime.timers.background(() => runs.push("cleared")));
+      lifetime.timers.background(() => runs.push("disposed"));
+      lifetime.dispose();
+      lifetime.timers.background(() => runs.push("after dispose"));
+      expect(posted.map((p) => p.signal.aborted)).toStrictEqual([true, true]);
+      for (const p of posted) p.run();
+      vi.advanceTimersByTime(BACKGROUND_WAIT_MS * 2);
+      expect(runs).toStrictEqual([]);
+    });
+
+    it("without a page scheduler runs each task after a zero timer", () => {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      const { timers } = createLifetime();
+      const runs: string[] = [];
+      timers.background(() => runs.push("soon"));
+      expect(runs).toStrictEqual([]);
+      vi.advanceTimersByTime(0);
+      expect(runs).toStrictEqual(["soon"]);
+      vi.advanceTimersByTime(BACKGROUND_WAIT_MS);
+      expect(runs).toStrictEqual(["soon"]);
+    });
   });
 
   it("clears one timer by its id and ignores unknown or finished ids", () => {

@@ -13,12 +13,26 @@ export interface AppTimers {
    * waits for it. A page that draws no frames (a hidden tab) runs it after `PAINT_WAIT_MS` all the same.
    */
   afterPaint(run: () => void): number;
+  /**
+   * Runs `run` in a task of its own behind what the page has to do first (input, frames, answers
+   * that have come): at background priority where the page schedules tasks by priority, else after
+   * a zero timer. However busy the page is, it runs after `BACKGROUND_WAIT_MS` at the latest.
+   */
+  background(run: () => void): number;
   /** Clears a timeout, an interval or an after-paint; an unknown or finished id is ignored. */
   clear(id: number | undefined): void;
 }
 
 /** The longest an after-paint waits for a frame. */
 export const PAINT_WAIT_MS = 200;
+
+/** The longest a background task waits behind other work. */
+export const BACKGROUND_WAIT_MS = 1000;
+
+/** The page's prioritised task scheduler, where it has one (not in every web view). */
+interface TaskScheduler {
+  postTask(run: () => void, options: { priority: "background"; signal: AbortSignal }): Promise<unknown>;
+}
 
 export interface Lifetime {
   /**
@@ -80,10 +94,46 @@ export function createLifetime(): Lifetime {
     return id;
   };
 
+  const background = (run: () => void): number => {
+    const id = nextId++;
+    if (signal.aborted) return id;
+    const posted = new AbortController();
+    let zero: ReturnType<typeof globalThis.setTimeout> | undefined;
+    const stop = () => {
+      globalThis.clearTimeout(fallback);
+      globalThis.clearTimeout(zero);
+    };
+    const once = () => {
+      if (!live.has(id)) return;
+      stop();
+      live.delete(id);
+      run();
+    };
+    const fallback = globalThis.setTimeout(once, BACKGROUND_WAIT_MS);
+    const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+    if (typeof scheduler?.postTask === "function") {
+      // A cleared task's promise rejects; a task that throws is reported as any uncaught error is.
+      scheduler.postTask(once, { priority: "background", signal: posted.signal }).catch((error: unknown) => {
+        if (!posted.signal.aborted)
+          globalThis.setTimeout(() => {
+            throw error;
+          }, 0);
+      });
+    } else {
+      zero = globalThis.setTimeout(once, 0);
+    }
+    live.set(id, () => {
+      stop();
+      posted.abort();
+    });
+    return id;
+  };
+
   const timers: AppTimers = {
     setTimeout: (run, ms) => start(false, run, ms),
     setInterval: (run, ms) => start(true, run, ms),
     afterPaint,
+    background,
     clear(id) {
       if (id === undefined) return;
       live.get(id)?.();

@@ -50,7 +50,7 @@ async function start(): Promise<void> {
   // The app's sheet already holds the colours derived from its own defaults, so the first frame
   // waits for no derivation; they are derived once the page has been painted, and again from the
   // brand colours when the tenant's sheet loads.
-  app.timers.afterPaint(() => app.ops.colorize());
+  app.timers.afterPaint(() => app.timers.background(() => app.ops.colorize()));
   platform.lifecycle.onReady(() => app.ops.onDeviceReady());
 }
 

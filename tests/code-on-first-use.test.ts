@@ -21,7 +21,7 @@ const allDeals = (page: Page) => page.locator("#alldeals-content .deal-card");
  * inbox, the start-up checks (with the location code they share with the wizard) and the backup file.
  */
 const AFTER_LANDING =
-  /\/assets\/(messaging-(push-operations|incoming)|registration-(checks|licensed-states)|shell-(backup|time-limit))-[\w-]+\.js$/;
+  /\/assets\/(messaging-(push-operations|incoming)|registration-(checks|elements|licensed-states)|shell-(backup|time-limit))-[\w-]+\.js$/;
 
 test("the page names no code that loads on first use, and the start loads none of the panels' code", async ({
   page,

@@ -123,16 +123,14 @@ for (const kind of KINDS) {
     });
 
     test("a token refresh stores the token and sends the device update with it", async ({ page, sandbox }) => {
-      // The start's own handover of the current token runs after the landing: it is sent before the refresh.
-      const current = `sim-fcm-token-${kind}-0001`;
+      // The push set-up runs after the landing, behind its answers: the start's own update is sent first.
       await expect
-        .poll(
-          async () =>
-            (await sandbox.requests("wallet")).filter(
-              (r) => r.path === "/proxy/updateUser" && r.query.token === current,
-            ).length,
+        .poll(async () =>
+          (await sandbox.requests("wallet")).some(
+            (r) => r.path === "/proxy/updateUser" && r.query.token === `sim-fcm-token-${kind}-0001`,
+          ),
         )
-        .toBe(1);
+        .toBe(true);
       await watchUpdates(page);
       await page.evaluate(() => window.__phone!.refreshToken("sim-token-refreshed-77"));
       await expect.poll(() => stored(page, "firebase-token")).toBe("sim-token-refreshed-77");

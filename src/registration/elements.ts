@@ -1,4 +1,6 @@
-/** The wizard's, the sign-up form's and the settings panel's elements, and the location overlay's, each found once. */
+/** The wizard's, the sign-up form's and the location overlays' elements, found once by the code that uses them. */
+
+import { byId } from "./page-lookup";
 
 export interface RegistrationElements {
   inputs: HTMLElement;
@@ -36,16 +38,6 @@ export interface RegistrationElements {
   notificationEnable: HTMLElement;
   notificationDenied: HTMLElement;
   registerUseLogin: HTMLInputElement;
-  useLogin: HTMLInputElement;
-  allowPush: HTMLInputElement;
-  resetAccount: HTMLElement;
-  deleteAccount: HTMLElement;
-}
-
-function byId<T extends HTMLElement = HTMLElement>(doc: Document, id: string): T {
-  const el = doc.getElementById(id);
-  if (!el) throw new Error(`page element #${id} is missing`);
-  return el as T;
 }
 
 function within<T extends HTMLElement = HTMLElement>(scope: Element, selector: string): T {
@@ -94,10 +86,6 @@ export function findRegistrationElements(doc: Document): RegistrationElements {
     notificationEnable: byId(doc, "notification-enable"),
     notificationDenied: byId(doc, "notification-denied"),
     registerUseLogin: byId<HTMLInputElement>(doc, "register-use-login"),
-    useLogin: byId<HTMLInputElement>(doc, "use-login"),
-    allowPush: byId<HTMLInputElement>(doc, "allow-push"),
-    resetAccount: byId(doc, "reset-account"),
-    deleteAccount: byId(doc, "delete-account"),
   };
 }
 

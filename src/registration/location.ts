@@ -36,7 +36,7 @@ export function activeConfig(app: App): TenantConfig | undefined {
 export const isGeoRestricted = (config: TenantConfig | undefined): boolean => getBoolean(config?.geoRestricted);
 
 /** Whether the phone is in a licensed state, and the overlays that block it while it is not. */
-export function locationOperations(app: App, els: RegistrationElements): LocationOperations {
+export function locationOperations(app: App, elements: () => RegistrationElements): LocationOperations {
   const { state, platform } = app;
   let found: LocationOverlayElements | undefined;
   const gateParts = (): LocationOverlayElements => (found ??= findLocationOverlay(app.doc));
@@ -63,7 +63,7 @@ export function locationOperations(app: App, els: RegistrationElements): Locatio
    */
   const positionFailed = (error: unknown): void => {
     logFailure(app, "location check")(error);
-    if (onLocationStep()) showLocationOff(els);
+    if (onLocationStep()) showLocationOff(elements());
     // Elsewhere in the wizard the check after its hand-over holds the main mode.
     else if (state.initialized[REGISTRATION]) shut("location-unavailable");
   };

@@ -14,6 +14,7 @@ import { bindWizard } from "./wizard-actions";
 import { bindConsentLinks, type WizardPageOperations, wizardPageOperations } from "./wizard-page";
 
 export { tokenOperations } from "./account";
+export { findRegistrationElements } from "./elements";
 
 export type LoadedRegistrationOperations = WizardOperations &
   WizardPageOperations &

@@ -360,6 +360,44 @@ describe("main start: mode decision", () => {
     expect(deferred()).toStrictEqual({ backup: 1, maps: 1, biometrics: "face", hooks: 1, checks: 2 });
   });
 
+  it("a phone stored: after the landing's frame each deferred step is a background task of its own", async () => {
+    const posted: { run: () => void; priority: string }[] = [];
+    Object.defineProperty(globalThis, "scheduler", {
+      configurable: true,
+      value: {
+        postTask: (run: () => void, { priority }: { priority: string }) => {
+          posted.push({ run, priority });
+          return new Promise(() => {});
+        },
+      },
+    });
+    try {
+      make("android");
+      platform.storage.map.set("phone", PHONE);
+      const ops = stub(...MAIN_MODE_OPS);
+      const hook = vi.fn();
+      app.state.deviceReady.push(hook);
+      app.ops.onDeviceReady();
+      await vi.advanceTimersByTimeAsync(PAINT_WAIT_MS);
+      // Painted, but the page has not let the background run yet: answers and taps come first.
+      expect(posted.length).toBeGreaterThan(3);
+      expect(new Set(posted.map((p) => p.priority))).toStrictEqual(new Set(["background"]));
+      expect([
+        hook.mock.calls.length,
+        platform.scriptsLoaded.length,
+        ops.checkLocationEnabled.mock.calls.length,
+      ]).toStrictEqual([0, 0, 0]);
+      // In list order, one task each: the hooks come last.
+      for (const [i, task] of posted.entries()) {
+        task.run();
+        expect(hook).toHaveBeenCalledTimes(i === posted.length - 1 ? 1 : 0);
+      }
+      expect([platform.scriptsLoaded.length, ops.checkLocationEnabled.mock.calls.length]).toStrictEqual([1, 1]);
+    } finally {
+      Reflect.deleteProperty(globalThis, "scheduler");
+    }
+  });
+
   it("no phone stored: the backup file is opened at once, before the start decides the mode", () => {
     make("android");
     const open = vi.spyOn(platform.file, "open");

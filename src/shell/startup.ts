@@ -21,11 +21,14 @@ const COMMON_BROWSER_OPTIONS = "toolbarposition=top,lefttoright=yes,location=no,
 export function startupOperations(app: App, elements: () => ShellElements): StartupOperations {
   const { state, page, platform } = app;
   const step = guardedStep(app);
-  /** Start-up work the landing does not show, run once the frame that shows it has been painted. */
+  /**
+   * Start-up work the landing does not show, run once the frame that shows it has been painted: each
+   * step in a task of its own, behind the answers, frames and taps that the landing is waiting for.
+   */
   const afterLanding: [string, () => void][] = [];
   const runAfterLanding = (): void => {
     app.timers.afterPaint(() => {
-      for (const [name, run] of afterLanding.splice(0)) step(name, run);
+      for (const [name, run] of afterLanding.splice(0)) app.timers.background(() => step(name, run));
     });
   };
 
