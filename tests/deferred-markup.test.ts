@@ -37,10 +37,9 @@ test("a returning member's page holds the wizard and the settings panel as text 
   await expect
     .poll(async () => (await sandbox.requests("wallet")).filter((r) => r.path === "/proxy/updateUser").length)
     .toBe(1);
-  // The settings panel's markup is the registration slice's: the wizard was built with it, still hidden.
-  await expect(page.locator(deferred("registration"))).toHaveCount(0);
+  // Neither the settings panel nor the token update it sent needed the wizard's markup.
+  await expect(page.locator(deferred("registration"))).toHaveCount(1);
   await expect(page.locator('[data-panel="registration"]')).toBeHidden();
-  await expect(page.locator("#inputs [data-step]").first()).toBeAttached();
 });
 
 test("the first start builds the wizard with the build settings and the platform's marks in it", async ({
