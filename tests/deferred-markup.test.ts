@@ -37,10 +37,9 @@ test("a returning member's page holds the wizard and the settings panel as text 
   await expect
     .poll(async () => (await sandbox.requests("wallet")).filter((r) => r.path === "/proxy/updateUser").length)
     .toBe(1);
-  // The settings panel's markup is the registration slice's: the wizard was built with it, still hidden.
-  await expect(page.locator(deferred("registration"))).toHaveCount(0);
+  // Neither the settings panel nor the token update it sent needed the wizard's markup.
+  await expect(page.locator(deferred("registration"))).toHaveCount(1);
   await expect(page.locator('[data-panel="registration"]')).toBeHidden();
-  await expect(page.locator("#inputs [data-step]").first()).toBeAttached();
 });
 
 test("the first start builds the wizard with the build settings and the platform's marks in it", async ({
@@ -161,4 +160,31 @@ test("a configuration answer that disables the tenant after the stored landing w
   await expect(page.locator('[data-panel="wallet"]')).toBeHidden();
   await expect(page.locator('[data-overlay-top="pleasewait"]')).toBeHidden();
   await page.screenshot({ path: "test-results/deferred-disabled.png" });
+});
+
+test("a returning phone outside a geo-restricted tenant's states gets the location gate and sends its token without the wizard's markup", async ({
+  page,
+  openApp,
+  sandbox,
+}) => {
+  await sandbox.variant("geo-co");
+  await openApp({
+    store: { phone: PHONE, customerID: CUSTOMER },
+    query: "?device=android&devpanel=0",
+    setup: `(phone) => {
+      phone.setPreference("SplashScreenDelay", "0");
+      phone.setLocationPermission("GRANTED");
+      phone.setPosition(${JSON.stringify({ latitude: 45.5152, longitude: -122.6784 })});
+    }`,
+  });
+  const gate = page.locator('[data-overlay-sub="location-oob"]');
+  await expect(gate).toBeVisible();
+  await expect(gate.locator("#license-states")).toHaveText("CO");
+  await expect(gate.getByRole("button", { name: "Try Again!" })).toBeVisible();
+  // The plug-in hands the token over at start: it goes to the server as an update.
+  await expect
+    .poll(async () => (await sandbox.requests("wallet")).filter((r) => r.path === "/proxy/updateUser").length)
+    .toBe(1);
+  await expect(page.locator(deferred("registration"))).toHaveCount(1);
+  await expect(page.locator(deferred("settings"))).toHaveCount(1);
 });

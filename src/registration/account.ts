@@ -16,8 +16,35 @@ export const ACCOUNT_TEXTS = {
 
 export interface AccountOperations {
   registerUserNumberAndToken(origin: string): void;
-  updateUserNumberAndToken(provider?: string): void;
   deleteAccount(): void;
+}
+
+/** The token's update, made apart from the wizard's operations: a member's start sends it without the wizard. */
+export interface TokenOperations {
+  updateUserNumberAndToken(provider?: string): void;
+}
+
+export function tokenOperations(app: App): TokenOperations {
+  return {
+    updateUserNumberAndToken(provider = "firebase"): void {
+      // The push service's token is the one the app keeps; another provider has none stored.
+      const token = provider === "firebase" ? app.ops.readPushToken() : undefined;
+      if (token === undefined || token === "null") return;
+      const push = app.ops.readTenantRecord()?.push;
+      app.ops
+        .sendRequest({
+          url: buildUrl(app.config.hosts.wallet, "/proxy/updateUser", [
+            ["tid", app.state.tenantID],
+            ["device", String(app.platform.device.uuid)],
+            ["phone", app.ops.readPhone() ?? ""],
+            ["token", token],
+            ["provider", provider],
+            ["enabled", String(push !== false)],
+          ]),
+        })
+        .retry();
+    },
+  };
 }
 
 /** The device's registration with its push token, its updates, and the deletion of the app account. */
@@ -45,25 +72,6 @@ export function accountOperations(app: App, els: RegistrationElements): AccountO
           const customerID = parseObject(body)?.customerID;
           if (isDefined(customerID)) app.ops.writeCustomerID(String(customerID));
         });
-    },
-
-    updateUserNumberAndToken(provider = "firebase"): void {
-      // The push service's token is the one the app keeps; another provider has none stored.
-      const token = provider === "firebase" ? app.ops.readPushToken() : undefined;
-      if (token === undefined || token === "null") return;
-      const push = app.ops.readTenantRecord()?.push;
-      app.ops
-        .sendRequest({
-          url: buildUrl(app.config.hosts.wallet, "/proxy/updateUser", [
-            ["tid", state.tenantID],
-            ["device", device()],
-            ["phone", storedPhone()],
-            ["token", token],
-            ["provider", provider],
-            ["enabled", String(push !== false)],
-          ]),
-        })
-        .retry();
     },
 
     deleteAccount(): void {

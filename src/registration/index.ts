@@ -3,7 +3,7 @@ import type { Slice } from "../context";
 import { codeLoader, onFirstUse } from "../on-first-use";
 import { SETTINGS } from "../panels";
 import { buildNamed, deferredElements } from "../screens/deferred";
-import type { AccountOperations } from "./account";
+import type { AccountOperations, TokenOperations } from "./account";
 import type { RegistrationElements } from "./elements";
 import type { LocationOperations } from "./location";
 import { keepLocationGate } from "./location-gate";
@@ -25,6 +25,7 @@ import type { WizardPageOperations } from "./wizard-page";
 /** The slice's operations, each declared beside its implementation. */
 export interface RegistrationOperations
   extends AccountOperations,
+    TokenOperations,
     LocationOperations,
     LoginOperations,
     LookupOperations,
@@ -93,10 +94,13 @@ export const registrationSlice: Slice<RegistrationOperations, RegistrationState>
           doCreateAccount: true,
           showAlert: true,
           registerUserNumberAndToken: true,
-          updateUserNumberAndToken: true,
           deleteAccount: true,
         },
       ),
+      // Sent at a member's start on a phone (a token handed over): it needs none of the wizard's markup.
+      "registration/token": onFirstUse(app, loadWizard, (code) => code.tokenOperations(app), {
+        updateUserNumberAndToken: true,
+      }),
       "registration/record-order": { sortJSON },
       // The gate itself (its overlay kept up) is bound at start; what decides it loads with its first check.
       "registration/location": onFirstUse(

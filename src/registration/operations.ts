@@ -13,6 +13,7 @@ import { type WizardOperations, wizardOperations } from "./wizard";
 import { bindWizard } from "./wizard-actions";
 import { bindConsentLinks, type WizardPageOperations, wizardPageOperations } from "./wizard-page";
 
+export { tokenOperations } from "./account";
 export { findRegistrationElements } from "./elements";
 
 export type LoadedRegistrationOperations = WizardOperations &
