@@ -131,7 +131,13 @@ test("1,000 stored deals: only the first cards are built; the keyboard scrolls t
 });
 
 for (const list of [
-  { tab: "deals", key: `deals.${TENANT_ID}`, content: "alldeals-content", scroller: "deals-lists", stored: storedDeals },
+  {
+    tab: "deals",
+    key: `deals.${TENANT_ID}`,
+    content: "alldeals-content",
+    scroller: "deals-lists",
+    stored: storedDeals,
+  },
   {
     tab: "messages",
     key: `messages.${TENANT_ID}`,
