@@ -54,17 +54,20 @@ type Operation = (...args: never[]) => unknown;
 
 /**
  * The operations of a table, listed by name (the compiler checks that none is missing or extra). One whose
- * caller needs nothing back (void, or a promise of nothing) is `true`: it loads the code and runs; or
- * "when-loaded": it runs only if the code is already there (a clear of what the code drew, which before
- * the load is nothing) and otherwise does nothing. One that answers a value names the answer its caller
+ * caller needs nothing back (void, or a promise of nothing) is `true`: it loads the code and runs; a void one
+ * may instead be "when-loaded": it runs only if the code is already there (a clear of what the code drew,
+ * which before the load is nothing) and otherwise does nothing. One that answers a value names the answer its caller
  * gets while the code loads (`{ whileLoading: false }`), or is "loaded-first": only code that loads this
  * module before it runs calls it, and a call before is a fault.
  */
 export type OperationNames<O> = {
   readonly [K in keyof O]-?: O[K] extends (...args: never[]) => infer R
-    ? [R] extends [void | Promise<void>]
-      ? true | "when-loaded"
-      : { readonly whileLoading: R } | "loaded-first"
+    ? // "when-loaded" answers nothing, which a caller awaiting a promise cannot take.
+      [R] extends [Promise<void>]
+      ? true
+      : [R] extends [void | Promise<void>]
+        ? true | "when-loaded"
+        : { readonly whileLoading: R } | "loaded-first"
     : never;
 };
 

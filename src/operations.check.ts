@@ -47,3 +47,13 @@ export const lazyAnswerUnsaid = (app: App) =>
     // @ts-expect-error doRedeem answers a boolean: its caller must be told what it gets while the code loads
     { showRedeem: true, doRedeem: true },
   );
+
+/** An operation that answers a promise, listed as one that does nothing until its code is there. */
+export const lazyPromiseSkipped = (app: App) =>
+  onFirstUse(
+    app,
+    codeLoader(async () => ({ restore: () => ({ restore: (): Promise<void> => Promise.resolve() }) })),
+    (code) => code.restore(),
+    // @ts-expect-error "when-loaded" answers nothing, and a caller of restore awaits a promise
+    { restore: "when-loaded" },
+  );
