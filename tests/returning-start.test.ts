@@ -59,6 +59,16 @@ test("a returning member sees the stored landing and balance at once, marked unt
   expect(again.filter((cmd) => cmd === "getconfigV3")).toHaveLength(1);
 });
 
+/** The texts of the dialogs the page opens from now on, each accepted. */
+function recordDialogs(page: Page): string[] {
+  const dialogs: string[] = [];
+  page.on("dialog", (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.accept();
+  });
+  return dialogs;
+}
+
 /** Every outside host answers with a network failure, as when the servers cannot be reached. */
 async function unplug(page: Page): Promise<void> {
   for (const host of Object.values(HOSTS))
@@ -69,11 +79,7 @@ test("with the servers unreachable a returning member sees the stored landing an
   page,
   openApp,
 }) => {
-  const dialogs: string[] = [];
-  page.on("dialog", (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.accept();
-  });
+  const dialogs = recordDialogs(page);
   const first = await storedRun(page, openApp);
   await unplug(page);
   await reload(page);
@@ -95,11 +101,7 @@ test("a configuration answered with an error status: the stored landing, and no 
   openApp,
   sandbox,
 }) => {
-  const dialogs: string[] = [];
-  page.on("dialog", (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.accept();
-  });
+  const dialogs = recordDialogs(page);
   const first = await storedRun(page, openApp);
   const skip = (await sandbox.requests("wallet")).length;
   await sandbox.fault({ role: "wallet", path: "/proxy/tenants", status: 503, count: 50 });
