@@ -144,7 +144,9 @@ describe("showMessages", () => {
   });
 
   it("the card shows the send time, a bullet and the type; missing parts are left out", async () => {
-    const at = Date.now() - 5 * 60_000;
+    // Earlier today, also in the first minutes after midnight.
+    const now = Date.now();
+    const at = Math.max(new Date(now).setHours(0, 0, 0, 0), now - 5 * 60_000);
     storeList({
       refresh: false,
       updated: new Date().toISOString(),
