@@ -3,6 +3,7 @@ import type { Page } from "@playwright/test";
 import { FAR_END } from "../sandbox/fixtures/deals";
 import { BALLARD, HAWTHORNE, JACKS_CORNER, MISSION } from "../sandbox/fixtures/locations";
 import {
+  activateAgain,
   afterMark,
   appState,
   brokenPictureFailed,
@@ -268,13 +269,7 @@ test.describe("the deal list", () => {
     await expect(page.locator("#deals-locations")).toBeVisible();
     await page.locator("#deals-locations select").selectOption(`${JACKS_CORNER.vendorID}`);
     await sandbox.variant("deals-one-visited");
-    await page.evaluate((tid) => {
-      type Started = { state: { initialized: Record<string, boolean> }; ops: { loadTenant(tid: string): void } };
-      const app = (window as unknown as { __app: Started }).__app;
-      app.state.initialized.dashboard = false;
-      app.ops.loadTenant(tid);
-    }, TENANT_ID);
-    await landed(page);
+    await activateAgain(page);
     await page.locator("#footer #deals").click();
     await expect(dealsPanel(page)).toBeVisible();
     await expect(card(page, "20% off all pre-rolls")).toBeVisible();

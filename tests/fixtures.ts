@@ -211,6 +211,17 @@ export async function landed(page: Page): Promise<void> {
   );
 }
 
+/** Runs a new activation of the tenant in the page, as a configuration change would, and waits until it has landed. */
+export async function activateAgain(page: Page): Promise<void> {
+  await page.evaluate((tid) => {
+    type Started = { state: { initialized: Record<string, boolean> }; ops: { loadTenant(tid: string): void } };
+    const app = (window as unknown as { __app: Started }).__app;
+    app.state.initialized.dashboard = false;
+    app.ops.loadTenant(tid);
+  }, TENANT_ID);
+  await landed(page);
+}
+
 /**
  * Waits until the page has received `count` whole answers to requests whose address contains
  * `part` (its resource timing entries): the moment a late answer has reached the page.

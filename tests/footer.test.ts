@@ -1,9 +1,8 @@
 import type { Page } from "@playwright/test";
-import { appState, expect, landed, PHONE, TENANT_ID, test, WALLET } from "./fixtures";
+import { activateAgain, appState, expect, landed, PHONE, TENANT_ID, test, WALLET } from "./fixtures";
 
 interface TestApp {
-  state: { initialized: Record<string, boolean> };
-  ops: { loadTenant(tid: string): void; updateFooter(tid?: string): void };
+  ops: { updateFooter(tid?: string): void };
 }
 
 const orderTab = (page: Page) => page.locator("#footer #order");
@@ -158,12 +157,7 @@ test("dark mode: dark footer and dark icons, stable over repeated updates, gone 
 
   // The next configuration has no dark mode and no own icons or labels: none of them survives.
   await sandbox.variant("default");
-  await page.evaluate((tid) => {
-    const app = (window as unknown as { __app: TestApp }).__app;
-    app.state.initialized.dashboard = false;
-    app.ops.loadTenant(tid);
-  }, TENANT_ID);
-  await landed(page);
+  await activateAgain(page);
   await expect(footer).not.toHaveClass(/\bdark\b/);
   await expect(footer.locator("#messages .label")).toHaveText("Messages");
   expect(await iconSources(page)).toEqual(

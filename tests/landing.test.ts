@@ -1,6 +1,17 @@
 import type { Page } from "@playwright/test";
 import { BALLARD, HAWTHORNE, JACKS_CORNER, MISSION } from "../sandbox/fixtures/locations";
-import { appState, CONFIG_PATH, configRequests, expect, landed, PHONE, TENANT_ID, test, WALLET } from "./fixtures";
+import {
+  activateAgain,
+  appState,
+  CONFIG_PATH,
+  configRequests,
+  expect,
+  landed,
+  PHONE,
+  TENANT_ID,
+  test,
+  WALLET,
+} from "./fixtures";
 
 const TABS = ["wallet", "messages", "deals", "order", "links", "settings"] as const;
 type Tab = (typeof TABS)[number];
@@ -14,11 +25,6 @@ const DEFAULT_LABELS: Record<Tab, string> = {
 };
 const LARGE_HEADER = 215;
 const SMALL_HEADER = 125;
-
-interface TestApp {
-  state: { initialized: Record<string, boolean> };
-  ops: { loadTenant(tid: string): void };
-}
 
 /** Until the activation's configuration fetch has run its final steps. */
 /** The footer tabs a user can see, with the label each shows. */
@@ -244,20 +250,15 @@ test("two activations in a row leave each location selector with All and the vis
       ...visited.map((l) => [l.name.replaceAll("_", "\u2019"), String(l.locationID)]),
     ],
   };
-  const activateAgain = async (requests: number) => {
-    await page.evaluate((tid) => {
-      const app = (window as unknown as { __app: TestApp }).__app;
-      app.state.initialized.dashboard = false;
-      app.ops.loadTenant(tid);
-    }, TENANT_ID);
-    await landed(page);
+  const activateCounting = async (requests: number) => {
+    await activateAgain(page);
     expect(await configRequests(sandbox)).toHaveLength(requests);
   };
   const check = async (round: string) => {
     for (const [id, list] of Object.entries(expected)) expect(await options(id), `${id} ${round}`).toEqual(list);
   };
   // Both activations answer before either panel is built: each selector is filled once it is.
-  await activateAgain(2);
+  await activateCounting(2);
   await page.locator("#footer #deals").click();
   await expect(page.locator("#deals-locations")).toBeVisible();
   await expect(page.locator("#deals-locations label")).toHaveText("Visited Locations:");
@@ -266,7 +267,7 @@ test("two activations in a row leave each location selector with All and the vis
   await check("after two activations, built later");
   // A third activation fills the built selectors again, in place.
   await page.locator("#footer #wallet").click();
-  await activateAgain(3);
+  await activateCounting(3);
   await check("after a third activation");
 });
 
