@@ -3,7 +3,7 @@ import { loadAppConfig, SettingsError } from "./build/config.ts";
 import { buildContentSecurityPolicy } from "./build/csp.ts";
 import { LICENCES_FILE, pictureLicences } from "./build/licences.ts";
 import { inertDeferred, pagePartials, stitchHtml } from "./build/page.ts";
-import { smallPreloadHelper } from "./build/preload.ts";
+import { preloadStartCode, smallPreloadHelper } from "./build/preload.ts";
 import { escapeXml } from "./build/xml.ts";
 
 /** Builds the app for one tenant: `APP_CONFIG=config/<tenant>.json vite build`. */
@@ -55,7 +55,7 @@ export default defineConfig(({ mode }) => {
       // The third-party licence notices travel with the app.
       license: { fileName: LICENCES_FILE },
     },
-    plugins: [tenantPage, pictureLicences(), smallPreloadHelper()],
+    plugins: [tenantPage, pictureLicences(), smallPreloadHelper(), preloadStartCode()],
   };
 });
 

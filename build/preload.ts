@@ -11,6 +11,8 @@ const HELPER_ID = "\0vite/preload-helper.js";
 export const PRELOAD_HELPER = `const asked = new Set();
 export const __vitePreload = (load, deps, importer) => {
   for (const dep of deps ?? []) {
+    // The page's own style sheets are listed too: they are in the page already, and no module.
+    if (!dep.endsWith(".js")) continue;
     const href = new URL(dep, importer).href;
     if (asked.has(href)) continue;
     asked.add(href);
@@ -31,6 +33,35 @@ export function smallPreloadHelper(): Plugin {
     apply: "build",
     load(id) {
       return id === HELPER_ID ? PRELOAD_HELPER : undefined;
+    },
+  };
+}
+
+/**
+ * The app's code that the start page imports once its first frame is painted (`src/start.ts`) is
+ * named in the page as a module preload, with the chunks it imports: it is fetched and compiled while
+ * the page is parsed, and counted as start-up code.
+ */
+export function preloadStartCode(entry = "/src/start.ts"): Plugin {
+  return {
+    name: "preload-start-code",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return;
+        const chunks = Object.values(bundle).filter((out) => out.type === "chunk");
+        const start = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(entry));
+        if (!start) throw new Error(`no chunk for ${entry}: the start page would load the app's code late`);
+        const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
+        const files = [start.fileName, ...start.imports.filter((file) => !entries.has(file))];
+        return files.map((file) => ({
+          tag: "link",
+          attrs: { rel: "modulepreload", crossorigin: true, href: `./${file}` },
+          injectTo: "head" as const,
+        }));
+      },
     },
   };
 }

@@ -1,4 +1,4 @@
-// Keeps the layers apart where the linter cannot: only main.ts picks a platform implementation, the
+// Keeps the layers apart where the linter cannot: only the entry (main.ts, start.ts) picks a platform implementation, the
 // platform layer imports nothing from the subsystems, and no subsystem touches cookies. Import
 // circles are Biome's noImportCycles (type-only imports count: a circle of types is still a circle of
 // design); the page globals (window, navigator, localStorage, fetch, console, timers) are kept out of
@@ -22,15 +22,16 @@ function* files(dir) {
 const COOKIE = /\.\s*cookie\b/;
 
 const problems = [];
+const ENTRY = new Set(["main.ts", "start.ts"]);
 for (const path of files("src")) {
   const name = relative("src", path);
   const text = readFileSync(path, "utf8");
-  if (!name.startsWith("platform/") && name !== "main.ts" && COOKIE.test(text.replace(/^\s*(\/\/|\*).*$/gm, ""))) {
+  if (!name.startsWith("platform/") && !ENTRY.has(name) && COOKIE.test(text.replace(/^\s*(\/\/|\*).*$/gm, ""))) {
     problems.push(`${path}: uses document.cookie; keep records in the key-value store (app.ops.setValue on app.cache)`);
   }
   if (name.startsWith("platform/")) {
     if (OUT_OF_PLATFORM.test(text)) problems.push(`${path}: the platform layer imports from a subsystem`);
-  } else if (name !== "main.ts" && IMPLEMENTATION.test(text)) {
+  } else if (!ENTRY.has(name) && IMPLEMENTATION.test(text)) {
     problems.push(`${path}: imports a platform implementation; use platform/types.ts and the app's platform`);
   }
 }

@@ -2,6 +2,7 @@ import type { App } from "../context";
 import { isString, parseObject } from "../values";
 import { repairTenantRecord } from "./config-answer";
 import { isShortText, isWellFormed } from "./json-scan";
+import { recordKeys } from "./record-keys";
 import type {
   ShopCache,
   StoredDeals,
@@ -51,19 +52,7 @@ export interface RecordOperations {
   clearMessageCount(tid: string): void;
 }
 
-/** Store keys of the records, in one place. */
-export const recordKeys = {
-  tenant: (tid: string) => `info.${tid}`,
-  shop: (tid: string) => `shop.${tid}`,
-  messages: (tid: string) => `messages.${tid}`,
-  deals: (tid: string) => `deals.${tid}`,
-  settings: "settings",
-  phone: "phone",
-  customerID: "customerID",
-  activeTenant: "activeTenant",
-  pushToken: "firebase-token",
-  messageCount: (tid: string) => `msgcnt.${tid}`,
-} as const;
+export { recordKeys } from "./record-keys";
 
 /** A record's check; `size` is the length of its JSON text, which a check of its size need not write out again. */
 type Check<T> = (value: unknown, size?: number) => Checked<T>;

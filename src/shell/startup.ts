@@ -206,7 +206,6 @@ export function startupOperations(app: App, elements: () => ShellElements): Star
         app.ops.trackEvent("startup", "", true);
       });
       step("keyboard", () => platform.keyboard?.disableScroll(true));
-      step("footer icons", () => recordFooterIcons(state, elements().footerIcons));
       step("scrollable sizing", bindScrollableSizing);
       step("build settings", () => {
         const firstStart = Date.now();
@@ -219,6 +218,11 @@ export function startupOperations(app: App, elements: () => ShellElements): Star
     },
 
     commonDeviceReady(): void {
+      // The landing drawn before the app's code had loaded is taken back in the task that draws the
+      // start's own screen, so no frame shows the page between the two.
+      step("early landing", () => state.earlyLanding?.undo());
+      // Read off the page as shipped, which the early landing's tab did not match.
+      step("footer icons", () => recordFooterIcons(state, elements().footerIcons));
       const phone = app.ops.readPhone();
       step("loading text", () => hide(page.loading));
       if (phone === undefined) startRegistration();

@@ -1,4 +1,5 @@
 import type { BuildPreferences } from "../config";
+import type { EarlyLanding } from "./early-landing";
 
 export type Hook = (() => void) | undefined;
 
@@ -33,6 +34,8 @@ export interface ShellState {
   pleaseWaitHeld: boolean;
   /** Steps that wait for the splash to end (an activation's "landed"), run in order when it does. */
   afterSplash: (() => void)[];
+  /** The landing drawn from the store before the app's code had loaded, until the app draws its own. */
+  earlyLanding: EarlyLanding | undefined;
   /** Ids of the app's own timers (`app.timers`). */
   timers: { restorePoll?: number; splash?: number };
 }
@@ -64,6 +67,7 @@ export function shellState(defaults: BuildPreferences): ShellState {
     splashHold: false,
     pleaseWaitHeld: false,
     afterSplash: [],
+    earlyLanding: undefined,
     timers: {},
   };
 }

@@ -1,6 +1,10 @@
 import type { App } from "../context";
+import { codeLoader } from "../on-first-use";
 import { readCssVars, setCssVar } from "../screens/dom";
-import { deriveTheme, THEME_SOURCES } from "./derive-theme";
+
+// The sheet carries the colours derived from its own defaults: the derivation is needed only once the
+// page is painted, or for a tenant's own sheet.
+const loadDerivation = codeLoader(() => import("./derive-theme"));
 
 export interface ThemeOperations {
   colorize(): void;
@@ -17,8 +21,22 @@ export function themeOperations(app: App): ThemeOperations {
      * the whole page.
      */
     colorize(): void {
-      const sources = readCssVars(doc, THEME_SOURCES);
-      for (const [name, value] of deriveTheme(sources)) setCssVar(doc, name, value);
+      const apply = ({ deriveTheme, THEME_SOURCES }: typeof import("./derive-theme")): void => {
+        const sources = readCssVars(doc, THEME_SOURCES);
+        for (const [name, value] of deriveTheme(sources)) setCssVar(doc, name, value);
+      };
+      const code = loadDerivation.loaded;
+      if (code) {
+        apply(code);
+        return;
+      }
+      loadDerivation().then(
+        (loaded) => {
+          if (!app.signal.aborted) apply(loaded);
+        },
+        (error: unknown) =>
+          app.ops.logError("could not load the code of colorize", error instanceof Error ? error.message : error),
+      );
     },
 
     /** The tenant's own sheet, never from a cache, added after the app's sheets. */

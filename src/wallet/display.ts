@@ -7,6 +7,10 @@ import { getNumber, isDefined, isObject } from "../values";
 export const NOT_FOUND = -1;
 export const UNAVAILABLE = -100;
 
+/** The mark of a balance read from the store at start, before this start's points answer. */
+export const STALE_BALANCE = "stale-balance";
+export const STALE_TITLE = "Last known balance: updating";
+
 export const RETRIEVING_TEXT = "Retrieving balance...";
 export const NOT_FOUND_TEXT = "Loyalty account not found";
 

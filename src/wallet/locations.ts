@@ -1,12 +1,11 @@
 import type { App } from "../context";
 import { hide, isVisible, show, showIf } from "../screens/dom";
-import { displayName } from "../shell/formats";
 import { unanswered } from "../shell/pending";
 import type { LocationRecord, TenantRecord } from "../shell/record-types";
-import { buildUrl } from "../shell/requests";
 import { isObject } from "../values";
 import { NOT_FOUND, pointsShown, storedPoints } from "./display";
-import { copyTemplate, field, type LandingElements } from "./elements";
+import type { LandingElements } from "./elements";
+import { locationRow, logoImage, logoUrl } from "./location-row";
 import { fetchPoints, storeBalance } from "./points-request";
 import type { ShopLocation } from "./types";
 
@@ -26,17 +25,15 @@ export function locationsOperations(app: App, el: LandingElements): LocationsOpe
   const { state } = app;
 
   const row = (location: LocationRecord, freshLogo: boolean): HTMLElement => {
-    const button = copyTemplate(el.templates.location);
-    const logo = app.doc.createElement("img");
-    logo.alt = "";
-    const query: [string, number][] = freshLogo ? [["d", Date.now()]] : [];
-    logo.src = buildUrl(
-      app.config.hosts.deals,
-      `/vendors/${encodeURIComponent(String(location.vendorID))}/logo.png`,
-      query,
-    );
-    field(button, "logo").append(logo);
-    field(button, "name").textContent = displayName(location.name);
+    // The landing drawn before the app's code loaded shows these logos already: the rows take them over
+    // rather than fetching each again (and showing none meanwhile).
+    const early = app.state.earlyLanding?.logos;
+    const vendor = String(location.vendorID);
+    const drawn = freshLogo ? early?.get(vendor) : undefined;
+    early?.delete(vendor);
+    const stamp = freshLogo ? Date.now() : undefined;
+    const logo = drawn ?? logoImage(app.doc, logoUrl(app.config.hosts.deals, location, stamp));
+    const button = locationRow(el.templates.location, location, logo);
     button.addEventListener("click", () => app.ops.showShop(shopLocationOf(location)));
     return button;
   };
@@ -76,42 +73,51 @@ export function locationsOperations(app: App, el: LandingElements): LocationsOpe
     });
   };
 
+  const drawTenant = (): void => {
+    const record = state.tenantInfo ?? app.ops.readTenantRecord();
+    state.tenantInfo = record;
+    const config = record?.config;
+    const visited = record?.locations?.visited ?? [];
+    const other = record?.locations?.other ?? [];
+    ops.clearLocations();
+    app.ops.collapsePanel();
+    const showPoints = pointsShown(config);
+    if (showPoints && record) {
+      for (const view of el.points) show(view.block);
+      requestPoints(record);
+    } else for (const view of el.points) hide(view.block);
+    const points = storedPoints(record);
+    const rollup = isObject(config?.rollup) ? config.rollup : undefined;
+    if (rollup?.active === true) {
+      if (points !== NOT_FOUND) {
+        const match = visited.find((l) => String(l.locationID) === String(rollup.locationID));
+        if (match) {
+          app.ops.showShop(shopLocationOf(match));
+          return;
+        }
+      } else if (visited[0]) fill(el.rollup, [visited[0]], false);
+    } else if (visited.length + other.length === 1 && (!showPoints || points !== NOT_FOUND)) {
+      app.ops.showShop(shopLocationOf((visited[0] ?? other[0])!));
+      return;
+    } else {
+      fill(el.visited, visited, true);
+      fill(el.other, other, true);
+    }
+    const headers = el.visited.childElementCount > 0 && el.other.childElementCount > 0;
+    showIf(el.visitedHeader, headers);
+    showIf(el.otherHeader, headers);
+    show(el.locations);
+    hide(el.shop);
+  };
+
   const ops: LocationsOperations = {
     showTenant(): void {
-      const record = state.tenantInfo ?? app.ops.readTenantRecord();
-      state.tenantInfo = record;
-      const config = record?.config;
-      const visited = record?.locations?.visited ?? [];
-      const other = record?.locations?.other ?? [];
-      ops.clearLocations();
-      app.ops.collapsePanel();
-      const showPoints = pointsShown(config);
-      if (showPoints && record) {
-        for (const view of el.points) show(view.block);
-        requestPoints(record);
-      } else for (const view of el.points) hide(view.block);
-      const points = storedPoints(record);
-      const rollup = isObject(config?.rollup) ? config.rollup : undefined;
-      if (rollup?.active === true) {
-        if (points !== NOT_FOUND) {
-          const match = visited.find((l) => String(l.locationID) === String(rollup.locationID));
-          if (match) {
-            app.ops.showShop(shopLocationOf(match));
-            return;
-          }
-        } else if (visited[0]) fill(el.rollup, [visited[0]], false);
-      } else if (visited.length + other.length === 1 && (!showPoints || points !== NOT_FOUND)) {
-        app.ops.showShop(shopLocationOf((visited[0] ?? other[0])!));
-        return;
-      } else {
-        fill(el.visited, visited, true);
-        fill(el.other, other, true);
+      try {
+        drawTenant();
+      } finally {
+        // Its logos are taken over by this first drawing or not at all.
+        state.earlyLanding = undefined;
       }
-      const headers = el.visited.childElementCount > 0 && el.other.childElementCount > 0;
-      showIf(el.visitedHeader, headers);
-      showIf(el.otherHeader, headers);
-      show(el.locations);
-      hide(el.shop);
     },
 
     clearLocations(): void {

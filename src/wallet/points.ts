@@ -1,7 +1,17 @@
 import type { App } from "../context";
 import { hide, show, showIf } from "../screens/dom";
 import { formatPhone } from "../shell/formats";
-import { balanceText, isStateText, labelText, NOT_FOUND, pointsShown, posNoteId, storedPoints } from "./display";
+import {
+  balanceText,
+  isStateText,
+  labelText,
+  NOT_FOUND,
+  pointsShown,
+  posNoteId,
+  STALE_BALANCE,
+  STALE_TITLE,
+  storedPoints,
+} from "./display";
 import type { LandingElements } from "./elements";
 
 export interface PointsOperations {
@@ -9,10 +19,6 @@ export interface PointsOperations {
   /** The stored balance, marked as the last one known, until the points request answers. */
   showStoredPoints(): void;
 }
-
-/** The mark of a balance read from the store at start, before this start's points answer. */
-export const STALE_BALANCE = "stale-balance";
-const STALE_TITLE = "Last known balance: updating";
 
 /** The balance in both wallet views, and the account-not-found text of the locations view. */
 export function pointsOperations(app: App, el: LandingElements): PointsOperations {
