@@ -1,5 +1,6 @@
 import type { App } from "../context";
-import { hide, isVisible, outerHeight, pageTop, setHeight, show } from "./dom";
+import { codeLoader } from "../on-first-use";
+import { hide, outerHeight, setHeight, show } from "./dom";
 import { childPanels, levelOnePanel } from "./page";
 
 export interface SizingOperations {
@@ -9,8 +10,7 @@ export interface SizingOperations {
   sizeLevelOnePanels(): void;
 }
 
-const SIZING_INTERVAL_MS = 250;
-const SIZING_TRIES = 10;
+const loadScrollSizing = codeLoader(() => import("./scroll-sizing"));
 
 /** Panel heights: the level-one panels fill the content area, scrollable areas end at the footer, full screen. */
 export function sizingOperations(app: App): SizingOperations {
@@ -24,52 +24,12 @@ export function sizingOperations(app: App): SizingOperations {
     state.windowHeight = (win?.innerHeight ?? 0) - (footer > 0 ? footer : 10);
   };
 
-  /** The panels whose scrollable areas are waiting to be sized, in the order of their calls. */
-  const series = new Map<HTMLElement, { tries: number; footerTop?: number }>();
-  let timer: number | undefined;
-
-  /**
-   * One try of every running series: the page's layout is read for all of them first and written
-   * after, so that a try lays the page out once, however many areas it sizes.
-   */
-  const sizeTry = (): void => {
-    let footerTop: number | undefined;
-    const targets = new Map<HTMLElement, Target>();
-    // The newest series first: an area in two panels' series is measured once, with the newest footer.
-    for (const [panel, run] of [...series].reverse()) {
-      run.tries++;
-      // Measured once per series, at its first try: measuring at the call would lay the page out in
-      // the middle of the changes that asked for the sizing.
-      if (run.footerTop === undefined) {
-        if (footerTop === undefined) {
-          measureWindow();
-          footerTop = pageTop(page.footer);
-        }
-        run.footerTop = footerTop;
-      }
-      let found = 0;
-      for (const el of panel.querySelectorAll<HTMLElement>(".scrollable")) {
-        if (!isVisible(el)) continue;
-        found++;
-        if (!targets.has(el)) targets.set(el, measureTarget(el, run.footerTop));
-      }
-      if (found > 0 || run.tries >= SIZING_TRIES) series.delete(panel);
-    }
-    for (const [el, target] of targets) fit(el, target);
-    if (series.size === 0) {
-      app.timers.clear(timer);
-      timer = undefined;
-    }
-  };
-
-  /** Sets the height an area should have, unless it has it: a size that changes nothing is neither written nor logged. */
-  const fit = (el: HTMLElement, { top, footerTop, height, drawn }: Target): void => {
-    const set = Number.parseFloat(el.style.height);
-    if (near(drawn, height) || near(set, height)) return;
-    setHeight(el, height);
-    app.ops.log(
-      `resizeScrollable: ${el.id || el.dataset.panel || "scrollable"} top=${top} footer=${footerTop} height=${height}`,
-    );
+  // The scrollable areas' sizing runs on a timer after the frame that shows them: its code comes with the first call.
+  let sizer: ((panel: HTMLElement) => void) | undefined;
+  const waiting = new Set<HTMLElement>();
+  const sizerOf = (code: typeof import("./scroll-sizing")) => {
+    sizer ??= code.scrollSizer(app, measureWindow);
+    return sizer;
   };
 
   const ops: SizingOperations = {
@@ -110,32 +70,32 @@ export function sizingOperations(app: App): SizingOperations {
 
     resizeScrollable(panel: HTMLElement | null | undefined): void {
       if (!panel) return;
-      // A call while the panel's series runs starts it again: one series per panel, not one per call.
-      series.delete(panel);
-      series.set(panel, { tries: 0 });
-      timer ??= app.timers.setInterval(sizeTry, SIZING_INTERVAL_MS);
+      const code = loadScrollSizing.loaded;
+      if (code) {
+        sizerOf(code)(panel);
+        return;
+      }
+      // Asked again while the code loads: sized in the order of the last calls, as once it is there.
+      waiting.delete(panel);
+      waiting.add(panel);
+      if (waiting.size > 1) return;
+      loadScrollSizing().then(
+        (loaded) => {
+          if (app.signal.aborted) return;
+          const size = sizerOf(loaded);
+          for (const each of [...waiting]) size(each);
+          waiting.clear();
+        },
+        (error: unknown) => {
+          waiting.clear();
+          app.ops.logError(
+            "could not load the code of resizeScrollable",
+            error instanceof Error ? error.message : error,
+          );
+        },
+      );
     },
   };
 
   return ops;
 }
-
-interface Target {
-  top: number;
-  footerTop: number;
-  /** The height the area should have. */
-  height: number;
-  /** The height it is drawn at now. */
-  drawn: number;
-}
-
-/** Where an area ends: 5 px above the footer's top edge, 25 px for the settings list (its version line sits there). */
-function measureTarget(el: HTMLElement, footerTop: number): Target {
-  const box = el.getBoundingClientRect();
-  const top = box.top + (el.ownerDocument.defaultView?.scrollY ?? 0);
-  const height = Math.max(0, footerTop - top - (el.id === "settings-wrapper" ? 25 : 5));
-  return { top, footerTop, height, drawn: box.height };
-}
-
-/** Equal as drawn: layout rounds to fractions of a pixel. */
-const near = (a: number, b: number): boolean => Math.abs(a - b) < 0.5;

@@ -143,15 +143,13 @@ export function drawEarlyLanding(doc: Document, storage: KeyValueStorage, config
   const tendora = doc.querySelector('#body > [data-panel="tendora"]');
   const wallet = tendora?.querySelector(':scope > [data-panel="wallet"]');
   const locations = wallet?.querySelector(':scope > [data-panel="locations"]');
-  const points = locations?.querySelector<HTMLElement>(":scope > [data-points]");
-  const balance = points?.querySelector("[data-points-balance]");
-  const label = points?.querySelector("[data-points-label]");
+  const points = locations?.querySelector(":scope > [data-points]");
   const template = byId("location-row-template");
   const nav = doc.querySelector('#footer > [data-footer="tendora"]');
   const walletTab = nav?.querySelector("#wallet");
   const walletIcon = walletTab?.querySelector("img");
-  if (!locations || !points || !balance || !label || !(template instanceof HTMLTemplateElement)) return undefined;
-  if (!nav || !walletTab || !walletIcon || !byId("visited-locations") || !byId("other-locations")) return undefined;
+  // A page without its landing's parts is the app's start to draw.
+  if (!locations || !points || !nav || !walletIcon || !(template instanceof HTMLTemplateElement)) return undefined;
 
   const page = changes();
   const logos = new Map<string, HTMLImageElement>();
@@ -165,6 +163,8 @@ export function drawEarlyLanding(doc: Document, storage: KeyValueStorage, config
     for (const panel of [tendora, wallet, locations]) page.shown(panel);
 
     const balancePoints = storedPoints(record);
+    const balance = points.querySelector("[data-points-balance]");
+    const label = points.querySelector("[data-points-label]");
     page.shown(points);
     page.children(balance, [doc.createTextNode(balanceText(balancePoints, cfg))]);
     page.classes(balance, [STALE_BALANCE]);
@@ -191,7 +191,6 @@ export function drawEarlyLanding(doc: Document, storage: KeyValueStorage, config
     page.shown(byId("other-header"), headers);
 
     const plan = footerPlan(record, config.EnableOrdering === "true");
-    if (plan.customIcons.length > 0 || plan.dark) throw new Error("not the standard footer");
     page.classes(byId("footer"), ["tendora"]);
     page.shown(nav);
     for (const name of TABS) {
