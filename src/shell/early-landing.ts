@@ -77,8 +77,11 @@ function drawable(storage: KeyValueStorage, config: AppConfig): TenantRecord | u
   if (!isRecord(cfg) || !isRecord(cfg.services) || !Object.values(cfg.services).every(plainService)) return undefined;
   if (!["showPoints", "useDollars", "showDollars", "darkMode"].every((key) => absentOr(cfg[key], isFlag)))
     return undefined;
-  if (cfg.darkMode === true || cfg.rollup !== undefined || !isServiceActive(record as TenantRecord, "loyalty"))
+  // A roll-up lands on its one location.
+  const rollup = cfg.rollup;
+  if (!absentOr(rollup, isRecord) || (isRecord(rollup) && rollup.active !== false && rollup.active !== undefined))
     return undefined;
+  if (cfg.darkMode === true || !isServiceActive(record as TenantRecord, "loyalty")) return undefined;
   const locations = record.locations;
   if (!isRecord(locations) || !plainLocations(locations.visited) || !plainLocations(locations.other)) return undefined;
   // A single location lands on its shop view.
@@ -116,9 +119,9 @@ function changes() {
       undos.push(() => el.replaceChildren(...was));
     },
     style: (el: HTMLElement, name: string, value: string) => {
-      const was = el.style.getPropertyValue(name);
+      const was = el.getAttribute("style");
       el.style.setProperty(name, value);
-      undos.push(() => (was === "" ? el.style.removeProperty(name) : el.style.setProperty(name, was)));
+      undos.push(() => (was === null ? el.removeAttribute("style") : el.setAttribute("style", was)));
     },
     undo: () => {
       for (const step of undos.splice(0).reverse()) step();

@@ -223,6 +223,8 @@ export function startupOperations(app: App, elements: () => ShellElements): Star
       step("early landing", () => state.earlyLanding?.undo());
       // Read off the page as shipped, which the early landing's tab did not match.
       step("footer icons", () => recordFooterIcons(state, elements().footerIcons));
+      // Before the mode's first route, which marks the tab it opens by these.
+      step("footer icon marks", () => lowerCaseIconMarks(elements().footerIcons));
       const phone = app.ops.readPhone();
       step("loading text", () => hide(page.loading));
       if (phone === undefined) startRegistration();
@@ -231,7 +233,6 @@ export function startupOperations(app: App, elements: () => ShellElements): Star
         const stop = platform.diagnostics?.onLocationStateChange((s) => app.ops.handleLocationState(s));
         if (stop) app.signal.addEventListener("abort", stop, { once: true });
       });
-      step("footer icon marks", () => lowerCaseIconMarks(elements().footerIcons));
       // The maps script is loaded after the mode's first request and its first frame, which it must not hold
       // up. The login's cover waits for the biometrics probe, so the gate holds while it is deferred.
       afterLanding.push(["maps script", () => app.ops.loadMapsScript()], ["biometrics", probeBiometrics]);
