@@ -129,6 +129,8 @@ export const test = base.extend<Fixtures, { appOrigin: string }>({
         [store, setup] as const,
       );
       await page.goto(`/${query}`, { waitUntil });
+      // The app's code runs after the page's first module (and its first frame): "load" means the app is made.
+      if (waitUntil === "load") await page.waitForFunction(() => "__app" in window, undefined, { timeout: 8000 });
     });
   },
   launch: async ({ page, sandbox, openApp }, use) => {

@@ -3,7 +3,8 @@
  * first frame shows their points and locations. It draws only the plain case (the wallet's list of
  * locations with a stored balance, the standard footer, no gate to pass); anything else is left to
  * the app's start. Every change it makes is recorded, and the app's start takes them all back in
- * the same task in which it draws the landing itself, so its own code finds the page as shipped.
+ * the same task in which it draws the landing itself, so its own code finds the page as shipped (the
+ * start's steps before that read nothing it changed; the footer's icons are recorded after it).
  */
 
 import type { AppConfig } from "../config";
