@@ -1,10 +1,9 @@
 import type { App } from "../context";
 import { CODE_LOAD_FAILURE_TEXT, codeLoader } from "../on-first-use";
-import { ORDER, TENDORA } from "../panels";
+import { ORDER } from "../panels";
 import { showIf, swapIconState } from "../screens/dom";
 import type { TenantRecord } from "../shell/record-types";
 import { isDefined, isObject } from "../values";
-import { serviceObject } from "./config";
 import { TABS, type Tab, type TenantElements } from "./elements";
 import { footerPlan } from "./footer-plan";
 
