@@ -48,7 +48,7 @@ export function preloadStartCode(entry = "/src/start.ts"): Plugin {
     apply: "build",
     transformIndexHtml: {
       order: "post",
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return;
         const chunks = Object.values(bundle).filter((out) => out.type === "chunk");
@@ -56,11 +56,18 @@ export function preloadStartCode(entry = "/src/start.ts"): Plugin {
         if (!start) throw new Error(`no chunk for ${entry}: the start page would load the app's code late`);
         const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
         const files = [start.fileName, ...start.imports.filter((file) => !entries.has(file))];
-        return files.map((file) => ({
-          tag: "link",
-          attrs: { rel: "modulepreload", crossorigin: true, href: `./${file}` },
-          injectTo: "head" as const,
-        }));
+        // No frame of the page as shipped ("loading") is rendered before the first module has drawn the
+        // stored landing; a browser that does not know the attribute renders as ever.
+        const firstModule = /<script type="module"(?= )/;
+        if (!firstModule.test(html)) throw new Error("the start page has no module script");
+        return {
+          html: html.replace(firstModule, '<script type="module" blocking="render"'),
+          tags: files.map((file) => ({
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: true, href: `./${file}` },
+            injectTo: "head" as const,
+          })),
+        };
       },
     },
   };
