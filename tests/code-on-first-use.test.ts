@@ -17,12 +17,13 @@ const scriptsLoaded = (page: Page) =>
 const allDeals = (page: Page) => page.locator("#alldeals-content .deal-card");
 
 /**
- * What the start runs once the landing is painted: the push set-up and the message handler it shares with the
- * inbox, the start-up checks (with the location code they share with the wizard), the backup file and the
- * scrollable areas' sizing, which runs on a timer after the landing's frame.
+ * What the start runs once the landing is painted: the push set-up, with the crash hook it installs and the
+ * message handler it shares with the inbox, the start-up checks (with the location code they share with the
+ * wizard), the backup file, the scrollable areas' sizing (on a timer after the landing's frame) and the focus
+ * of the please-wait that covers the landing while the splash is up.
  */
 const AFTER_LANDING =
-  /\/assets\/(messaging-(push-operations|incoming)|registration-(checks|elements|licensed-states)|shell-(backup|time-limit)|screens-scroll-sizing)-[\w-]+\.js$/;
+  /\/assets\/(messaging-(push-operations|incoming)|registration-(checks|elements|licensed-states)|shell-(backup|time-limit|crash-hook)|screens-(scroll-sizing|overlay-focus))-[\w-]+\.js$/;
 
 test("the page names no code that loads on first use, and the start loads none of the panels' code", async ({
   page,

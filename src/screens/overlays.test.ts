@@ -355,3 +355,56 @@ describe("focus while an overlay is up", () => {
     expect(app.page.footer.hasAttribute("inert")).toBe(true);
   });
 });
+
+describe("focus before its code is loaded", () => {
+  const behind = () => [app.page.header, app.page.content, app.page.footer].map((el) => el.hasAttribute("inert"));
+
+  afterEach(() => {
+    vi.doUnmock("./overlay-focus");
+    vi.resetModules();
+  });
+
+  /** The overlays as a start meets them: a module graph of their own, whose focus code is not loaded yet. */
+  async function unloaded() {
+    vi.resetModules();
+    const [{ overlayOperations }, { findScreensElements }] = await Promise.all([
+      import("./overlays"),
+      import("./elements"),
+    ]);
+    const tab = app.doc.createElement("button");
+    app.page.content.append(tab);
+    tab.focus();
+    return { overlays: overlayOperations(app, findScreensElements(app.doc, app.page)), tab };
+  }
+  const settle = () => new Promise((done) => setTimeout(done, 0));
+
+  it("puts the page behind out of reach at once and moves focus in once the code is there", async () => {
+    const { overlays, tab } = await unloaded();
+    overlays.showOverlay("media", { closeable: true });
+    expect([behind(), app.doc.activeElement]).toEqual([[true, true, true], tab]);
+    await vi.waitFor(() => expect(overlay("media").contains(app.doc.activeElement)).toBe(true));
+    overlays.hideOverlay("media");
+    expect([behind(), app.doc.activeElement]).toEqual([[false, false, false], tab]);
+  });
+
+  it("moves no focus into an overlay hidden while the code loaded", async () => {
+    const { overlays, tab } = await unloaded();
+    overlays.showOverlay("media", { closeable: true });
+    overlays.hideOverlay("media");
+    await import("./overlay-focus");
+    await settle();
+    expect([behind(), app.doc.activeElement]).toEqual([[false, false, false], tab]);
+  });
+
+  it("keeps the page behind out of reach and logs code that cannot be loaded", async () => {
+    vi.doMock("./overlay-focus", () => {
+      throw new Error("Failed to fetch dynamically imported module");
+    });
+    const { overlays } = await unloaded();
+    overlays.showOverlay("location-disabled");
+    await vi.waitFor(() =>
+      expect(logs).toContainEqual(expect.stringMatching(/^could not load the code of the overlay focus: /)),
+    );
+    expect(behind()).toEqual([true, true, true]);
+  });
+});

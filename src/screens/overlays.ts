@@ -1,7 +1,8 @@
 import type { App } from "../context";
+import { codeLoader } from "../on-first-use";
 import { hide, isVisible, show } from "./dom";
 import type { ScreensElements } from "./elements";
-import { createOverlayFocus } from "./overlay-focus";
+import type { OverlayFocus } from "./overlay-focus";
 
 /** How `showOverlay` shows a panel; every option is off unless given, but a full-screen panel is closeable. */
 export interface OverlayOptions {
@@ -39,6 +40,9 @@ export function overlayOptions(options: OverlayOptions): ShowOptions {
   };
 }
 
+/** Keyboard focus inside an overlay: its code comes with the first overlay shown. */
+const loadFocus = codeLoader(() => import("./overlay-focus"));
+
 export function overlayOperations(app: App, elements: ScreensElements): OverlayOperations {
   const { page } = app;
   const container = page.overlay;
@@ -50,7 +54,39 @@ export function overlayOperations(app: App, elements: ScreensElements): OverlayO
   const nameOf = (el: HTMLElement): string =>
     el.dataset.overlayTop ?? el.dataset.overlay ?? el.dataset.overlaySub ?? "";
   let boxTap: (() => void) | undefined;
-  const focus = createOverlayFocus(container, [page.header, page.content, page.footer], app.signal);
+  const behind = [page.header, page.content, page.footer];
+  let focusCode: OverlayFocus | undefined;
+  const focusOf = (code: typeof import("./overlay-focus")): OverlayFocus => {
+    focusCode ??= code.createOverlayFocus(container, behind, app.signal);
+    return focusCode;
+  };
+  const focus: OverlayFocus = {
+    opened(el) {
+      if (!el) return;
+      const code = loadFocus.loaded;
+      if (code) {
+        focusOf(code).opened(el);
+        return;
+      }
+      // The page behind is out of reach at once; focus moves in when the code is there, if still shown.
+      for (const part of behind) part.setAttribute("inert", "");
+      loadFocus().then(
+        (loaded) => {
+          if (!app.signal.aborted && !container.hidden && isVisible(el)) focusOf(loaded).opened(el);
+        },
+        (error: unknown) =>
+          app.ops.logError(
+            "could not load the code of the overlay focus",
+            error instanceof Error ? error.message : error,
+          ),
+      );
+    },
+    closed(stillShown) {
+      if (focusCode) focusCode.closed(stillShown);
+      // Before the code is there only the page behind was changed.
+      else if (!stillShown) for (const part of behind) part.removeAttribute("inert");
+    },
+  };
 
   const setBoxTap = (tap: (() => void) | undefined): void => {
     if (boxTap) box.removeEventListener("click", boxTap);

@@ -373,3 +373,45 @@ describe("analytics", () => {
     expect(platform.storage.map.has("loaded")).toBe(true);
   });
 });
+
+describe("the crash hook before its code is loaded", () => {
+  afterEach(() => {
+    vi.doUnmock("./crash-hook");
+    vi.resetModules();
+  });
+
+  /** The log's operations as the push set-up meets them: a module graph of their own, without the hook's code. */
+  async function unloaded() {
+    vi.resetModules();
+    const { diagnosticsOperations } = await import("./diagnostics");
+    const push = createFakePush();
+    push.switches.push(["crashlytics", true]);
+    make("android", push);
+    return { diagnostics: diagnosticsOperations(app), push };
+  }
+
+  it("installs the hook once its code is there", async () => {
+    const { diagnostics, push } = await unloaded();
+    diagnostics.installCrashHook();
+    await import("./crash-hook");
+    await new Promise((done) => setTimeout(done, 0));
+    window.dispatchEvent(new ErrorEvent("error", { message: "late fault", filename: "x.js", lineno: 1, colno: 1 }));
+    await vi.waitFor(() =>
+      expect(push.crashReports.map((r) => r.message)).toEqual([expect.stringMatching(/^late fault: /)]),
+    );
+  });
+
+  it("logs code that cannot be loaded", async () => {
+    vi.resetModules();
+    vi.doMock("./crash-hook", () => {
+      throw new Error("Failed to fetch dynamically imported module");
+    });
+    const { diagnostics } = await unloaded();
+    diagnostics.installCrashHook();
+    await vi.waitFor(() =>
+      expect(consoleSpies.error).toHaveBeenCalledWith(
+        expect.stringMatching(/^could not load the code of installCrashHook: /),
+      ),
+    );
+  });
+});

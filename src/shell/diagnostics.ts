@@ -1,7 +1,7 @@
 import type { App } from "../context";
-import type { StackFrame } from "../platform/types";
+import { codeLoader } from "../on-first-use";
 import { show } from "../screens/dom";
-import { isObject, isString } from "../values";
+import { errorText } from "./error-text";
 
 export interface LogOptions {
   logLevel?: "log" | "info" | "warn" | "error";
@@ -19,6 +19,9 @@ export interface LogEntry {
  */
 export const LOG_LIMIT = 500;
 
+/** The crash hook is installed once the push facility is set up, after the landing. */
+const loadCrashHook = codeLoader(() => import("./crash-hook"));
+
 export interface DiagnosticsOperations {
   log(msg: string, opts?: LogOptions): void;
   /** The newest lines of the log, oldest first. */
@@ -30,40 +33,6 @@ export interface DiagnosticsOperations {
   installCrashHook(): void;
   trackView(name: string): void;
   trackEvent(category: string, action: string, label?: unknown): void;
-}
-
-/** An Error, or what the page's own errors look like where they are not Errors (a DOMException in some engines). */
-function isErrorLike(value: unknown): value is { name: string; message: string } {
-  if (value instanceof Error) return true;
-  if (typeof value !== "object" || value === null) return false;
-  const fields = value as { name?: unknown; message?: unknown };
-  return typeof fields.name === "string" && typeof fields.message === "string" && Object.keys(value).length === 0;
-}
-
-/**
- * What a logged error adds to its line: a text as it is, a structured value as JSON text (an
- * `Error` by its message). Never throws: circular parts, BigInts and values that refuse to be
- * read still give a line.
- */
-export function errorText(error: unknown): string | undefined {
-  if (isString(error)) return error;
-  if (!isObject(error)) return undefined;
-  const seen = new WeakSet<object>();
-  const replacer = (_key: string, value: unknown): unknown => {
-    if (typeof value === "bigint") return String(value);
-    if (isErrorLike(value))
-      return value.name === "Error" ? { message: value.message } : { name: value.name, message: value.message };
-    if (typeof value === "object" && value !== null) {
-      if (seen.has(value)) return "[circular]";
-      seen.add(value);
-    }
-    return value;
-  };
-  try {
-    return JSON.stringify(error, replacer);
-  } catch {
-    return "[unreadable value]";
-  }
 }
 
 /** The app's log (console and log panel), the crash hook and the analytics calls. */
@@ -134,45 +103,17 @@ export function diagnosticsOperations(app: App): DiagnosticsOperations {
     },
 
     installCrashHook(): void {
-      const push = app.platform.push;
-      const win = app.doc.defaultView;
-      if (!push || !win) return;
-      const pageUrl = win.location.href.split(/[?#]/)[0] ?? "";
-      const root = pageUrl.slice(0, pageUrl.lastIndexOf("/") + 1);
-      const report = (text: string, trace?: StackFrame[]) =>
-        void push.logError(text, trace).then(
-          () => ops.log(`exception reported: ${text}`),
-          // The facility's text, as the plug-in gave it.
-          (failure: unknown) =>
-            ops.logError("sending exception trace failed", failure instanceof Error ? failure.message : failure),
-        );
-      // A listener, not a handler that returns true: the console still shows the error.
-      win.addEventListener(
-        "error",
-        (event: ErrorEvent) => {
-          const source = (event.filename ?? "").replace(root, "");
-          const text = `${event.message}: url=${source}; line=${event.lineno}; col=${event.colno}`;
-          if (event.error === undefined || event.error === null) return report(text);
-          app.platform.stackTrace.fromError(event.error).then(
-            (trace) => report(text, trace),
-            () => ops.logError("no stack trace for exception", text),
-          );
+      const code = loadCrashHook.loaded;
+      if (code) {
+        code.installCrashHook(app);
+        return;
+      }
+      loadCrashHook().then(
+        (loaded) => {
+          if (!app.signal.aborted) loaded.installCrashHook(app);
         },
-        { signal: app.signal },
-      );
-      // A promise rejected with nobody to handle it is a crash as much as an uncaught error.
-      win.addEventListener(
-        "unhandledrejection",
-        (event: PromiseRejectionEvent) => {
-          const reason: unknown = event.reason;
-          const text = `Unhandled rejection: ${(isErrorLike(reason) ? reason.message : errorText(reason)) ?? String(reason)}`;
-          if (!isErrorLike(reason)) return report(text);
-          app.platform.stackTrace.fromError(reason).then(
-            (trace) => report(text, trace),
-            () => report(text),
-          );
-        },
-        { signal: app.signal },
+        (error: unknown) =>
+          ops.logError("could not load the code of installCrashHook", error instanceof Error ? error.message : error),
       );
     },
 

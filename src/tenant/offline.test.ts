@@ -1,10 +1,16 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { App } from "../context";
 import { formatDate } from "../shell/formats";
 import { unanswered, unreachable } from "../shell/pending";
 import { ABORT, ERROR, PARSEERROR, TIMEOUT } from "../shell/request-status";
-import { createFakePlatform, createStartedTestApp, type FakePlatform, jsonAnswer } from "../testing/fake-platform";
-import { OFFLINE_TEXT, offlineText } from "./offline";
+import {
+  createFakePlatform,
+  createStartedTestApp,
+  type FakePlatform,
+  jsonAnswer,
+  recordLogs,
+} from "../testing/fake-platform";
+import { OFFLINE_TEXT, offlineText } from "./offline-notice";
 
 const NOW = new Date(2024, 6, 10, 15, 30).getTime();
 const HOUR_MS = 3_600_000;
@@ -87,5 +93,52 @@ describe("the offline notice", () => {
     platform.online = true;
     app.ops.showOfflineNotice();
     expect(app.ops.isOffline()).toBe(true);
+  });
+});
+
+describe("the offline notice before its code is loaded", () => {
+  afterEach(() => {
+    vi.doUnmock("./offline-notice");
+    vi.resetModules();
+  });
+
+  /** The operations as a start meets them: a module graph of their own, whose notice code is not loaded yet. */
+  async function unloaded() {
+    vi.resetModules();
+    const { offlineOperations } = await import("./offline");
+    const app = createStartedTestApp(createFakePlatform("android"));
+    return { app, offline: offlineOperations(app), notice: app.doc.getElementById("offline-notice")! };
+  }
+
+  it("counts as offline at once and shows the notice once its code is there", async () => {
+    const { app, offline, notice } = await unloaded();
+    offline.showOfflineNotice(Date.now());
+    expect([offline.isOffline(), notice.hidden]).toEqual([true, true]);
+    await vi.waitFor(() => expect(notice.hidden).toBe(false));
+    expect(notice.textContent).toMatch(/^You are offline\. Showing the information from /);
+    expect(app.doc.getElementById("body")!.classList.contains("offline")).toBe(true);
+  });
+
+  it("is not shown when the servers answered while its code loaded", async () => {
+    const { offline, notice } = await unloaded();
+    offline.showOfflineNotice();
+    offline.hideOfflineNotice();
+    // A second call after the hide's own: the code is there for it.
+    await import("./offline-notice");
+    await new Promise((done) => setTimeout(done, 0));
+    expect([offline.isOffline(), notice.hidden]).toEqual([false, true]);
+  });
+
+  it("logs code that cannot be loaded and still counts as offline", async () => {
+    vi.resetModules();
+    vi.doMock("./offline-notice", () => {
+      throw new Error("Failed to fetch dynamically imported module");
+    });
+    const { app, offline, notice } = await unloaded();
+    const lines = recordLogs(app);
+    offline.showOfflineNotice();
+    await vi.waitFor(() => expect(lines).toHaveLength(1));
+    expect(lines[0]).toMatch(/^could not load the code of showOfflineNotice: /);
+    expect([offline.isOffline(), notice.hidden]).toEqual([true, true]);
   });
 });

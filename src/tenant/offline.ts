@@ -1,7 +1,6 @@
 import type { App } from "../context";
-import { hide, show } from "../screens/dom";
-import { formatDate } from "../shell/formats";
-import { storedAt } from "../shell/freshness";
+import { codeLoader } from "../on-first-use";
+import { hide } from "../screens/dom";
 import { type RequestHandle, unanswered } from "../shell/pending";
 
 export interface OfflineOperations {
@@ -22,36 +21,34 @@ export interface OfflineOperations {
   showingStored(request: RequestHandle | undefined, status: string, at?: number): boolean;
 }
 
-export const OFFLINE_TEXT = "You are offline.";
-/** The room a list keeps below its end while the notice covers the bottom of the content. */
-const SPACE_MARGIN_PX = 16;
+// The notice is drawn only when the servers cannot be reached: its code comes with the first one.
+const loadNotice = codeLoader(() => import("./offline-notice"));
+// Its one key, kept here too so that noting the time loads nothing.
 const configuredKey = (tid: string) => `configured.${tid}`;
-
-/** The notice's text for data from `at` (ms), or without a time when none is known. */
-export function offlineText(at: number | undefined, now = Date.now()): string {
-  return at === undefined
-    ? OFFLINE_TEXT
-    : `${OFFLINE_TEXT} Showing the information from ${formatDate(at, false, now)}.`;
-}
 
 export function offlineOperations(app: App): OfflineOperations {
   const { state } = app;
   const notice = () => app.doc.getElementById("offline-notice");
-  const body = () => app.doc.getElementById("body");
 
   const ops: OfflineOperations = {
     showOfflineNotice(at?: number): void {
       state.offline = true;
-      const el = notice();
-      if (!el) return;
-      const when = at ?? storedAt(Number(app.ops.getValue(app.cache, configuredKey(state.activeTenant ?? ""))));
-      el.textContent = offlineText(when);
-      show(el);
-      // The lists keep room below their end for it, so their last item can be scrolled clear of it.
-      const content = body();
-      content?.classList.add("offline");
-      const height = el.offsetHeight;
-      if (height > 0) content?.style.setProperty("--offline-space", `${height + SPACE_MARGIN_PX}px`);
+      const code = loadNotice.loaded;
+      if (code) {
+        code.drawOfflineNotice(app, at);
+        return;
+      }
+      loadNotice().then(
+        (loaded) => {
+          // An answer that came while the code loaded has already taken the notice back.
+          if (!app.signal.aborted && state.offline) loaded.drawOfflineNotice(app, at);
+        },
+        (error: unknown) =>
+          app.ops.logError(
+            "could not load the code of showOfflineNotice",
+            error instanceof Error ? error.message : error,
+          ),
+      );
     },
 
     hideOfflineNotice(): void {
@@ -59,7 +56,7 @@ export function offlineOperations(app: App): OfflineOperations {
       const el = notice();
       if (!el || el.hidden) return;
       hide(el);
-      body()?.classList.remove("offline");
+      app.doc.getElementById("body")?.classList.remove("offline");
     },
 
     noteConfigured(tid: string): void {

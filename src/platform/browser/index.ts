@@ -6,7 +6,7 @@ import { createBrowserGeolocationOnUse } from "./geolocation-on-use";
 import { createFetchHttp } from "./http";
 import { createBrowserLifecycle } from "./lifecycle";
 import { createBrowserPermissions } from "./permissions";
-import { createBrowserScripts } from "./scripts";
+import { createBrowserScriptsOnUse } from "./scripts-on-use";
 import { createStackTraceOnUse } from "./stack-trace-on-use";
 import { createLocalStorage } from "./storage";
 import { createBrowserStyleSheets } from "./style-sheets";
@@ -21,7 +21,7 @@ export function createBrowserPlatform(win: Window = window): Platform {
     http: createFetchHttp(win),
     dialogs: createBrowserDialogs(win),
     geolocation: createBrowserGeolocationOnUse(win.navigator),
-    scripts: createBrowserScripts(win.document),
+    scripts: createBrowserScriptsOnUse(win.document),
     styleSheets: createBrowserStyleSheets(win.document),
     lifecycle: createBrowserLifecycle(win),
     window: createBrowserWindow(win),

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 afterEach(() => {
   vi.doUnmock("./geolocation");
   vi.doUnmock("./file");
+  vi.doUnmock("./scripts");
   vi.resetModules();
 });
 
@@ -31,6 +32,32 @@ describe("a facility whose code cannot be loaded", () => {
       code: 7,
       message: expect.stringMatching(/./),
     });
+  });
+
+  it("answers a script's load as a script that failed to load", async () => {
+    vi.resetModules();
+    vi.doMock("./scripts", () => {
+      throw new Error("Failed to fetch dynamically imported module");
+    });
+    const { createBrowserScriptsOnUse } = await import("./scripts-on-use");
+    await expect(createBrowserScriptsOnUse(document).load("https://maps.test/js")).rejects.toThrow(/./);
+    expect(document.querySelector("script")).toBeNull();
+  });
+
+  it("loads scripts as the loader itself once its code is there, one fresh address per load", async () => {
+    const { createBrowserScriptsOnUse } = await import("./scripts-on-use");
+    const scripts = createBrowserScriptsOnUse(document);
+    const loads = [
+      scripts.load("https://maps.test/js", { fresh: true }),
+      scripts.load("https://maps.test/js", { fresh: true }),
+    ];
+    // Both calls wait for the loader's code before their scripts are added.
+    await vi.waitFor(() => expect(document.querySelectorAll("script")).toHaveLength(2));
+    const added = [...document.querySelectorAll("script")];
+    expect(new Set(added.map((s) => s.src)).size).toBe(2);
+    for (const script of added) script.dispatchEvent(new Event("load"));
+    await expect(Promise.all(loads)).resolves.toEqual([undefined, undefined]);
+    for (const script of added) script.remove();
   });
 
   it("loads and answers as the facility itself once the code is there", async () => {

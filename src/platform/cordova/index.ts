@@ -1,7 +1,7 @@
 import { createBrowserGeolocation } from "../browser/geolocation";
 import { createFetchHttp } from "../browser/http";
 import { createBrowserPermissions } from "../browser/permissions";
-import { createBrowserScripts } from "../browser/scripts";
+import { createBrowserScriptsOnUse } from "../browser/scripts-on-use";
 import { createStackTraceOnUse } from "../browser/stack-trace-on-use";
 import { createLocalStorage } from "../browser/storage";
 import { createBrowserStyleSheets } from "../browser/style-sheets";
@@ -67,7 +67,7 @@ export function createCordovaPlatform(win: Window = window): Platform {
     dialogs: createCordovaDialogs(globals),
     // The geolocation plug-in provides navigator.geolocation; the browser adapter reads it on each call.
     geolocation: createBrowserGeolocation(win.navigator),
-    scripts: createBrowserScripts(win.document),
+    scripts: createBrowserScriptsOnUse(win.document),
     styleSheets: createBrowserStyleSheets(win.document),
     lifecycle: createCordovaLifecycle(globals),
     window: createBrowserWindow(win),

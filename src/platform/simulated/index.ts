@@ -1,7 +1,7 @@
 import { createBrowserDialogs } from "../browser/dialogs";
 import { createOpfsFile } from "../browser/file";
 import { createFetchHttp } from "../browser/http";
-import { createBrowserScripts } from "../browser/scripts";
+import { createBrowserScriptsOnUse } from "../browser/scripts-on-use";
 import { createStackTrace } from "../browser/stack-trace";
 import { createLocalStorage } from "../browser/storage";
 import { createBrowserStyleSheets } from "../browser/style-sheets";
@@ -68,7 +68,7 @@ export function createSimulatedPlatform(
     http: createFetchHttp(win),
     dialogs: createBrowserDialogs(win),
     geolocation: geolocation.facility,
-    scripts: createBrowserScripts(win.document),
+    scripts: createBrowserScriptsOnUse(win.document),
     styleSheets: createBrowserStyleSheets(win.document),
     lifecycle: lifecycle.facility,
     window: createBrowserWindow(win),
