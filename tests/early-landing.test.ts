@@ -34,6 +34,9 @@ const test = base.extend<object, { appOrigin: string }>({
   ],
 });
 
+// One worker runs this file's tests in order, so the build above is made once.
+test.describe.configure({ mode: "default" });
+
 const BALANCE = "#loyalty-balance";
 const ROWS = '[data-panel="locations"] .location-row';
 
