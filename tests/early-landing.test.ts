@@ -99,6 +99,9 @@ test("a returning member's landing is painted from the store before the app's co
   await page.screenshot({ path: "test-results/early-landing-app.png" });
   expect(drawn.equals(before), "the app's landing looks as the early one did").toBe(true);
   expect(await visibleTabs(page)).toEqual(tabs);
+  // The first landing marks its tab as the current page, as every later visit does.
+  await expect(page.locator("#footer #wallet")).toHaveAttribute("aria-current", "page");
+  await expect(page.locator("#footer #wallet")).toHaveClass(/\bon\b/);
 
   // Its rows are the app's: a tap opens the shop.
   await landed(page);
