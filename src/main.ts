@@ -9,7 +9,11 @@ let started = false;
 const start = (): void => {
   if (started) return;
   started = true;
-  void import("./start").then(({ start }) => start(config, early));
+  void import("./start").then(
+    ({ start }) => start(config, early),
+    // No part of the app runs to report it: the console is where it can be seen.
+    (error: unknown) => console.error("the app's code could not be loaded", error),
+  );
 };
 if (early && document.visibilityState === "visible") {
   requestAnimationFrame(() => setTimeout(start));

@@ -10,4 +10,6 @@ export const recordKeys = {
   activeTenant: "activeTenant",
   pushToken: "firebase-token",
   messageCount: (tid: string) => `msgcnt.${tid}`,
+  /** When the tenant's configuration was last stored: the time the offline notice names. */
+  configured: (tid: string) => `configured.${tid}`,
 } as const;

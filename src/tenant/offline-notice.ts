@@ -2,11 +2,11 @@ import type { App } from "../context";
 import { show } from "../screens/dom";
 import { formatDate } from "../shell/formats";
 import { storedAt } from "../shell/freshness";
+import { recordKeys } from "../shell/record-keys";
 
 export const OFFLINE_TEXT = "You are offline.";
 /** The room a list keeps below its end while the notice covers the bottom of the content. */
 const SPACE_MARGIN_PX = 16;
-const configuredKey = (tid: string) => `configured.${tid}`;
 
 /** The notice's text for data from `at` (ms), or without a time when none is known. */
 export function offlineText(at: number | undefined, now = Date.now()): string {
@@ -19,7 +19,7 @@ export function offlineText(at: number | undefined, now = Date.now()): string {
 export function drawOfflineNotice(app: App, at: number | undefined): void {
   const el = app.doc.getElementById("offline-notice");
   if (!el) return;
-  const when = at ?? storedAt(Number(app.ops.getValue(app.cache, configuredKey(app.state.activeTenant ?? ""))));
+  const when = at ?? storedAt(Number(app.ops.getValue(app.cache, recordKeys.configured(app.state.activeTenant ?? ""))));
   el.textContent = offlineText(when);
   show(el);
   // The lists keep room below their end for it, so their last item can be scrolled clear of it.

@@ -2,6 +2,7 @@ import type { App } from "../context";
 import { codeLoader } from "../on-first-use";
 import { hide } from "../screens/dom";
 import { type RequestHandle, unanswered } from "../shell/pending";
+import { recordKeys } from "../shell/record-keys";
 
 export interface OfflineOperations {
   /**
@@ -23,8 +24,6 @@ export interface OfflineOperations {
 
 // The notice is drawn only when the servers cannot be reached: its code comes with the first one.
 const loadNotice = codeLoader(() => import("./offline-notice"));
-// Its one key, kept here too so that noting the time loads nothing.
-const configuredKey = (tid: string) => `configured.${tid}`;
 
 export function offlineOperations(app: App): OfflineOperations {
   const { state } = app;
@@ -60,7 +59,7 @@ export function offlineOperations(app: App): OfflineOperations {
     },
 
     noteConfigured(tid: string): void {
-      app.ops.setValue(app.cache, configuredKey(tid), String(Date.now()));
+      app.ops.setValue(app.cache, recordKeys.configured(tid), String(Date.now()));
     },
 
     isOffline(): boolean {
