@@ -184,3 +184,33 @@ test("every footer icon is drawn at the same full size, whatever marks it carrie
   expect(Number.parseInt(size, 10)).toBeGreaterThanOrEqual(24);
   expect(drawn).toEqual(drawn.map((line) => `${line.split(": ")[0]}: ${size}`));
 });
+
+test("the ordering tab's code arriving after a tap on another tab leaves the member on that tab", async ({
+  page,
+  openApp,
+}) => {
+  await openApp({ store: { phone: PHONE } });
+  await landed(page);
+  let release!: () => void;
+  const released = new Promise<void>((done) => {
+    release = done;
+  });
+  await page.route(/\/assets\/tenant-order-target-[\w-]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  await orderTab(page).click();
+  await page.locator("#footer #deals").click();
+  await expect(page.locator('[data-panel="tendora"] > [data-panel="deals"]')).toBeVisible();
+  release();
+  await page.waitForFunction(() =>
+    performance.getEntriesByType("resource").some((r) => r.name.includes("/tenant-order-target-")),
+  );
+  // Past the tasks that run the loaded code.
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 200)));
+  // The ordering tab is ready for its next tap, which opens it.
+  await expect(page.locator('[data-panel="tendora"] > [data-panel="deals"]')).toBeVisible();
+  await expect(page.locator('[data-panel="tendora"] > [data-panel="order"]')).toBeHidden();
+  await orderTab(page).click();
+  await expectOrderPanel(page, "quenby-content");
+});

@@ -22,17 +22,28 @@ export function footerOperations(app: App, elements: TenantElements): FooterOper
   const labelOf = (name: Tab) => tabs[name]?.label ?? null;
   /** The ordering service the tab leads to, as the last update found it. */
   let order: { entry: unknown; record: TenantRecord } | undefined;
+  /** Footer taps so far: a tap on another tab while the ordering code loads is the one that counts. */
+  let taps = 0;
   const openOrder = (): void => {
     if (!order) return;
     const { entry, record } = order;
     const go = (code: typeof import("./order-target")) => code.chooseOrderTarget(app, elements, entry, record)();
     const code = loadOrderTarget.loaded;
+    const tap = taps;
     if (code) go(code);
     else
-      loadOrderTarget().then(go, (error: unknown) => {
-        app.ops.logError("could not load the code of the ordering tab", error instanceof Error ? error.message : error);
-        void app.platform.dialogs.alert(CODE_LOAD_FAILURE_TEXT);
-      });
+      loadOrderTarget().then(
+        (loaded) => {
+          if (taps === tap && !app.signal.aborted) go(loaded);
+        },
+        (error: unknown) => {
+          app.ops.logError(
+            "could not load the code of the ordering tab",
+            error instanceof Error ? error.message : error,
+          );
+          void app.platform.dialogs.alert(CODE_LOAD_FAILURE_TEXT);
+        },
+      );
   };
 
   // One listener for the footer: the tab's own action, or the ordering target of the last update.
@@ -41,6 +52,7 @@ export function footerOperations(app: App, elements: TenantElements): FooterOper
     (event) => {
       const el = (event.target as Element | null)?.closest<HTMLElement>(".icon[id]");
       if (!el || !footerPanel?.contains(el)) return;
+      taps++;
       if (el.id === ORDER) openOrder();
       else if ((TABS as readonly string[]).includes(el.id)) app.ops.loadTendora(el.id);
     },
