@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Page } from "@playwright/test";
-import { appState, expect, landed, PHONE, test } from "./fixtures";
+import { appState, expect, holdRequests, landed, PHONE, test } from "./fixtures";
 
 /** The chunks of code that the start does not need, by the slice and file they are named for. */
 const LATER = /assets\/(deals|messaging|ordering|registration|wallet|screens|shell)-[\w-]+\.js/;
@@ -89,12 +89,7 @@ test("the first deals tap asks for the code the deals code imports alongside it,
   const asked: string[] = [];
   page.on("request", (request) => asked.push(new URL(request.url()).pathname));
   // The deals code is held back: what it imports can only be asked for meanwhile if it was asked for with it.
-  let release = (): void => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/deals-operations-[\w-]+\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(page, /\/assets\/deals-operations-[\w-]+\.js$/);
   await page.locator("#footer #deals").click();
   await expect.poll(() => asked.some((path) => /\/assets\/screens-windowed-list-[\w-]+\.js$/.test(path))).toBe(true);
   release();
@@ -108,13 +103,7 @@ test("the start-up checks and the backup file load their code after the landing,
   // Both chunks are held back: the landing and its balance must be there without them.
   const HELD = /\/assets\/(registration-checks|shell-backup)-[\w-]+\.js$/;
   const asked: string[] = [];
-  let release = (): void => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(HELD, async (route) => {
-    asked.push(new URL(route.request().url()).pathname);
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(page, HELD, (url) => asked.push(new URL(url).pathname));
   await launch({ store: { phone: PHONE } });
   await expect(page.locator("#loyalty-balance")).toHaveText(/^\d/);
   await expect.poll(() => asked.length).toBe(2);

@@ -2,9 +2,9 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import type { Page, Route } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { serveStatic } from "../sandbox/static";
-import { test as base, expect, landed, PHONE, TENANT_ID } from "./fixtures";
+import { test as base, expect, holdRequests, landed, PHONE, TENANT_ID } from "./fixtures";
 
 /**
  * The same sandbox build with no splash delay (a tenant without one): the start that draws the stored
@@ -40,19 +40,8 @@ test.describe.configure({ mode: "default" });
 const BALANCE = "#loyalty-balance";
 const ROWS = '[data-panel="locations"] .location-row';
 
-/** Holds the app's own code (not the page's first module) until `release` is called. */
-async function holdAppCode(page: Page): Promise<() => void> {
-  let release!: () => void;
-  const released = new Promise<void>((done) => {
-    release = done;
-  });
-  await page.route(/\/assets\/start-[\w-]+\.js$/, async (route: Route) => {
-    await released;
-    // A request the page gave up meanwhile (a reload) is already over.
-    await route.continue().catch(() => {});
-  });
-  return release;
-}
+/** Holds the app's own code (not the page's first module) until the returned `release` is called. */
+const holdAppCode = (page: Page) => holdRequests(page, /\/assets\/start-[\w-]+\.js$/);
 
 const appRuns = (page: Page) => page.evaluate(() => "__app" in window);
 const visibleTabs = (page: Page) =>

@@ -201,6 +201,23 @@ export async function configRequests(sandbox: SandboxControl): Promise<LoggedReq
   return (await sandbox.requests("wallet")).filter((r) => r.path === CONFIG_PATH && r.query.cmd === "getconfigV3");
 }
 
+/**
+ * Holds every request matching `pattern` until the returned `release` is called (each is told to `held` as
+ * it comes); a request the page has given up meanwhile, as at a reload, is left alone.
+ */
+export async function holdRequests(page: Page, pattern: RegExp, held?: (url: string) => void): Promise<() => void> {
+  let release = (): void => undefined;
+  const released = new Promise<void>((done) => {
+    release = done;
+  });
+  await page.route(pattern, async (route) => {
+    held?.(route.request().url());
+    await released;
+    await route.continue().catch(() => {});
+  });
+  return release;
+}
+
 /** Waits until an activation has finished its configuration request and landed. */
 export async function landed(page: Page): Promise<void> {
   // Polled in the page: the app object itself appears only once the platform has been chosen.

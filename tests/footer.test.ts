@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { activateAgain, appState, expect, landed, PHONE, TENANT_ID, test, WALLET } from "./fixtures";
+import { activateAgain, appState, expect, holdRequests, landed, PHONE, TENANT_ID, test, WALLET } from "./fixtures";
 
 interface TestApp {
   ops: { updateFooter(tid?: string): void };
@@ -191,14 +191,7 @@ test("the ordering tab's code arriving after a tap on another tab leaves the mem
 }) => {
   await openApp({ store: { phone: PHONE } });
   await landed(page);
-  let release!: () => void;
-  const released = new Promise<void>((done) => {
-    release = done;
-  });
-  await page.route(/\/assets\/tenant-order-target-[\w-]+\.js$/, async (route) => {
-    await released;
-    await route.continue();
-  });
+  const release = await holdRequests(page, /\/assets\/tenant-order-target-[\w-]+\.js$/);
   await orderTab(page).click();
   await page.locator("#footer #deals").click();
   await expect(page.locator('[data-panel="tendora"] > [data-panel="deals"]')).toBeVisible();
