@@ -13,7 +13,7 @@ import { swapIconState } from "../screens/dom";
 import { isServiceActive } from "../tenant/config";
 import { TABS } from "../tenant/elements";
 import { footerPlan } from "../tenant/footer-plan";
-import { isObject, isRecord, parseObject } from "../values";
+import { isRecord, parseObject } from "../values";
 import {
   balanceText,
   labelText,
@@ -181,7 +181,8 @@ export function drawEarlyLanding(doc: Document, storage: KeyValueStorage, config
 
     const stamp = Date.now();
     const rows = (list: readonly LocationRecord[] | undefined) =>
-      (list ?? []).filter(isObject).map((location) => {
+      // Every entry was checked to be a location with its ids and name.
+      (list ?? []).map((location) => {
         const logo = logoImage(doc, logoUrl(config.hosts.deals, location, stamp));
         logos.set(String(location.vendorID), logo);
         return locationRow(template, location, logo);

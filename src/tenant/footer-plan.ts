@@ -5,7 +5,7 @@ import { serviceObject } from "./config";
 import { TABS, type Tab } from "./elements";
 
 /** Tabs with a service, in the order the rule is applied. */
-export const SERVICE_OF: readonly [Tab, string][] = [
+const SERVICE_OF: readonly [Tab, string][] = [
   [WALLET, "loyalty"],
   [MESSAGES, "messages"],
   [DEALS, "deals"],
